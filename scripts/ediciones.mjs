@@ -1,0 +1,101 @@
+// Editions of the app and the build settings that point a build at its servers.
+// Shared by the Vite config and the build and start scripts.
+
+/** Values that stand between build markers, per edition. */
+export const EDICIONES = {
+  rdl: { app: 'rdl', id_apk: 1, id_em: 0, empresa: 'Rodaluz', css: null },
+  trv: { app: 'trv', id_apk: 2, id_em: 0, empresa: 'Trevanta', css: 'trv' },
+  vel: { app: 'vel', id_apk: 4, id_em: 82, empresa: 'VEL', css: 'vel' },
+  ond: { app: 'ond', id_apk: 3, id_em: 6, empresa: 'Ondara', css: 'ond' },
+};
+
+export const EDICION_PRINCIPAL = 'rdl';
+
+/**
+ * Settings of a build. `produccion` is what a shipped build uses unless the
+ * environment says otherwise; `local` points everything at the simulator.
+ * Hosts are scheme and host; the ports come from the app's own address table.
+ */
+export const AJUSTES = {
+  produccion: {
+    hostDesarrollo: 'https://desarrollo.rodaluz.example',
+    hostDesarrolloPagos: 'https://pagos-desarrollo.rodaluz.example',
+    hostProduccion: 'https://servidor.rodaluz.example',
+    privacidad: {
+      rdl: 'https://www.rodaluz.example/privacidad',
+      trv: 'https://www.trevanta.example/privacidad',
+      vel: 'https://www.vel.example/privacidad',
+      ond: 'https://www.ondara.example/privacidad',
+    },
+    teselas: 'https://teselas.rodaluz.example/{z}/{x}/{y}.jpg',
+  },
+  local: {
+    hostDesarrollo: 'http://127.0.0.1',
+    hostDesarrolloPagos: 'http://127.0.0.1',
+    hostProduccion: 'http://127.0.0.1',
+    privacidad: {
+      rdl: 'http://127.0.0.1:8100/privacidad.html',
+      trv: 'http://127.0.0.1:8100/privacidad.html',
+      vel: 'http://127.0.0.1:8100/privacidad.html',
+      ond: 'http://127.0.0.1:8100/privacidad.html',
+    },
+    teselas: 'http://127.0.0.1:8610/{z}/{x}/{y}.jpg',
+  },
+};
+
+const VARIABLES = {
+  hostDesarrollo: 'PASAJERO_HOST_DESARROLLO',
+  hostDesarrolloPagos: 'PASAJERO_HOST_DESARROLLO_PAGOS',
+  hostProduccion: 'PASAJERO_HOST_PRODUCCION',
+  privacidad: 'PASAJERO_PRIVACIDAD',
+  teselas: 'PASAJERO_TESELAS',
+};
+
+function esLoopback(host) {
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** Refuses an address that would carry traffic in the clear beyond this machine. */
+export function verificarDireccion(nombre, valor) {
+  let url;
+  try {
+    url = new URL(valor.replace(/\{[xyz]\}/g, '0'));
+  } catch {
+    throw new Error(`${nombre}: "${valor}" no es una dirección válida`);
+  }
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && esLoopback(url.hostname)) return;
+  throw new Error(`${nombre}: "${valor}" debe usar https (http sólo en 127.0.0.1 o localhost)`);
+}
+
+/** The settings for one edition: a named set, then the environment on top. */
+export function leerAjustes(edicion, conjunto = 'produccion', env = process.env) {
+  const base = AJUSTES[conjunto];
+  if (!base) throw new Error(`conjunto de ajustes desconocido: ${conjunto}`);
+  const ajustes = {
+    hostDesarrollo: env[VARIABLES.hostDesarrollo] || base.hostDesarrollo,
+    hostDesarrolloPagos: env[VARIABLES.hostDesarrolloPagos] || base.hostDesarrolloPagos,
+    hostProduccion: env[VARIABLES.hostProduccion] || base.hostProduccion,
+    privacidad: env[VARIABLES.privacidad] || base.privacidad[edicion],
+    teselas: env[VARIABLES.teselas] || base.teselas,
+  };
+  for (const [clave, valor] of Object.entries(ajustes)) {
+    verificarDireccion(VARIABLES[clave], valor);
+    if (clave.startsWith('host') && new URL(valor).pathname !== '/') {
+      throw new Error(`${VARIABLES[clave]}: sólo esquema y host, sin ruta ni puerto`);
+    }
+  }
+  for (const clave of ['hostDesarrollo', 'hostDesarrolloPagos', 'hostProduccion']) {
+    const url = new URL(ajustes[clave]);
+    if (url.port) throw new Error(`${VARIABLES[clave]}: sin puerto; los puertos los fija la app`);
+    ajustes[clave] = `${url.protocol}//${url.host}`;
+  }
+  return ajustes;
+}
+
+export function verificarEdicion(edicion) {
+  if (!Object.hasOwn(EDICIONES, edicion)) {
+    throw new Error(`edición desconocida: ${edicion} (una de ${Object.keys(EDICIONES).join(', ')})`);
+  }
+  return EDICIONES[edicion];
+}

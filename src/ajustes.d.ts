@@ -1,0 +1,7 @@
+/** Build settings: the servers' hosts (scheme and host) and the map-tile endpoint. */
+declare const __AJUSTES__: {
+  hostDesarrollo: string;
+  hostDesarrolloPagos: string;
+  hostProduccion: string;
+  teselas: string;
+};

@@ -1,0 +1,50 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { EDICION_PRINCIPAL, leerAjustes, verificarEdicion } from './scripts/ediciones.mjs';
+import { marcasEdicion } from './scripts/marcasEdicion.mjs';
+
+// Ionic's entry imports every component; let the bundler drop the ones the screens never use.
+function ionicSinEfectos(): Plugin {
+  return {
+    name: 'ionic-sin-efectos',
+    transform(_codigo, id) {
+      if (/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id)) {
+        return { code: null as unknown as string, moduleSideEffects: false };
+      }
+      return null;
+    },
+  };
+}
+
+export default defineConfig(() => {
+  const edicion = process.env.EDICION || EDICION_PRINCIPAL;
+  const valores = verificarEdicion(edicion);
+  const ajustes = leerAjustes(edicion, process.env.AJUSTES || 'produccion');
+  return {
+    base: './',
+    plugins: [
+      marcasEdicion(
+        {
+          app: valores.app,
+          id_apk: valores.id_apk,
+          id_em: valores.id_em,
+          empresa: valores.empresa,
+          privacidad: ajustes.privacidad,
+        },
+        valores.css ? `/src/estilos/${valores.css}.css` : null,
+      ),
+      vue({ template: { compilerOptions: { isCustomElement: () => false } } }),
+      ionicSinEfectos(),
+    ],
+    define: {
+      __AJUSTES__: JSON.stringify({
+        hostDesarrollo: ajustes.hostDesarrollo,
+        hostDesarrolloPagos: ajustes.hostDesarrolloPagos,
+        hostProduccion: ajustes.hostProduccion,
+        teselas: ajustes.teselas,
+      }),
+    },
+    server: { host: '127.0.0.1', port: 8100, strictPort: true },
+    build: { outDir: process.env.SALIDA || 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 1500 },
+  };
+});

@@ -1,0 +1,23 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [vue()],
+  define: {
+    __AJUSTES__: JSON.stringify({
+      hostDesarrollo: 'http://127.0.0.1',
+      hostDesarrolloPagos: 'http://127.0.0.1',
+      hostProduccion: 'http://127.0.0.1',
+      teselas: 'http://127.0.0.1:8610/{z}/{x}/{y}.jpg',
+    }),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'simulador/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    // Dates are formatted and compared in one zone, whatever the machine's.
+    env: { TZ: 'America/Argentina/Buenos_Aires' },
+    testTimeout: 15000,
+    pool: 'forks',
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+  },
+});
