@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { EDICIONES, leerAjustes, verificarDireccion } from './ediciones.mjs';
+import { reemplazarMarcas } from './marcasEdicion.mjs';
+
+const fuente = readFileSync(new URL('../src/urls/valoresEdicion.ts', import.meta.url), 'utf8');
+
+describe('build markers', () => {
+  it.each(Object.entries(EDICIONES))('edition %s replaces each value and keeps the markers', (codigo, ed) => {
+    const salida = reemplazarMarcas(fuente, { ...ed, privacidad: 'https://x.example/p' });
+    expect(salida).toContain(`export const empresa: CodigoEmpresa = "${codigo}";`);
+    expect(salida).toContain(`export const idApk: number = ${ed.id_apk};`);
+    expect(salida).toContain(`export const idEmpresaPedido: number = ${ed.id_em};`);
+    expect(salida).toContain(`export const marcaSms: string = ${JSON.stringify(ed.empresa)};`);
+    expect(salida).toContain('export const urlPrivacidad: string = "https://x.example/p";');
+    expect(salida.match(/<!-- build:/g)).toHaveLength(5);
+    expect(salida.match(/<!-- endbuild -->/g)).toHaveLength(5);
+  });
+
+  it('writes a value as a literal, so a setting cannot inject code', () => {
+    const salida = reemplazarMarcas(fuente, { app: 'rdl', id_apk: 1, id_em: 0, empresa: '"; alert(1); "', privacidad: 'x' });
+    expect(salida).toContain('export const marcaSms: string = "\\"; alert(1); \\"";');
+  });
+
+  it('refuses a marker with no value', () => {
+    expect(() => reemplazarMarcas(fuente, { app: 'rdl' })).toThrow(/build:id_apk/);
+  });
+
+  it('writes the start page marker through its own template', () => {
+    const html = '<head>\n    <!-- build:css -->\n    <link rel="stylesheet" href="x.css" />\n    <!-- endbuild -->\n</head>';
+    const sin = reemplazarMarcas(html, { css: null }, (_n, v) => (v ? `<link href="${v}">` : ''));
+    expect(sin).not.toContain('x.css');
+    const con = reemplazarMarcas(html, { css: '/src/estilos/vel.css' }, (_n, v) => `<link href="${v}">`);
+    expect(con).toContain('<link href="/src/estilos/vel.css">');
+  });
+});
+
+describe('build settings', () => {
+  it.each([
+    ['https://servidor.example', true],
+    ['http://127.0.0.1', true],
+    ['http://localhost', true],
+    ['http://[::1]', true],
+    ['http://servidor.example', false],
+    ['http://10.0.0.1', false],
+    ['ftp://127.0.0.1', false],
+    ['no es una url', false],
+  ])('%s is accepted: %s', (direccion, aceptada) => {
+    const prueba = () => verificarDireccion('X', direccion);
+    if (aceptada) expect(prueba).not.toThrow();
+    else expect(prueba).toThrow();
+  });
+
+  it('takes hosts from the environment over the named set, and refuses a port', () => {
+    const ajustes = leerAjustes('vel', 'local', { PASAJERO_HOST_PRODUCCION: 'https://otro.example' });
+    expect(ajustes.hostProduccion).toBe('https://otro.example');
+    expect(ajustes.hostDesarrollo).toBe('http://127.0.0.1');
+    expect(() => leerAjustes('rdl', 'local', { PASAJERO_HOST_PRODUCCION: 'https://otro.example:8601' })).toThrow(/puerto/);
+  });
+});

@@ -1,0 +1,219 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket as SocketServidor } from 'socket.io';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { crearConsola } from './consola';
+import { crearDispositivo } from './dispositivo';
+import { crearServidor, type Servidor } from './servidor';
+
+interface ServidorDePrueba {
+  url: string;
+  io: Server;
+  http: HttpServer;
+  /** Every event the app sent, in order. */
+  recibidos: Array<{ evento: string; datos: Record<string, unknown>; transporte: string }>;
+  conectado: Promise<SocketServidor>;
+  cerrar(): Promise<void>;
+}
+
+async function levantarServidor(): Promise<ServidorDePrueba> {
+  const http = createServer();
+  const ioServidor = new Server(http);
+  const recibidos: ServidorDePrueba['recibidos'] = [];
+  const conectado = new Promise<SocketServidor>((resolver) => {
+    ioServidor.on('connection', (socket) => {
+      socket.onAny((evento: string, datos: Record<string, unknown>, ack?: (r: unknown) => void) => {
+        recibidos.push({ evento, datos, transporte: socket.conn.transport.name });
+        if (typeof ack === 'function') ack('ok');
+      });
+      resolver(socket);
+    });
+  });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  const { port } = http.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    io: ioServidor,
+    http,
+    recibidos,
+    conectado,
+    cerrar: () => new Promise((r) => { ioServidor.close(() => r()); }),
+  };
+}
+
+function esperar(condicion: () => boolean, ms = 3000): Promise<void> {
+  return vi.waitFor(() => { if (!condicion()) throw new Error('todavía no'); }, { timeout: ms, interval: 10 });
+}
+
+const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('servidor', () => {
+  let principal: ServidorDePrueba;
+  let pagos: ServidorDePrueba;
+  let servidor: Servidor;
+  const agregarComando = vi.fn();
+
+  beforeEach(async () => {
+    principal = await levantarServidor();
+    pagos = await levantarServidor();
+    agregarComando.mockReset();
+    servidor = crearServidor({ dispositivo: crearDispositivo(), consola: crearConsola(), agregarComando });
+  });
+
+  afterEach(async () => {
+    servidor.getConexion('Rodaluz')?.disconnect();
+    servidor.getConexion('HvPagos')?.disconnect();
+    await Promise.all([principal.cerrar(), pagos.cerrar()]);
+  });
+
+  async function conectarPrincipal() {
+    servidor.conectarWebsocket('Rodaluz', principal.url);
+    const socket = await principal.conectado;
+    await esperar(() => servidor.isconnected('Rodaluz'));
+    return socket;
+  }
+
+  it('sends a command with a fresh hash written into the caller\'s record, and runs its callback once', async () => {
+    const socket = await conectarPrincipal();
+    const funcion = vi.fn();
+    const datos: Record<string, unknown> = { latitud: -34.6, longitud: -58.4 };
+    servidor.procesar('obtener_posicion_por_latlon', datos, funcion);
+
+    expect(datos.hash).toMatch(/^\d{13}(1\d\d|[2-8]\d\d|9[0-8]\d|99[0-8])[A-Za-z0-9]{8}$/);
+    await esperar(() => principal.recibidos.length === 1);
+    expect(principal.recibidos[0]).toMatchObject({ evento: 'obtener_posicion_por_latlon', datos: { latitud: -34.6, hash: datos.hash } });
+
+    socket.emit('rta_procesar', { hash: 'otro', Estado: true });
+    socket.emit('rta_procesar', { hash: datos.hash, Estado: true, Respuesta: 'uno', calle: 'Mitre' });
+    socket.emit('rta_procesar', { hash: datos.hash, Estado: true, Respuesta: 'dos' });
+    await esperar(() => funcion.mock.calls.length > 0);
+    await pausa(100);
+    expect(funcion).toHaveBeenCalledTimes(1);
+    expect(funcion).toHaveBeenCalledWith({ hash: datos.hash, Estado: true, Respuesta: 'uno', calle: 'Mitre' });
+  });
+
+  it('matches a reply only on the connection that sent the command', async () => {
+    const socketPrincipal = await conectarPrincipal();
+    servidor.conectarWebsocket('HvPagos', pagos.url);
+    const socketPagos = await pagos.conectado;
+    await esperar(() => servidor.isconnected('HvPagos'));
+
+    const enPrincipal = vi.fn();
+    const enPagos = vi.fn();
+    const comandoPrincipal: Record<string, unknown> = {};
+    const comandoPagos: Record<string, unknown> = {};
+    servidor.procesar('cancelar_servicio', comandoPrincipal, enPrincipal);
+    servidor.procesar('listar_tarjetas', comandoPagos, enPagos, true, 'HvPagos');
+    await esperar(() => principal.recibidos.length === 1 && pagos.recibidos.length === 1);
+
+    // The gateway answering a dispatch command is ignored, and the reverse.
+    socketPagos.emit('rta_procesar', { hash: comandoPrincipal.hash, Estado: true });
+    socketPrincipal.emit('rta_procesar', { hash: comandoPagos.hash, Estado: true });
+    await pausa(150);
+    expect(enPrincipal).not.toHaveBeenCalled();
+    expect(enPagos).not.toHaveBeenCalled();
+
+    socketPrincipal.emit('rta_procesar', { hash: comandoPrincipal.hash, Estado: false, Respuesta: 'no' });
+    socketPagos.emit('rta_procesar', { hash: comandoPagos.hash, Estado: true });
+    await esperar(() => enPrincipal.mock.calls.length === 1 && enPagos.mock.calls.length === 1);
+  });
+
+  it.each([
+    ['explicit null', null, undefined],
+    ['absent', undefined, undefined],
+    ['given', '1700000000000123ABCDefgh', '1700000000000123ABCDefgh'],
+  ])('hash %s', async (_caso, hash, esperado) => {
+    await conectarPrincipal();
+    const datos: Record<string, unknown> = {};
+    servidor.procesar('seguime', datos, null, true, 'Rodaluz', hash, true);
+    if (esperado) expect(datos.hash).toBe(esperado);
+    else expect(datos.hash).toMatch(/^\d{16}[A-Za-z0-9]{8}$/);
+    // The pending row is written before the command leaves.
+    expect(agregarComando).toHaveBeenCalledWith('seguime', datos);
+    await esperar(() => principal.recibidos.length === 1);
+    expect(principal.recibidos[0]!.datos.hash).toBe(datos.hash);
+  });
+
+  it('sends nothing on a connection never opened, and calls neither callback', () => {
+    const success = vi.fn();
+    const error = vi.fn();
+    expect(servidor.getConexion()).toBeUndefined();
+    expect(servidor.isconnected('Rodaluz')).toBe(false);
+    servidor.emitWhenConnected('Rodaluz', 'ping_rdl', {}, success, error);
+    const funcion = vi.fn();
+    servidor.procesar('obtener_moviles_cercanos', {}, funcion);
+    expect(success).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    expect(agregarComando).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing while disconnected; a later command with the same hash still gets the callback', async () => {
+    const socket = await conectarPrincipal();
+    socket.disconnect(true);
+    await esperar(() => !servidor.isconnected('Rodaluz'));
+
+    const error = vi.fn();
+    servidor.emitWhenConnected('Rodaluz', 'ping_rdl', { latitud: 0 }, undefined, error);
+    expect(error).toHaveBeenCalledTimes(1);
+
+    const funcion = vi.fn();
+    const datos: Record<string, unknown> = { id_servicio: 7 };
+    servidor.procesar('finalizar_servicio', datos, funcion, true, 'Rodaluz', null, true);
+    await pausa(100);
+    expect(principal.recibidos).toHaveLength(0);
+    expect(funcion).not.toHaveBeenCalled();
+  });
+
+  it('acknowledges a pushed event with its hash as received', async () => {
+    await conectarPrincipal();
+    servidor.confirmarComando(17000000001234);
+    await esperar(() => principal.recibidos.length === 1);
+    expect(principal.recibidos[0]).toMatchObject({ evento: 'confirmar_comando', datos: { hash_comando: 17000000001234 } });
+  });
+
+  it.each([
+    ['conectarPolling', 'polling'],
+    ['conectarWebsocket', 'websocket'],
+  ] as const)('%s opens the connection with that transport only', async (operacion, transporte) => {
+    servidor[operacion]('Rodaluz', principal.url);
+    await principal.conectado;
+    await esperar(() => servidor.isconnected('Rodaluz'));
+    servidor.emitWhenConnected('Rodaluz', 'ping_rdl', {});
+    await esperar(() => principal.recibidos.length === 1);
+    expect(principal.recibidos[0]!.transporte).toBe(transporte);
+  });
+
+  it('ignores malformed replies and survives a failing callback', async () => {
+    const socket = await conectarPrincipal();
+    const errores: unknown[] = [];
+    const alErrorGlobal = (e: unknown) => errores.push(e);
+    process.on('uncaughtException', alErrorGlobal);
+    try {
+      const falla = vi.fn(() => { throw new Error('pantalla rota'); });
+      const sigue = vi.fn();
+      const a: Record<string, unknown> = {};
+      const b: Record<string, unknown> = {};
+      servidor.procesar('direccion_xy', a, falla);
+      servidor.procesar('direccion_xy', b, sigue);
+      for (const malo of [null, 'texto', 42, [], { Estado: true }, { hash: { toString: 1 } }]) socket.emit('rta_procesar', malo);
+      socket.emit('rta_procesar', { hash: a.hash, Estado: true });
+      socket.emit('rta_procesar', { hash: b.hash, Estado: true });
+      await esperar(() => sigue.mock.calls.length === 1 && errores.length === 1);
+      expect(falla).toHaveBeenCalledTimes(1);
+    } finally {
+      process.off('uncaughtException', alErrorGlobal);
+    }
+  });
+
+  it('reopening a name replaces and closes the earlier connection', async () => {
+    const primero = await conectarPrincipal();
+    servidor.conectarWebsocket('Rodaluz', principal.url);
+    await esperar(() => primero.disconnected && servidor.isconnected('Rodaluz'));
+    expect(principal.io.of('/').sockets.size).toBe(1);
+  });
+
+  it('opens nothing without an address', () => {
+    servidor.conectarWebsocket('Rodaluz', undefined);
+    expect(servidor.getConexion()).toBeUndefined();
+  });
+});
