@@ -1,0 +1,67 @@
+import { io, type Socket } from 'socket.io-client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { comandosDespacho, EVENTOS_SIMPLES } from './comandos';
+import { crearServidorSimulado, type ServidorSimulado } from './despacho';
+import { crearMundo } from './mundo';
+
+describe('simulated dispatch server', () => {
+  let servidor: ServidorSimulado;
+  let cliente: Socket;
+  let respuestas: Array<Record<string, unknown>>;
+
+  beforeEach(async () => {
+    servidor = await crearServidorSimulado({ nombre: 'rdl', puerto: 0, comandos: comandosDespacho(crearMundo()), eventosSimples: EVENTOS_SIMPLES });
+    cliente = io(servidor.url, { transports: ['websocket'] });
+    respuestas = [];
+    cliente.on('rta_procesar', (r: Record<string, unknown>) => respuestas.push(r));
+    await new Promise((r) => cliente.once('connect', () => r(undefined)));
+  });
+
+  afterEach(async () => {
+    cliente.disconnect();
+    await servidor.cerrar();
+  });
+
+  const esperar = (n: number) => vi.waitFor(() => expect(respuestas.length).toBeGreaterThanOrEqual(n));
+
+  it('answers a command by its hash, and a bad payload with a failed result', async () => {
+    cliente.emit('obtener_moviles_cercanos', { latitud: -34.6037, longitud: -58.3816, id_empresa: 0, hash: 'h1' });
+    cliente.emit('obtener_moviles_cercanos', { latitud: 'norte', longitud: -58.38, id_empresa: 0, hash: 'h2' });
+    cliente.emit('obtener_moviles_cercanos', { longitud: -58.38, id_empresa: 0, hash: 'h3' });
+    await esperar(3);
+    const porHash = Object.fromEntries(respuestas.map((r) => [r.hash, r]));
+    expect(porHash.h1).toMatchObject({ Estado: true });
+    expect((porHash.h1!.Dato as unknown[]).length).toBeGreaterThan(0);
+    expect(porHash.h2).toMatchObject({ Estado: false, Respuesta: 'Datos inválidos: latitud no es numero' });
+    expect(porHash.h3).toMatchObject({ Estado: false, Respuesta: 'Datos inválidos: falta latitud' });
+  });
+
+  it('records plain events without answering them', async () => {
+    cliente.emit('ping_rdl', { id_usuario: 1, latitud: 0, longitud: 0 });
+    cliente.emit('obtener_posicion_por_latlon', { latitud: -34.6, longitud: -58.4, hash: 'p' });
+    await esperar(1);
+    expect(servidor.recibidos.map((r) => r.evento)).toEqual(['ping_rdl', 'obtener_posicion_por_latlon']);
+    expect(respuestas.map((r) => r.hash)).toEqual(['p']);
+  });
+
+  it.each([
+    ['no_responder', { modo: 'no_responder' as const }, 0],
+    ['doble', { modo: 'doble' as const }, 2],
+    ['tarde', { modo: 'tarde' as const, demora: 200 }, 1],
+  ])('can answer in mode %s', async (_n, modo, cuantas) => {
+    servidor.fijarModo('obtener_posicion_por_latlon', modo);
+    cliente.emit('obtener_posicion_por_latlon', { latitud: 1, longitud: 1, hash: 'x' });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(respuestas).toHaveLength(cuantas);
+  });
+
+  it('drops connections and refuses new ones while cut', async () => {
+    servidor.cortar();
+    await vi.waitFor(() => expect(cliente.connected).toBe(false));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(servidor.conexiones()).toHaveLength(0);
+    // The client reconnects by itself once the server is back.
+    servidor.restaurar();
+    await vi.waitFor(() => expect(cliente.connected).toBe(true), { timeout: 8000 });
+  });
+});

@@ -1,0 +1,21 @@
+// Runs the simulator from a shell:
+//
+//   node --import tsx simulador/main.ts [--app dist]
+
+import { parseArgs } from 'node:util';
+import { iniciarSimulador, PUERTOS } from './simulador';
+
+const { values } = parseArgs({ options: { app: { type: 'string' } } });
+const simulador = await iniciarSimulador({ app: values.app });
+console.log(`Servidor de despacho (rdl, ond): http://127.0.0.1:${PUERTOS.rdl}`);
+console.log(`Servidor de despacho (trv, vel): http://127.0.0.1:${PUERTOS.trv}`);
+console.log(`Pasarela de pagos:               http://127.0.0.1:${PUERTOS.pagos}`);
+console.log(`Teselas del mapa:                http://127.0.0.1:${PUERTOS.teselas}/{z}/{x}/{y}.jpg`);
+console.log(`Control del simulador:           http://127.0.0.1:${PUERTOS.control}/estado`);
+if (values.app) {
+  console.log(`\nLa app:                          http://127.0.0.1:${PUERTOS.app}/`);
+  console.log(`Como teléfono simulado:          http://127.0.0.1:${PUERTOS.app}/?telefono=simulado`);
+}
+const salir = () => { void simulador.cerrar().then(() => process.exit(0)); };
+process.on('SIGINT', salir);
+process.on('SIGTERM', salir);
