@@ -9,7 +9,7 @@
 // value of the one declaration between the markers changes, so the source
 // stays valid for the type checker whatever the edition.
 
-const MARCA = /^([^\n]*)<!-- build:([a-z_]+) -->[^\n]*\n([\s\S]*?)\n([^\n]*)<!-- endbuild -->/gm;
+const MARCA = /^([^\n]*)<!-- build:([a-z_]+) -->[^\n]*\n((?:[\s\S]*?\n)?)([^\n]*)<!-- endbuild -->/gm;
 const DECLARACION = /^(\s*export const \w+(?::[^=]+)?=\s*)(.*?)(;?\s*)$/;
 
 /**
@@ -18,7 +18,8 @@ const DECLARACION = /^(\s*export const \w+(?::[^=]+)?=\s*)(.*?)(;?\s*)$/;
  * @param {(nombre: string, valor: unknown) => string} [html] how a marker of the page is written
  */
 export function reemplazarMarcas(codigo, valores, html) {
-  return codigo.replace(MARCA, (todo, antes, nombre, cuerpo, despues) => {
+  return codigo.replace(MARCA, (_todo, antes, nombre, cuerpoConFin, despues) => {
+    const cuerpo = cuerpoConFin.replace(/\n$/, '');
     if (!Object.hasOwn(valores, nombre)) {
       throw new Error(`marca de compilación sin valor: build:${nombre}`);
     }

@@ -1,0 +1,51 @@
+// The browser tests' handle on the simulator's control interface.
+
+import type { Page } from '@playwright/test';
+
+const CONTROL = 'http://127.0.0.1:8609';
+
+export type NombreServidor = 'rdl' | 'trv' | 'pagos';
+
+export interface Recibido {
+  evento: string;
+  datos: Record<string, unknown>;
+  transporte: string;
+  conexion: string;
+  tiempo: number;
+}
+
+async function pedir<T>(ruta: string, cuerpo?: unknown): Promise<T> {
+  const respuesta = await fetch(CONTROL + ruta, cuerpo === undefined ? {} : {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(cuerpo),
+  });
+  if (!respuesta.ok) throw new Error(`${ruta}: ${respuesta.status} ${await respuesta.text()}`);
+  return (await respuesta.json()) as T;
+}
+
+export const simulador = {
+  reiniciar: () => pedir('/reiniciar', {}),
+  estado: () => pedir<Record<NombreServidor, { conexiones: Array<{ id: string; transporte: string }> }>>('/estado'),
+  recibidos: (evento?: string, servidor: NombreServidor = 'rdl') =>
+    pedir<Recibido[]>(`/recibidos?servidor=${servidor}${evento ? `&evento=${encodeURIComponent(evento)}` : ''}`),
+  emitir: (evento: string, datos: unknown, servidor: NombreServidor = 'rdl') => pedir('/emitir', { servidor, evento, datos }),
+  cortar: (servidor: NombreServidor = 'rdl') => pedir('/cortar', { servidor }),
+  restaurar: (servidor: NombreServidor = 'rdl') => pedir('/restaurar', { servidor }),
+  modo: (comando: string, modo: string, extra: Record<string, unknown> = {}, servidor: NombreServidor = 'rdl') =>
+    pedir('/modo', { servidor, comando, modo, ...extra }),
+};
+
+/** Settings of the simulated phone, applied before the app starts. */
+export interface TelefonoSimulado {
+  dispositivo?: Record<string, unknown>;
+  [ajuste: string]: unknown;
+}
+
+/** Opens the app as a simulated phone. */
+export async function abrirComoTelefono(page: Page, telefono: TelefonoSimulado = {}, ruta = '/') {
+  await page.addInitScript((ajustes) => {
+    (window as unknown as { __TELEFONO_SIMULADO__: unknown }).__TELEFONO_SIMULADO__ = ajustes;
+  }, { dispositivo: { version: '10', manufacturer: 'Motorola', model: 'moto g8' }, ...telefono });
+  await page.goto(ruta + (ruta.includes('?') ? '&' : '?') + 'telefono=simulado');
+}

@@ -1,0 +1,28 @@
+import { reactive } from 'vue';
+import type { CodigoEmpresa } from '../urls/ediciones';
+
+export type EstadoConexion = 'sin_abrir' | 'conectando' | 'conectada' | 'desconectada';
+
+/** App-wide values shared by the screens and services, created once by the root. */
+export interface EstadoApp {
+  idioma: string;
+  empresa: CodigoEmpresa;
+  /** The merged text dictionary; unset until it has loaded. */
+  textos: Record<string, string> | undefined;
+  desarrollo: boolean;
+  /** True while the app takes the dispatch server to be reachable. */
+  internetPrendido: boolean;
+  /** State of the main connection, as its socket reports it. */
+  conexionPrincipal: EstadoConexion;
+}
+
+export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
+  return reactive({
+    idioma: 'espaniol',
+    empresa,
+    textos: undefined,
+    desarrollo: false,
+    internetPrendido: true,
+    conexionPrincipal: 'sin_abrir',
+  }) as EstadoApp;
+}

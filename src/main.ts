@@ -1,0 +1,32 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './estilos/base.css';
+
+import App from './App.vue';
+import { crearRaiz, instalarRaiz } from './core/raiz';
+import { alEstarListo, arrancar } from './core/starter';
+import { elegirPlataforma } from './platform';
+import { empresa } from './urls/valoresEdicion';
+
+const plataforma = elegirPlataforma();
+const raiz = crearRaiz({ plataforma, empresa, hosts: __AJUSTES__ });
+arrancar(raiz);
+
+if (plataforma.nombre === 'simulado') {
+  // The simulated phone is a test and demo harness: let its driver reach the app's services.
+  (window as unknown as { pasajero: typeof raiz }).pasajero = raiz;
+}
+
+const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: false });
+instalarRaiz(app, raiz);
+app.mount('#app');
+
+void plataforma.listo().then(() => alEstarListo(raiz));
