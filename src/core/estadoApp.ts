@@ -14,6 +14,24 @@ export interface EstadoApp {
   internetPrendido: boolean;
   /** State of the main connection, as its socket reports it. */
   conexionPrincipal: EstadoConexion;
+  /** The menu icon of the title bars. */
+  imagenIcono: { ruta: string };
+  /** The app's version text, once read (phone). */
+  versionDeLaApp: string;
+  /** True while the side menu is open. */
+  menuAbierto: boolean;
+  /** Shows the Seguime button of the title bar during the passenger's own trip. */
+  mostrarBtnSeguime: boolean;
+  /** Which modal of the current screen is open: 0 none, 1 the first, 2 the second. */
+  modalAbierto: number;
+  /** False while the map screen's info popover is shown. */
+  popoverEscondido: boolean;
+  /** The info popover of the trip panel built last. */
+  popover: { hide(): void } | null;
+  /** Closes a modal of the request form; set while that form exists. */
+  cerrarModal?: (numero: number) => void;
+  /** Closes the phone-contact list of the follow-request screen; set while that screen exists. */
+  cerrarModalContactos?: () => void;
 }
 
 export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
@@ -24,5 +42,12 @@ export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
     desarrollo: false,
     internetPrendido: true,
     conexionPrincipal: 'sin_abrir',
+    imagenIcono: { ruta: 'img/iconoMenu.png' },
+    versionDeLaApp: '',
+    menuAbierto: false,
+    mostrarBtnSeguime: false,
+    modalAbierto: 0,
+    popoverEscondido: true,
+    popover: null,
   }) as EstadoApp;
 }

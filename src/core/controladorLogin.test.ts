@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import { controladorLogin, type DependenciasLogin } from './controladorLogin';
+
+function preparar(opciones: {
+  filas?: Array<Record<string, unknown>> | null;
+  almacen?: Record<string, unknown>;
+  falla?: number;
+  lista?: () => boolean;
+}) {
+  const almacen = { ...(opciones.almacen ?? {}) };
+  let fallas = opciones.falla ?? 0;
+  const destinos: string[] = [];
+  const popups: Parameters<DependenciasLogin['mostrarPopup']>[0][] = [];
+  const dep: DependenciasLogin = {
+    tienePuenteNativo: false,
+    listo: () => Promise.resolve(),
+    baseDatosLista: opciones.lista ?? (() => true),
+    selectNuevo: vi.fn(async () => {
+      if (fallas > 0) {
+        fallas--;
+        throw new Error('disco');
+      }
+      return opciones.filas ?? null;
+    }),
+    obtener: (clave) => almacen[clave],
+    guardar: (clave, valor) => { almacen[clave] = valor; },
+    irAlEstado: (e) => destinos.push(e),
+    texto: (clave) => clave,
+    mostrarPopup: async (p) => { popups.push(p); },
+  };
+  return { dep, almacen, destinos, popups };
+}
+
+const fila = { nombre: 'Ana', apellido: 'Paz', mail: 'ana@x.com', telefono: '+5493415551234', id_usuario: 77 };
+
+describe('login gate', () => {
+  it.each([
+    ['empty table, empty store', null, {}, 'registro'],
+    ['empty table, step one done', null, { id_usuario: 5 }, 'registro2'],
+    ['a row without user id', [{ ...fila, id_usuario: null }], { id_usuario: 5 }, 'registro'],
+    ['a row with an empty user id', [{ ...fila, id_usuario: '' }], {}, 'registro'],
+    ['a row with user id 0', [{ ...fila, id_usuario: 0 }], {}, 'registro'],
+    ['a registered passenger', [fila], { id_usuario: 77 }, 'menu.mapa'],
+  ])('%s goes to %s', async (_caso, filas, almacen, destino) => {
+    const { dep, destinos } = preparar({ filas, almacen });
+    controladorLogin(dep);
+    await vi.waitFor(() => expect(destinos).toEqual([destino]));
+  });
+
+  it('fills the store from the row when it holds no user id, and keeps it otherwise', async () => {
+    const vacio = preparar({ filas: [fila] });
+    controladorLogin(vacio.dep);
+    await vi.waitFor(() => expect(vacio.destinos).toEqual(['menu.mapa']));
+    expect(vacio.almacen).toEqual({ id_usuario: 77, mail: 'ana@x.com', telefono: '+5493415551234', nombre: 'Ana', apellido: 'Paz' });
+
+    const otro = preparar({ filas: [fila], almacen: { id_usuario: 9, nombre: 'Otro' } });
+    controladorLogin(otro.dep);
+    await vi.waitFor(() => expect(otro.destinos).toEqual(['menu.mapa']));
+    expect(otro.almacen).toEqual({ id_usuario: 9, nombre: 'Otro' });
+  });
+
+  it('reads sesion only once the database is ready, and stops waiting when discarded', async () => {
+    vi.useFakeTimers();
+    try {
+      let lista = false;
+      const { dep, destinos } = preparar({ filas: null, lista: () => lista });
+      controladorLogin(dep);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(dep.selectNuevo).not.toHaveBeenCalled();
+      lista = true;
+      await vi.advanceTimersByTimeAsync(50);
+      expect(dep.selectNuevo).toHaveBeenCalledTimes(1);
+      expect(destinos).toEqual(['registro']);
+
+      const otra = preparar({ filas: null, lista: () => lista && false });
+      const puerta = controladorLogin(otra.dep);
+      puerta.detener();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(otra.dep.selectNuevo).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offers to try again when the read fails', async () => {
+    const { dep, destinos, popups } = preparar({ filas: [fila], almacen: { id_usuario: 77 }, falla: 1 });
+    controladorLogin(dep);
+    await vi.waitFor(() => expect(popups).toHaveLength(1));
+    expect(popups[0]!.mensaje).toBe('js_no_se_pudo_cargar_los_datos_sesion');
+    expect(destinos).toEqual([]);
+    popups[0]!.botones[0]!.accion?.([]);
+    await vi.waitFor(() => expect(destinos).toEqual(['menu.mapa']));
+  });
+});

@@ -1,0 +1,111 @@
+import { createMemoryHistory, createRouter, createWebHistory, type RouteRecordRaw, type Router } from 'vue-router';
+
+// Every screen of the app is a navigation state: a route named by the state's
+// name, with its path, nested as the states nest. Which screens stay cached
+// when left is decided by the views that show them (App.vue and the
+// layouts' nested views), by component name.
+
+export const NOMBRES_ESTADOS = [
+  'login', 'registro', 'registro2', 'menu', 'menu.mapa', 'menu.pedir_movil', 'destinos', 'menu.favoritos',
+  'menu.historial', 'menu.configuracion', 'menu.creditos', 'tarjeta', 'tarjetaTodoEnUno', 'tarjeta.ingresarImporte',
+  'tarjeta.elegirTarjeta', 'tarjeta.ingresarNumero', 'tarjeta.ingresarNombre', 'tarjeta.ingresarFecha',
+  'tarjeta.ingresarCodigo', 'tarjeta.ingresarDNI', 'tarjeta.confirmacion', 'tarjeta.resultado', 'menu.mapa.estrella',
+] as const;
+
+export type NombreEstado = (typeof NOMBRES_ESTADOS)[number];
+
+/** Screens kept when left, at the top level, inside the menu frame and inside the card form. */
+export const CACHE_RAIZ = ['Registro', 'Registro2', 'Menu', 'Tarjeta', 'TarjetaTodoEnUno'];
+export const CACHE_MENU = ['Mapa', 'PedirMovil', 'Creditos'];
+
+const PASOS_TARJETA = [
+  'ingresarImporte', 'elegirTarjeta', 'ingresarNumero', 'ingresarNombre', 'ingresarFecha',
+  'ingresarCodigo', 'ingresarDNI', 'confirmacion', 'resultado',
+] as const;
+
+const pasosTarjeta = import.meta.glob<true, string, { default: unknown }>('../tarjeta/templates/*.vue');
+
+export function crearRutas(enTelefono: boolean): RouteRecordRaw[] {
+  return [
+    { path: '/login', name: 'login', component: () => import('./Login.vue') },
+    { path: '/registro', name: 'registro', component: () => import('../templates/registro/registro.vue') },
+    { path: '/registro2', name: 'registro2', component: () => import('../templates/registro/registro2.vue') },
+    {
+      path: '/menu',
+      name: 'menu',
+      component: () => import('../templates/menu/menu.vue'),
+      // Abstract: never shown by itself.
+      redirect: { name: 'menu.mapa' },
+      children: [
+        {
+          path: 'mapa',
+          name: 'menu.mapa',
+          component: () => import('../templates/mapa.vue'),
+          children: [{ path: 'estrella', name: 'menu.mapa.estrella', component: () => import('../estrella/estrella.vue') }],
+        },
+        {
+          path: 'pedir_movil',
+          name: 'menu.pedir_movil',
+          component: () => import('../templates/pedir_movil.vue'),
+          children: [
+            {
+              path: 'destinos',
+              name: 'destinos',
+              components: {
+                default: () => import('../destinos/templates/destinos.vue'),
+                eleccion: () => import('../destinos/templates/destinosEleccion.vue'),
+                mapa: () => import('../destinos/templates/destinosMapa.vue'),
+                cotizador: () => import('../destinos/cotizador/cotizador.vue'),
+                btnConfirmar: () => import('../destinos/templates/botonConfirmar.vue'),
+              },
+            },
+          ],
+        },
+        { path: 'favoritos', name: 'menu.favoritos', component: () => import('../templates/favoritos.vue') },
+        { path: 'historial', name: 'menu.historial', component: () => import('../templates/menu/historial.vue') },
+        { path: 'configuracion', name: 'menu.configuracion', component: () => import('../templates/menu/configuracion.vue') },
+        { path: 'creditos', name: 'menu.creditos', component: () => import('../templates/menu/creditos.vue') },
+      ],
+    },
+    {
+      path: '/tarjeta',
+      name: 'tarjeta',
+      component: () => import('../tarjeta/templates/formulario.vue'),
+      children: PASOS_TARJETA.map((paso) => ({
+        path: paso,
+        name: `tarjeta.${paso}`,
+        component: pasosTarjeta[`../tarjeta/templates/${paso}.vue`]!,
+      })),
+    },
+    { path: '/tarjetaTodoEnUno', name: 'tarjetaTodoEnUno', component: () => import('../tarjeta/templates/tarjeta.vue') },
+    // The default route: the login gate on a phone, the map in a desktop browser.
+    { path: '/:otra(.*)*', redirect: enTelefono ? { name: 'login' } : { name: 'menu.mapa' } },
+  ];
+}
+
+export function crearEnrutador(enTelefono: boolean, memoria = false): Router {
+  return createRouter({
+    history: memoria ? createMemoryHistory() : createWebHistory(),
+    routes: crearRutas(enTelefono),
+  });
+}
+
+/** The parent state of a route: the record before the last one it passes through. */
+export function estadoPadre(router: Router): string | undefined {
+  const { matched } = router.currentRoute.value;
+  const padre = matched[matched.length - 2];
+  return typeof padre?.name === 'string' ? padre.name : undefined;
+}
+
+/** Goes to a state by name, or with "^" to the parent of the current one. */
+export function irAlEstado(router: Router, estado: string): Promise<unknown> {
+  const destino = estado === '^' ? estadoPadre(router) : estado;
+  if (!destino || !router.hasRoute(destino)) return Promise.resolve(undefined);
+  return router.push({ name: destino });
+}
+
+/** The name of the current state. */
+export function estadoActual(router: Router): string {
+  const nombre = router.currentRoute.value.name;
+  return typeof nombre === 'string' ? nombre : '';
+}
