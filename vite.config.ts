@@ -21,7 +21,7 @@ export default defineConfig(() => {
   const valores = verificarEdicion(edicion);
   const ajustes = leerAjustes(edicion, process.env.AJUSTES || 'produccion');
   return {
-    base: './',
+    base: '/',
     plugins: [
       marcasEdicion(
         {

@@ -1,0 +1,109 @@
+// Draws the app's simple icons as PNG files into public/img/. Run it again
+// after changing a drawing: node scripts/imagenes.mjs
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+const TABLA_CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buffer) {
+  let c = 0xffffffff;
+  for (const b of buffer) c = TABLA_CRC[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function bloque(tipo, datos) {
+  const largo = Buffer.alloc(4);
+  largo.writeUInt32BE(datos.length);
+  const cuerpo = Buffer.concat([Buffer.from(tipo, 'ascii'), datos]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(cuerpo));
+  return Buffer.concat([largo, cuerpo, crc]);
+}
+
+/** A PNG of `ancho` × `alto` whose pixel colour is `pintar(x, y)` → [r, g, b, a]. */
+function png(ancho, alto, pintar) {
+  const filas = Buffer.alloc((ancho * 4 + 1) * alto);
+  for (let y = 0; y < alto; y++) {
+    filas[y * (ancho * 4 + 1)] = 0;
+    for (let x = 0; x < ancho; x++) {
+      const [r, g, b, a] = pintar(x + 0.5, y + 0.5);
+      const i = y * (ancho * 4 + 1) + 1 + x * 4;
+      filas[i] = r; filas[i + 1] = g; filas[i + 2] = b; filas[i + 3] = a;
+    }
+  }
+  const cabecera = Buffer.alloc(13);
+  cabecera.writeUInt32BE(ancho, 0);
+  cabecera.writeUInt32BE(alto, 4);
+  cabecera[8] = 8; cabecera[9] = 6; cabecera[10] = 0; cabecera[11] = 0; cabecera[12] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    bloque('IHDR', cabecera),
+    bloque('IDAT', deflateSync(filas)),
+    bloque('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const BLANCO = [255, 255, 255, 255];
+const NADA = [0, 0, 0, 0];
+const dist = (x, y, cx, cy) => Math.hypot(x - cx, y - cy);
+
+// Each drawing takes normalised coordinates (0..1) and tells whether the point is ink.
+const DIBUJOS = {
+  hamburguesa: (x, y) => x > 0.2 && x < 0.8 && [0.3, 0.5, 0.7].some((f) => Math.abs(y - f) < 0.05),
+  seguime: (x, y) => dist(x, y, 0.5, 0.35) < 0.15 || (y > 0.55 && y < 0.8 && Math.abs(x - 0.5) < 0.25 - (0.8 - y) * 0.3),
+  historial: (x, y) => {
+    const d = dist(x, y, 0.5, 0.5);
+    return (d > 0.3 && d < 0.37) || (Math.abs(x - 0.5) < 0.03 && y > 0.3 && y < 0.52) || (Math.abs(y - 0.5) < 0.03 && x > 0.48 && x < 0.65);
+  },
+  configuracion: (x, y) => {
+    const d = dist(x, y, 0.5, 0.5);
+    const angulo = Math.atan2(y - 0.5, x - 0.5);
+    const diente = Math.cos(angulo * 8) > 0.3 ? 0.38 : 0.3;
+    return d < diente && d > 0.12;
+  },
+  creditos: (x, y) => {
+    const d = dist(x, y, 0.5, 0.5);
+    return (d > 0.3 && d < 0.37) || dist(x, y, 0.5, 0.33) < 0.05 || (Math.abs(x - 0.5) < 0.04 && y > 0.43 && y < 0.7);
+  },
+  sugerencias: (x, y) => (x > 0.2 && x < 0.8 && y > 0.25 && y < 0.65) || (x > 0.3 && x < 0.45 && y >= 0.65 && y < 0.8 && x - 0.3 < (0.8 - y)),
+  perfil: (x, y) => dist(x, y, 0.5, 0.36) < 0.18 || (y > 0.6 && dist(x, y, 0.5, 1.0) < 0.42),
+  taxi: (x, y) => (y > 0.45 && y < 0.7 && x > 0.15 && x < 0.85) || (y > 0.3 && y <= 0.45 && x > 0.3 && x < 0.7) || dist(x, y, 0.3, 0.72) < 0.08 || dist(x, y, 0.7, 0.72) < 0.08,
+  logo: (x, y) => x > 0.1 && x < 0.9 && y > 0.3 && y < 0.7,
+};
+
+function icono(dibujo, tinta, fondo = NADA, lado = 96) {
+  return png(lado, lado, (x, y) => (DIBUJOS[dibujo](x / lado, y / lado) ? tinta : fondo));
+}
+
+const NORMAL = BLANCO;
+const PRESIONADO = [255, 214, 0, 255];
+const GRIS = [80, 80, 80, 255];
+
+const salida = new URL('../public/img/', import.meta.url);
+mkdirSync(salida, { recursive: true });
+const archivos = {
+  'iconoMenu.png': icono('taxi', BLANCO),
+  'btn_menu_hamb_normal.png': icono('hamburguesa', NORMAL),
+  'btn_menu_hamb_press.png': icono('hamburguesa', PRESIONADO),
+  'btn_seguime_normal.png': icono('seguime', NORMAL),
+  'btn_seguime_press.png': icono('seguime', PRESIONADO),
+  'ic_historial_normal.png': icono('historial', GRIS),
+  'ic_historial_press.png': icono('historial', [31, 111, 178, 255]),
+  'ic_configuracion_normal.png': icono('configuracion', GRIS),
+  'ic_configuracion_press.png': icono('configuracion', [31, 111, 178, 255]),
+  'ic_creditos_normal.png': icono('creditos', GRIS),
+  'ic_creditos_press.png': icono('creditos', [31, 111, 178, 255]),
+  'ic_sugerencias_normal.png': icono('sugerencias', GRIS),
+  'ic_sugerencias_press.png': icono('sugerencias', [31, 111, 178, 255]),
+  'ic_foto_perfil.png': icono('perfil', [200, 200, 200, 255], [120, 120, 120, 255], 128),
+  'ic_logo_creditos.png': icono('taxi', [31, 111, 178, 255]),
+  'ic_logo_halvento.png': png(224, 64, (x, y) => (DIBUJOS.logo(x / 224, y / 64) ? [40, 40, 90, 255] : NADA)),
+  'ic_logo_pralix.png': png(208, 64, (x, y) => (DIBUJOS.logo(x / 208, y / 64) ? [150, 40, 90, 255] : NADA)),
+};
+for (const [nombre, datos] of Object.entries(archivos)) writeFileSync(new URL(nombre, salida), datos);
+console.log(`${Object.keys(archivos).length} imágenes en public/img/`);
