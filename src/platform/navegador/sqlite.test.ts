@@ -1,0 +1,137 @@
+import { describe, it, expect, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { crearArchivosIndexedDB, crearSqliteNavegador, type AlmacenArchivos } from './sqlite';
+
+function archivosEnMemoria() {
+  const datos = new Map<string, Uint8Array>();
+  const archivos: AlmacenArchivos = {
+    leer: async (nombre) => datos.get(nombre),
+    guardar: vi.fn(async (nombre: string, bytes: Uint8Array) => { datos.set(nombre, bytes); }),
+  };
+  return { datos, archivos };
+}
+
+/** A store whose writes wait until the test lets them through. */
+function archivosRetenidos() {
+  const datos = new Map<string, Uint8Array>();
+  const retenidos: Array<{ soltar: () => void; fallar: (e: Error) => void }> = [];
+  const archivos: AlmacenArchivos = {
+    leer: async (nombre) => datos.get(nombre),
+    guardar: (nombre, bytes) => new Promise<void>((resolver, rechazar) => {
+      retenidos.push({
+        soltar: () => { datos.set(nombre, bytes); resolver(); },
+        fallar: rechazar,
+      });
+    }),
+  };
+  return { datos, archivos, retenidos };
+}
+
+const vaciarMicrotareas = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('crearSqliteNavegador', () => {
+  it('keeps what was written when the database is opened again by a new page', async () => {
+    const indexedDB = new IDBFactory();
+    const primera = crearSqliteNavegador({ archivos: crearArchivosIndexedDB(indexedDB) });
+    const bd = await primera.abrir('Rodaluz.bd');
+    await bd.ejecutar('CREATE TABLE t (a TEXT, b INTEGER)');
+    await bd.ejecutar('INSERT INTO t (a, b) VALUES (?, ?)', ['x', 1]);
+    // No close: the page just goes away.
+
+    const segunda = crearSqliteNavegador({ archivos: crearArchivosIndexedDB(indexedDB) });
+    const otra = await segunda.abrir('Rodaluz.bd');
+    expect((await otra.ejecutar('SELECT a, b FROM t')).filas).toEqual([{ a: 'x', b: 1 }]);
+    // Each file is a record of its own.
+    const ajena = await segunda.abrir('Vel.bd');
+    await expect(ajena.ejecutar('SELECT * FROM t')).rejects.toThrow(/no such table/);
+  });
+
+  it('resolves a write only once the store holds it', async () => {
+    const { datos, archivos, retenidos } = archivosRetenidos();
+    const bd = await crearSqliteNavegador({ archivos }).abrir('a.bd');
+    let hecho = false;
+    const escritura = bd.ejecutar('CREATE TABLE t (a)').then(() => { hecho = true; });
+    await vaciarMicrotareas();
+    expect(hecho).toBe(false);
+    expect(datos.has('a.bd')).toBe(false);
+    retenidos[0]?.soltar();
+    await escritura;
+    expect(hecho).toBe(true);
+    expect(datos.has('a.bd')).toBe(true);
+  });
+
+  it('rejects a write the store refuses and forgets it, so memory matches the store', async () => {
+    const { archivos, retenidos } = archivosRetenidos();
+    const bd = await crearSqliteNavegador({ archivos }).abrir('a.bd');
+    const crear = bd.ejecutar('CREATE TABLE t (a)');
+    await vaciarMicrotareas();
+    retenidos[0]?.soltar();
+    await crear;
+
+    const insertar = bd.ejecutar('INSERT INTO t VALUES (?)', ['perdido']);
+    await vaciarMicrotareas();
+    retenidos[1]?.fallar(new Error('QuotaExceededError'));
+    await expect(insertar).rejects.toThrow('QuotaExceededError');
+    expect((await bd.ejecutar('SELECT * FROM t')).filas).toEqual([]);
+  });
+
+  it('runs statements in the order issued, without waiting between calls', async () => {
+    const { archivos } = archivosEnMemoria();
+    const bd = await crearSqliteNavegador({ archivos }).abrir('a.bd');
+    const promesas = [
+      bd.ejecutar('CREATE TABLE IF NOT EXISTS t (n INTEGER)'),
+      bd.ejecutar('INSERT INTO t VALUES (?)', [1]),
+      bd.ejecutar('INSERT INTO t VALUES (?)', [2]),
+      bd.ejecutar('SELECT n FROM t'),
+      bd.ejecutar('DELETE FROM t WHERE n = ?', [1]),
+      bd.ejecutar('SELECT n FROM t'),
+    ];
+    const resultados = await Promise.all(promesas);
+    expect(resultados[3]?.filas).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(resultados[4]?.cambios).toBe(1);
+    expect(resultados[5]?.filas).toEqual([{ n: 2 }]);
+  });
+
+  it('a failing statement rejects with the database error and the next ones still run', async () => {
+    const { archivos } = archivosEnMemoria();
+    const bd = await crearSqliteNavegador({ archivos }).abrir('a.bd');
+    await bd.ejecutar('CREATE TABLE t (k TEXT PRIMARY KEY)');
+    await bd.ejecutar('INSERT INTO t VALUES (?)', ['uno']);
+    const repetido = bd.ejecutar('INSERT INTO t VALUES (?)', ['uno']);
+    const siguiente = bd.ejecutar('SELECT k FROM t');
+    await expect(repetido).rejects.toThrow(/UNIQUE constraint failed/);
+    expect((await siguiente).filas).toEqual([{ k: 'uno' }]);
+  });
+
+  it('writes to the store only when something changed', async () => {
+    const { archivos } = archivosEnMemoria();
+    const bd = await crearSqliteNavegador({ archivos }).abrir('a.bd');
+    await bd.ejecutar('CREATE TABLE IF NOT EXISTS t (n)');
+    await bd.ejecutar('INSERT INTO t VALUES (?)', [1]);
+    expect(archivos.guardar).toHaveBeenCalledTimes(2);
+    await bd.ejecutar('CREATE TABLE IF NOT EXISTS t (n)');
+    await bd.ejecutar('SELECT * FROM t');
+    await bd.ejecutar('UPDATE t SET n = 2 WHERE n = ?', [99]);
+    expect(archivos.guardar).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives one connection per file; a closed one refuses, a reopened one sees what was written', async () => {
+    const { archivos } = archivosEnMemoria();
+    const sqlite = crearSqliteNavegador({ archivos });
+    const a = await sqlite.abrir('a.bd');
+    expect(await sqlite.abrir('a.bd')).toBe(a);
+    await a.ejecutar('CREATE TABLE t (n)');
+    const escritura = a.ejecutar('INSERT INTO t VALUES (?)', [7]);
+    const cierre = a.cerrar();
+    const b = await sqlite.abrir('a.bd');
+    await Promise.all([escritura, cierre]);
+    await expect(a.ejecutar('SELECT * FROM t')).rejects.toThrow(/cerrada/);
+    expect((await b.ejecutar('SELECT n FROM t')).filas).toEqual([{ n: 7 }]);
+  });
+
+  it('refuses to open without a durable store', async () => {
+    const global = globalThis as { indexedDB?: unknown };
+    expect(global.indexedDB).toBeUndefined();
+    await expect(crearSqliteNavegador().abrir('a.bd')).rejects.toThrow(/IndexedDB/);
+  });
+});

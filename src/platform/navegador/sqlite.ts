@@ -1,0 +1,183 @@
+import initSqlJs from 'sql.js';
+import type { ConexionSql, ResultadoSql, ServicioSqlite, ValorSql } from '../tipos';
+
+// SQLite outside a phone: sql.js holds each database file in memory and every
+// change is written whole to a durable store (IndexedDB in a browser) before
+// the statement's promise resolves, so closing the page loses nothing that
+// the app was told had been written.
+
+/** Durable home of database images, one record per file name. */
+export interface AlmacenArchivos {
+  leer(nombre: string): Promise<Uint8Array | undefined>;
+  guardar(nombre: string, datos: Uint8Array): Promise<void>;
+}
+
+export interface OpcionesSqliteNavegador {
+  /**
+   * Where sql.js finds its wasm. In a browser give the URL that the bundler
+   * assigned (see sqliteWasm.ts); under Node sql.js finds it by itself.
+   */
+  urlWasm?: string;
+  /** The store of database images; IndexedDB when not given. */
+  archivos?: AlmacenArchivos;
+}
+
+const BASE_INDEXEDDB = 'pasajero-sqlite';
+const TABLA_INDEXEDDB = 'archivos';
+
+function promesaDe<T>(pedido: IDBRequest<T>): Promise<T> {
+  return new Promise((resolver, rechazar) => {
+    pedido.onsuccess = () => resolver(pedido.result);
+    pedido.onerror = () => rechazar(pedido.error ?? new Error('error de IndexedDB'));
+  });
+}
+
+/** Database images in IndexedDB; a write resolves once its transaction has committed. */
+export function crearArchivosIndexedDB(fabrica: IDBFactory, nombreBase = BASE_INDEXEDDB): AlmacenArchivos {
+  let base: Promise<IDBDatabase> | undefined;
+
+  function abrirBase(): Promise<IDBDatabase> {
+    if (!base) {
+      const pedido = fabrica.open(nombreBase, 1);
+      pedido.onupgradeneeded = () => { pedido.result.createObjectStore(TABLA_INDEXEDDB); };
+      base = promesaDe(pedido).then((bd) => {
+        // Another page upgrading the store must not be blocked by this one.
+        bd.onversionchange = () => { bd.close(); base = undefined; };
+        return bd;
+      });
+      base.catch(() => { base = undefined; });
+    }
+    return base;
+  }
+
+  return {
+    async leer(nombre) {
+      const bd = await abrirBase();
+      const valor: unknown = await promesaDe(bd.transaction(TABLA_INDEXEDDB, 'readonly').objectStore(TABLA_INDEXEDDB).get(nombre));
+      return valor instanceof Uint8Array ? valor : undefined;
+    },
+    async guardar(nombre, datos) {
+      const bd = await abrirBase();
+      // 'strict' asks the browser to flush to disk before reporting the commit.
+      const transaccion = bd.transaction(TABLA_INDEXEDDB, 'readwrite', { durability: 'strict' });
+      transaccion.objectStore(TABLA_INDEXEDDB).put(datos, nombre);
+      await new Promise<void>((resolver, rechazar) => {
+        transaccion.oncomplete = () => resolver();
+        transaccion.onerror = () => rechazar(transaccion.error ?? new Error('error de IndexedDB'));
+        transaccion.onabort = () => rechazar(transaccion.error ?? new Error('transacción de IndexedDB abortada'));
+      });
+    },
+  };
+}
+
+/** Statements that begin so cannot change the database. */
+const LECTURA = /^\s*select\b/i;
+
+function comoError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): ServicioSqlite {
+  let motor: Promise<initSqlJs.SqlJsStatic> | undefined;
+  let imagenes = opciones.archivos;
+  const abiertas = new Map<string, Promise<ConexionSql>>();
+  // A file reopened while its last connection is still closing waits for it.
+  const cierres = new Map<string, Promise<void>>();
+
+  function cargarMotor(): Promise<initSqlJs.SqlJsStatic> {
+    if (!motor) {
+      const { urlWasm } = opciones;
+      motor = initSqlJs(urlWasm ? { locateFile: () => urlWasm } : undefined);
+      motor.catch(() => { motor = undefined; });
+    }
+    return motor;
+  }
+
+  function archivos(): AlmacenArchivos {
+    if (!imagenes) {
+      if (typeof indexedDB === 'undefined') throw new Error('este navegador no ofrece IndexedDB: la base de datos no se puede guardar');
+      imagenes = crearArchivosIndexedDB(indexedDB);
+    }
+    return imagenes;
+  }
+
+  async function conectar(nombre: string): Promise<ConexionSql> {
+    await cierres.get(nombre);
+    const almacen = archivos();
+    const SQL = await cargarMotor();
+    // The image last made durable; the database falls back to it when a write cannot be stored.
+    let guardada = await almacen.leer(nombre);
+    let bd = new SQL.Database(guardada);
+    let cola: Promise<unknown> = Promise.resolve();
+    let cerrada = false;
+
+    function marca(): [number, number] {
+      const fila = bd.exec('SELECT total_changes(), schema_version FROM pragma_schema_version')[0]?.values[0];
+      return [Number(fila?.[0] ?? 0), Number(fila?.[1] ?? 0)];
+    }
+
+    function correr(sql: string, parametros: readonly ValorSql[]): ResultadoSql {
+      const sentencia = bd.prepare(sql);
+      try {
+        sentencia.bind([...parametros]);
+        const filas: ResultadoSql['filas'] = [];
+        while (sentencia.step()) filas.push(sentencia.getAsObject());
+        return { filas, cambios: 0 };
+      } finally {
+        sentencia.free();
+      }
+    }
+
+    async function ejecutarAhora(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoSql> {
+      if (LECTURA.test(sql)) return correr(sql, parametros);
+      const [cambiosAntes, esquemaAntes] = marca();
+      const resultado = correr(sql, parametros);
+      const [cambiosDespues, esquemaDespues] = marca();
+      resultado.cambios = cambiosDespues - cambiosAntes;
+      if (resultado.cambios === 0 && esquemaDespues === esquemaAntes) return resultado;
+      const imagen = bd.export();
+      try {
+        await almacen.guardar(nombre, imagen);
+        guardada = imagen;
+      } catch (error) {
+        // Not durable, so not done: go back to what the store holds.
+        bd.close();
+        bd = new SQL.Database(guardada);
+        throw comoError(error);
+      }
+      return resultado;
+    }
+
+    return {
+      ejecutar(sql, parametros = []) {
+        if (cerrada) return Promise.reject(new Error(`la base de datos ${nombre} está cerrada`));
+        const resultado = cola.then(() => ejecutarAhora(sql, parametros));
+        cola = resultado.catch(() => undefined);
+        return resultado;
+      },
+      cerrar() {
+        if (cerrada) return Promise.resolve();
+        cerrada = true;
+        abiertas.delete(nombre);
+        const hecho = cola.then(() => { bd.close(); });
+        cierres.set(nombre, hecho);
+        void hecho.then(() => { if (cierres.get(nombre) === hecho) cierres.delete(nombre); });
+        return hecho;
+      },
+    };
+  }
+
+  return {
+    disponible: true,
+    abrir(nombreArchivo) {
+      // One connection per file: two would overwrite each other's image.
+      let conexion = abiertas.get(nombreArchivo);
+      if (!conexion) {
+        conexion = Promise.resolve().then(() => conectar(nombreArchivo));
+        abiertas.set(nombreArchivo, conexion);
+        conexion.catch(() => abiertas.delete(nombreArchivo));
+      }
+      return conexion;
+    },
+  };
+}
