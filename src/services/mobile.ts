@@ -1,0 +1,273 @@
+import { versionAndroid } from '../core/conectar';
+import type { Plataforma, RegistroDispositivo, UbicacionToast } from '../platform/tipos';
+import type { Resultado } from './resultado';
+
+/** The app's one loading overlay (spinner, no text). */
+export interface PresentadorCarga {
+  /** Shows the overlay; resolves once it is up. Showing it twice shows one. */
+  mostrar(): Promise<void>;
+  /** Hides it; harmless when nothing shows, and it wins over a show still under way. */
+  ocultar(): Promise<void>;
+}
+
+/**
+ * The handle of one overlay time-out: the operation that started it cancels
+ * it with its own handle, so a result never cancels another operation's wait.
+ */
+export interface TimeoutSpinner {
+  readonly tiempo: number;
+}
+
+export interface CambioRed {
+  redAnterior: string;
+  redActual: string;
+}
+
+export type ResultadoCambioRed = Resultado<CambioRed | 'no hubo cambios'>;
+
+export type Textos = Record<string, string>;
+
+export interface CargadorTextos {
+  cargarTextos(idioma: string, empresa: string): Promise<Textos>;
+}
+
+export interface DependenciasMobile {
+  plataforma: Pick<Plataforma, 'red' | 'toast' | 'ubicacion' | 'dispositivo' | 'app'>;
+  /** The global alert popup. */
+  alert: (mensaje: string) => void;
+  /** The text dictionary as it is now; unset until it has loaded. */
+  textos: () => Textos | undefined;
+  /** Reads the key-value store; `dispositivo` holds the device record. */
+  almacen: { obtener(clave: string): unknown };
+  cargadorTextos: CargadorTextos;
+  overlay: PresentadorCarga;
+  /**
+   * Prefix of the packaged images as the page loads them. Default: none, the
+   * path as given (the phone serves the app's files from the page's own root).
+   */
+  baseImagenes?: string;
+  /** Where `bajarScroll` looks for its element; the page's document by default. */
+  documento?: Pick<Document, 'getElementById'>;
+}
+
+const INTENTE_MAS_TARDE = 'Intente nuevamente mas tarde';
+const SIN_CAMBIOS = 'no hubo cambios';
+const UBICACIONES_TOAST: readonly string[] = ['arriba', 'medio', 'abajo'] satisfies UbicacionToast[];
+
+const SIN_ACENTO: Readonly<Record<string, string>> = (() => {
+  const tabla: Record<string, string> = {};
+  const grupos: [string, string][] = [
+    ['ÃÀÁÄÂ', 'A'], ['ÈÉËÊ', 'E'], ['ÌÍÏÎ', 'I'], ['ÒÓÖÔ', 'O'], ['ÙÚÜÛ', 'U'],
+    ['ãàáäâ', 'a'], ['èéëê', 'e'], ['ìíïî', 'i'], ['òóöô', 'o'], ['ùúüû', 'u'],
+    ['Ññ', 'n'], ['Çç', 'c'],
+  ];
+  for (const [letras, llana] of grupos) for (const letra of letras) tabla[letra] = llana;
+  return tabla;
+})();
+
+/** `str` with the accented letters of old Android keyboards replaced by plain ones. */
+export function validarStr(str: string): string {
+  if (typeof str !== 'string') return str;
+  let resultado = '';
+  for (const caracter of str) resultado += SIN_ACENTO[caracter] ?? caracter;
+  return resultado;
+}
+
+/** Whether leaving connection type `anterior` for `actual` cuts the link to the server. */
+export function cortaLaConexion(anterior: string, actual: string): boolean {
+  return anterior !== 'none' && (anterior !== 'wifi' || actual === 'none');
+}
+
+export type Mobile = ReturnType<typeof crearMobile>;
+
+/**
+ * The phone around the screens: the loading overlay and its time-outs,
+ * toasts, image paths, typed texts on old Android versions, the connection
+ * type, location availability, device and app data, and the text dictionary.
+ */
+export function crearMobile(dep: DependenciasMobile) {
+  const { plataforma, alert, textos, almacen, overlay } = dep;
+
+  // ------------------------------------------------------------ loading overlay
+
+  /** Pending time-outs, in the order they were started. */
+  const pendientes = new Map<TimeoutSpinner, ReturnType<typeof setTimeout>>();
+
+  function ocultarSpinner(): void {
+    overlay.ocultar().catch(() => undefined);
+  }
+
+  /** Shows the overlay without a time-out, for screens that wait until it is up. */
+  function presentarSpinner(): Promise<void> {
+    return overlay.mostrar();
+  }
+
+  function iniciaTimeoutSpinner(tiempo: number): TimeoutSpinner {
+    const espera: TimeoutSpinner = { tiempo };
+    pendientes.set(espera, setTimeout(() => {
+      // A cancelled time-out is gone from the map: it never alerts.
+      if (!pendientes.delete(espera)) return;
+      ocultarSpinner();
+      alert(textos()?.js_intente_mas_tarde ?? INTENTE_MAS_TARDE);
+    }, tiempo));
+    return espera;
+  }
+
+  /**
+   * Shows the overlay and starts its time-out at once, not once the overlay
+   * is up: a reply that comes before the overlay has shown must find the
+   * time-out to cancel.
+   */
+  function mostrarSpinner(tiempoMaximo: number): TimeoutSpinner {
+    overlay.mostrar().catch(() => undefined);
+    return iniciaTimeoutSpinner(tiempoMaximo);
+  }
+
+  /**
+   * Cancels the time-out of `espera` and hides the overlay. A caller without
+   * a handle cancels the time-out started last among those still pending.
+   */
+  function cancelarYocultarSpinner(espera?: TimeoutSpinner): void {
+    const objetivo = espera ?? [...pendientes.keys()].pop();
+    const temporizador = objetivo && pendientes.get(objetivo);
+    if (objetivo && temporizador !== undefined) {
+      clearTimeout(temporizador);
+      pendientes.delete(objetivo);
+    }
+    ocultarSpinner();
+  }
+
+  // ------------------------------------------------------------ toasts
+
+  let toastMostrado = false;
+
+  /** `ubicacion` "arriba", "medio" or "abajo" (default); `duracion` "largo" (default) or short. */
+  function mostrarToast(mensaje: string, ubicacion?: string | null, duracion?: string | null): void {
+    if (toastMostrado) return;
+    const dondeDada = ubicacion ?? 'abajo';
+    const valida = UBICACIONES_TOAST.includes(dondeDada);
+    const donde = (valida ? dondeDada : 'abajo') as UbicacionToast;
+    const largo = !valida || (duracion ?? 'largo') === 'largo';
+    toastMostrado = true;
+    setTimeout(() => { toastMostrado = false; }, largo ? 4000 : 2000);
+    try {
+      plataforma.toast.mostrar(mensaje, largo ? 'largo' : 'corto', donde).catch(() => undefined);
+    } catch {
+      // A toast that cannot be shown is not worth a message.
+    }
+  }
+
+  // ------------------------------------------------------------ images, texts, scrolling
+
+  function rutaImagen(ruta: string): string {
+    return (dep.baseImagenes ?? '') + ruta;
+  }
+
+  /** The text unchanged, except on Android 4.3 and older, whose keyboards' accents the server cannot take. */
+  function validarStrSegunVersion(str: string): string {
+    const registro = almacen.obtener('dispositivo');
+    const version = typeof registro === 'object' && registro !== null
+      ? versionAndroid((registro as RegistroDispositivo).version)
+      : undefined;
+    return version !== undefined && version <= 4.3 ? validarStr(str) : str;
+  }
+
+  function bajarScroll(tiempo: number, id: string): void {
+    setTimeout(() => {
+      const elemento = (dep.documento ?? globalThis.document)?.getElementById(id);
+      if (!elemento) return;
+      // A screen's content scrolls inside its own shadow root.
+      const contenido = elemento as HTMLElement & { scrollToBottom?: (duracion?: number) => Promise<void> };
+      if (typeof contenido.scrollToBottom === 'function') void contenido.scrollToBottom(0).catch(() => undefined);
+      else elemento.scrollTop = elemento.scrollHeight;
+    }, tiempo);
+  }
+
+  // ------------------------------------------------------------ connection type
+
+  function obtenerRedActual(): string | undefined {
+    return plataforma.red.tipoActual();
+  }
+
+  let ultimaRed = obtenerRedActual() ?? '4g';
+
+  /** The change since the last test, or undefined; a type not yet known is no change. */
+  function cambioDeRed(): CambioRed | undefined {
+    const actual = obtenerRedActual();
+    if (actual === undefined || actual === ultimaRed) return undefined;
+    const cambio = { redAnterior: ultimaRed, redActual: actual };
+    ultimaRed = actual;
+    return cambio;
+  }
+
+  function verificarCambioRed(): ResultadoCambioRed {
+    const cambio = cambioDeRed();
+    return cambio ? { Estado: true, Respuesta: cambio } : { Estado: false, Respuesta: SIN_CAMBIOS };
+  }
+
+  /** `Estado` true for a change that cuts the link to the server. */
+  function controlCambioRed(): ResultadoCambioRed {
+    const cambio = cambioDeRed();
+    if (!cambio) return { Estado: false, Respuesta: SIN_CAMBIOS };
+    return { Estado: cortaLaConexion(cambio.redAnterior, cambio.redActual), Respuesta: cambio };
+  }
+
+  // ------------------------------------------------------------ location, device and app
+
+  /**
+   * Whether the app may use the phone's location. The plain value false,
+   * not a promise, when there is nothing to ask (outside a phone).
+   */
+  function verificarPosicionDisponible(): Promise<boolean> | false {
+    const { ubicacion } = plataforma;
+    if (typeof ubicacion.estaDisponible !== 'function') return false;
+    try {
+      return ubicacion.estaDisponible();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** The device record as the phone gives it now; rejects when it gives none. */
+  async function obtenerDatosTelefono(): Promise<RegistroDispositivo> {
+    const datos: unknown = await plataforma.dispositivo.leerDatos();
+    if (typeof datos !== 'object' || datos === null) throw new Error('el teléfono no dio sus datos');
+    return datos as RegistroDispositivo;
+  }
+
+  /** The device record, or undefined when the phone gives none. */
+  function obtenerDatos(): Promise<RegistroDispositivo | undefined> {
+    return obtenerDatosTelefono().catch(() => undefined);
+  }
+
+  async function obtenerVersionDeLaApp(): Promise<string> {
+    const version: unknown = await plataforma.app.version();
+    if (typeof version !== 'string' || version === '') throw new Error('versión de la app ilegible');
+    return version;
+  }
+
+  function cargarTextos(idioma: string, empresa: string): Promise<Textos> {
+    return dep.cargadorTextos.cargarTextos(idioma, empresa);
+  }
+
+  return {
+    mostrarSpinner,
+    presentarSpinner,
+    iniciaTimeoutSpinner,
+    cancelarYocultarSpinner,
+    ocultarSpinner,
+    mostrarToast,
+    rutaImagen,
+    validarStr,
+    validarStrSegunVersion,
+    bajarScroll,
+    obtenerRedActual,
+    verificarCambioRed,
+    controlCambioRed,
+    verificarPosicionDisponible,
+    obtenerDatos,
+    obtenerDatosTelefono,
+    obtenerVersionDeLaApp,
+    cargarTextos,
+  };
+}
