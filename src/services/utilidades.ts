@@ -32,13 +32,13 @@ function palabras(lista: unknown): unknown[] {
 
 /** The text with its ends trimmed and every inner run of white space made one blank. */
 export function eliminarEspaciosEnExtremos(num?: unknown): Resultado<null | string, string> {
-  if (typeof num !== 'string' || num === '') return { ...NUM_ES_NULL };
+  if (faltaValor(num) || typeof num !== 'string') return { ...NUM_ES_NULL };
   return { Estado: true, Respuesta: null, Dato: num.trim().replace(/\s+/g, ' ') };
 }
 
 /** The words of the text, cut at every single blank (two blanks give an empty word). */
 export function dividirString(num?: unknown): Resultado<null | string, string[]> {
-  if (typeof num !== 'string' || num === '') return { ...NUM_ES_NULL };
+  if (faltaValor(num) || typeof num !== 'string') return { ...NUM_ES_NULL };
   return { Estado: true, Respuesta: null, Dato: num.split(' ') };
 }
 
@@ -78,7 +78,7 @@ export function concatenarElementosCalle(lista: unknown): string {
  */
 export function buscarPalabraParcialEnArrayDeObjeto<T>(array: T[] | unknown, llave: unknown, palabra: unknown): T[] | false {
   if (!Array.isArray(array) || array.length === 0) return false;
-  if (typeof llave !== 'string' || llave === '' || typeof palabra !== 'string' || palabra === '') return false;
+  if (faltaValor(llave) || faltaValor(palabra) || typeof llave !== 'string' || typeof palabra !== 'string') return false;
   const buscada = palabra.charAt(0).toUpperCase() + palabra.slice(1);
   const hallados = (array as T[]).filter((elemento) => {
     const campo = esRegistro(elemento) ? elemento[llave] : undefined;
