@@ -134,6 +134,7 @@ describe('validar_email', () => {
     ['domain of two labels', 'ana@correo.com', true],
     ['domain of three labels', 'ana.perez@correo.com.ar', true],
     ['the eighteen special characters other than the hyphen', "!#$%&'*+/=?^_`{|}~@correo.com", true],
+    ['the eighteen, a dot and a hyphen', "!#$%&'*+/=?^_`{|}~.-@correo.com", true],
     ['a dot and a hyphen in the local part', 'ana.-@correo.com', true],
     ['labels with inner hyphens and one-character labels', 'ana@mi-correo.a.b2', true],
     ['a label that begins with a hyphen', 'ana@-correo.com', false],
