@@ -134,6 +134,30 @@ describe('servidor', () => {
     expect(principal.recibidos[0]!.datos.hash).toBe(datos.hash);
   });
 
+  it('a resend with the same hash keeps the first sender\'s callback: one reply runs it once, with the latest resend\'s', async () => {
+    const socket = await conectarPrincipal();
+    const primera = vi.fn();
+    const reenvio1 = vi.fn();
+    const reenvio2 = vi.fn();
+    const datos: Record<string, unknown> = { id_servicio: 9, id_motivo: 1, motivo: '' };
+    servidor.procesar('cancelar_servicio', datos, primera, true, 'Rodaluz', null, true);
+    const hash = datos.hash as string;
+    // Two passes of the resend, the second replacing the first's own callback.
+    servidor.procesar('cancelar_servicio', { ...datos }, reenvio1, true, 'Rodaluz', hash);
+    servidor.procesar('cancelar_servicio', { ...datos }, reenvio2, true, 'Rodaluz', hash);
+    await esperar(() => principal.recibidos.length === 3);
+    expect(principal.recibidos.map((r) => r.datos.hash)).toEqual([hash, hash, hash]);
+
+    socket.emit('rta_procesar', { hash, Estado: true, Respuesta: 'cancelado' });
+    socket.emit('rta_procesar', { hash, Estado: true, Respuesta: 'otra vez' });
+    await esperar(() => primera.mock.calls.length > 0 && reenvio2.mock.calls.length > 0);
+    await pausa(100);
+    expect(primera).toHaveBeenCalledTimes(1);
+    expect(primera).toHaveBeenCalledWith({ hash, Estado: true, Respuesta: 'cancelado' });
+    expect(reenvio2).toHaveBeenCalledTimes(1);
+    expect(reenvio1).not.toHaveBeenCalled();
+  });
+
   it('sends nothing on a connection never opened, and calls neither callback', () => {
     const success = vi.fn();
     const error = vi.fn();

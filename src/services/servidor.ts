@@ -1,5 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 import type { Consola } from './consola';
+import { sinPropagar } from './errores';
 import type { Respuesta } from './resultado';
 
 export type NombreConexion = 'Rodaluz' | 'HvPagos';
@@ -12,11 +13,25 @@ export interface DependenciasServidor {
   consola: Consola;
   /** Stores a command that must reach the server; set by the pending-command store. */
   agregarComando?: (accion: string, datos: Datos) => void;
+  /** Deletes a stored command by its hash; set by the pending-command store. */
+  borrarDePendientes?: (hash: unknown) => void;
+  /** Resends the stored commands; set by the pending-command store. */
+  enviarPendientes?: () => Promise<void>;
   /** Opens a client connection; the Socket.IO client unless a test gives another. */
   abrirSocket?: (url: string, transporte: Transporte) => Socket;
 }
 
 export type Servidor = ReturnType<typeof crearServidor>;
+
+/**
+ * What waits for one hash: the callback of the sender that drew the hash and
+ * the latest callback of a resend of the same hash. A resend replaces only
+ * its own part, so the reply still reaches the screen that sent the command.
+ */
+interface Espera {
+  remitente?: FuncionRespuesta;
+  reenvio?: FuncionRespuesta;
+}
 
 /**
  * The app's link to its servers: named Socket.IO connections, commands sent
@@ -30,10 +45,10 @@ export function crearServidor(dep: DependenciasServidor) {
     dep.abrirSocket ?? ((url: string, transporte: Transporte) => io(url, { transports: [transporte] }));
 
   const conexiones = new Map<string, Socket>();
-  /** Per connection: command hash → reply callback. */
-  const bufferFunciones = new Map<string, Map<string, FuncionRespuesta>>();
+  /** Per connection: command hash → what waits for its reply. */
+  const bufferFunciones = new Map<string, Map<string, Espera>>();
 
-  function registro(nombre: string): Map<string, FuncionRespuesta> {
+  function registro(nombre: string): Map<string, Espera> {
     let r = bufferFunciones.get(nombre);
     if (!r) bufferFunciones.set(nombre, (r = new Map()));
     return r;
@@ -49,15 +64,12 @@ export function crearServidor(dep: DependenciasServidor) {
     const hash = (respuesta as Respuesta).hash;
     if (typeof hash !== 'string' && typeof hash !== 'number') return;
     const pendientes = registro(nombre);
-    const funcion = pendientes.get(String(hash));
-    if (!funcion) return;
+    const espera = pendientes.get(String(hash));
+    if (!espera) return;
     pendientes.delete(String(hash));
-    try {
-      funcion(respuesta as Respuesta);
-    } catch (error) {
-      // A failing screen must not stop the connection's other listeners; the
-      // page's error handler still sees the error.
-      setTimeout(() => { throw error; });
+    // A failing screen must not stop the connection's other listeners.
+    for (const funcion of [espera.remitente, espera.reenvio]) {
+      if (funcion) sinPropagar(() => funcion(respuesta as Respuesta));
     }
   }
 
@@ -120,8 +132,14 @@ export function crearServidor(dep: DependenciasServidor) {
     hash?: string | null,
     agregarComando?: boolean,
   ): void {
-    datos.hash = hash ?? nuevoHash();
-    if (funcion) registro(nombre).set(datos.hash as string, funcion);
+    const dado = hash ?? undefined;
+    const clave = dado ?? nuevoHash();
+    datos.hash = clave;
+    if (funcion) {
+      const esperas = registro(nombre);
+      // Only a resend passes a hash: it joins the sender's callback instead of replacing it.
+      esperas.set(clave, dado === undefined ? { remitente: funcion } : { remitente: esperas.get(clave)?.remitente, reenvio: funcion });
+    }
     if (agregarComando) dep.agregarComando?.(accion, datos);
     emitWhenConnected(
       nombre,
@@ -143,6 +161,14 @@ export function crearServidor(dep: DependenciasServidor) {
     );
   }
 
+  function borrarDePendientes(hash: unknown): void {
+    dep.borrarDePendientes?.(hash);
+  }
+
+  function enviarPendientes(): Promise<void> {
+    return dep.enviarPendientes?.() ?? Promise.resolve();
+  }
+
   return {
     conectarWebsocket,
     conectarPolling,
@@ -152,5 +178,7 @@ export function crearServidor(dep: DependenciasServidor) {
     emitWhenConnected,
     procesar,
     confirmarComando,
+    borrarDePendientes,
+    enviarPendientes,
   };
 }

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { comandosDespacho } from './comandos';
+import { crearMundo } from './mundo';
+
+const comandos = comandosDespacho(crearMundo());
+
+async function contestar(comando: string, datos: Record<string, unknown>) {
+  const definicion = comandos[comando]!;
+  const problema = definicion.validar?.(datos);
+  if (problema) return { Estado: false, Respuesta: problema };
+  return definicion.responder(datos, {} as never);
+}
+
+describe('pending commands of the simulated dispatch server', () => {
+  it.each([
+    ['cancelar_servicio', { id_servicio: 31, id_motivo: 4, motivo: 'Tardó mucho' }, { Estado: true }],
+    ['cancelar_servicio', { id_servicio: '31', id_motivo: 1, motivo: '' }, { Estado: true }],
+    // The key was empty: sent all the same, nothing to cancel.
+    ['cancelar_servicio', { id_servicio: null, id_motivo: 2, motivo: '' }, { Estado: false, Respuesta: 'No hay servicio para cancelar' }],
+    ['cancelar_servicio', { id_servicio: 31, id_motivo: 5, motivo: '' }, { Estado: false, Respuesta: 'id_motivo fuera de 1-4' }],
+    ['cancelar_servicio', { id_servicio: 31, id_motivo: 1 }, { Estado: false, Respuesta: 'falta motivo' }],
+    ['estoy_en_el_movil', { id_servicio: 31, version_apk: '1.0.0' }, { Estado: true }],
+    ['estoy_en_el_movil', { version_apk: '1.0.0' }, { Estado: false, Respuesta: 'falta id_servicio' }],
+    ['finalizar_servicio', { id_servicio: 31 }, { Estado: true }],
+    ['finalizar_servicio', { id_servicio: 'x', version_apk: '1.0.0' }, { Estado: false, Respuesta: 'id_servicio no es entero' }],
+    ['dejar_de_seguir', { id_usuario: 7, id_usuario_a_dejar_de_seguir: 8, telefono_seguidor: '' }, { Estado: true }],
+    ['dejar_de_seguir', { id_usuario: 7, telefono_seguidor: '+5493414000000' }, { Estado: false, Respuesta: 'falta id_usuario_a_dejar_de_seguir' }],
+    ['seguime', { id_servicio: 31, id_usuario: 7, telefonos_contactos: ['+5493415551234'] }, { Estado: true }],
+    ['seguime', { id_servicio: 31, id_usuario: 7, telefonos_contactos: ['03415551234'] }, { Estado: false, Respuesta: 'telefonos_contactos no son teléfonos +549' }],
+    ['enviar_calificacion', { higiene: 5, conduccion: 4, trato: 0, comentario: 'Bien', dni_chofer: 30111222 }, { Estado: true }],
+    ['enviar_calificacion', { higiene: 6, conduccion: 4, trato: 0, comentario: '', dni_chofer: 30111222 }, { Estado: false, Respuesta: 'higiene fuera de 0-5' }],
+    ['enviar_calificacion', { higiene: 1, conduccion: 1, trato: 1, comentario: 'x'.repeat(101), dni_chofer: '30111222' }, { Estado: false, Respuesta: 'comentario de más de 100 caracteres' }],
+  ])('%s %j', async (comando, datos, esperado) => {
+    expect(await contestar(comando, { ...datos, hash: 'h' })).toMatchObject(esperado);
+  });
+});
