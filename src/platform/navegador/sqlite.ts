@@ -77,6 +77,28 @@ function comoError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+/** A connection whose statements run one at a time, in the order issued; closing waits for them. */
+export function conexionEnOrden(
+  nombre: string,
+  ejecutarAhora: (sql: string, parametros: readonly ValorSql[]) => Promise<ResultadoSql>,
+  cerrarAhora: () => Promise<void>,
+): ConexionSql {
+  let cola: Promise<unknown> = Promise.resolve();
+  let cierre: Promise<void> | undefined;
+  return {
+    ejecutar(sql, parametros = []) {
+      if (cierre) return Promise.reject(new Error(`la base de datos ${nombre} está cerrada`));
+      const resultado = cola.then(() => ejecutarAhora(sql, parametros));
+      cola = resultado.catch(() => undefined);
+      return resultado;
+    },
+    cerrar() {
+      cierre ??= cola.then(cerrarAhora);
+      return cierre;
+    },
+  };
+}
+
 export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): ServicioSqlite {
   let motor: Promise<initSqlJs.SqlJsStatic> | undefined;
   let imagenes = opciones.archivos;
@@ -108,8 +130,6 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
     // The image last made durable; the database falls back to it when a write cannot be stored.
     let guardada = await almacen.leer(nombre);
     let bd = new SQL.Database(guardada);
-    let cola: Promise<unknown> = Promise.resolve();
-    let cerrada = false;
 
     function marca(): [number, number] {
       const fila = bd.exec('SELECT total_changes(), schema_version FROM pragma_schema_version')[0]?.values[0];
@@ -148,21 +168,19 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
       return resultado;
     }
 
+    const conexion = conexionEnOrden(nombre, ejecutarAhora, async () => { bd.close(); });
+    let cierre: Promise<void> | undefined;
     return {
-      ejecutar(sql, parametros = []) {
-        if (cerrada) return Promise.reject(new Error(`la base de datos ${nombre} está cerrada`));
-        const resultado = cola.then(() => ejecutarAhora(sql, parametros));
-        cola = resultado.catch(() => undefined);
-        return resultado;
-      },
+      ejecutar: conexion.ejecutar,
       cerrar() {
-        if (cerrada) return Promise.resolve();
-        cerrada = true;
-        abiertas.delete(nombre);
-        const hecho = cola.then(() => { bd.close(); });
-        cierres.set(nombre, hecho);
-        void hecho.then(() => { if (cierres.get(nombre) === hecho) cierres.delete(nombre); });
-        return hecho;
+        if (!cierre) {
+          const hecho = conexion.cerrar();
+          abiertas.delete(nombre);
+          cierres.set(nombre, hecho);
+          void hecho.then(() => { if (cierres.get(nombre) === hecho) cierres.delete(nombre); });
+          cierre = hecho;
+        }
+        return cierre;
       },
     };
   }
