@@ -141,6 +141,8 @@ export type EstadoPermiso = 'concedido' | 'no_solicitado' | 'denegado' | 'denega
 export interface ServicioPermisos extends Servicio {
   /** Asks the given Android permissions, in order; answers a status per name. */
   solicitar(nombres: readonly string[]): Promise<Record<string, EstadoPermiso>>;
+  /** The status of each given permission, without asking the passenger. */
+  consultar(nombres: readonly string[]): Promise<Record<string, EstadoPermiso>>;
 }
 
 // ---------------------------------------------------------------- background and screen
