@@ -1,0 +1,57 @@
+import type { Plataforma } from '../platform/tipos';
+import type { EstadoApp } from '../core/estadoApp';
+import type { Mobile } from './mobile';
+
+/** The part of the main connection the watch listens to. */
+export interface ConexionVigilada {
+  on(evento: 'disconnect', accion: () => void): unknown;
+}
+
+export interface DependenciasControlDeRed {
+  plataforma: Pick<Plataforma, 'red' | 'pantallaEncendida'>;
+  mobile: Pick<Mobile, 'controlCambioRed'>;
+  servidor: { getConexion(nombre: 'Rodaluz'): ConexionVigilada | undefined };
+  estado: Pick<EstadoApp, 'internetPrendido'>;
+  reportarError: (error: unknown) => void;
+}
+
+/**
+ * The network watch: keeps the screen on and lowers the connection flag
+ * whenever the link to the dispatch server breaks. Only the acknowledged
+ * ping raises it again.
+ */
+export function crearControlDeRed(dep: DependenciasControlDeRed) {
+  const { plataforma, mobile, servidor, estado, reportarError } = dep;
+  let iniciado = false;
+
+  function sinInternet(): void {
+    estado.internetPrendido = false;
+  }
+
+  function mantenerPantalla(): void {
+    try {
+      plataforma.pantallaEncendida.mantenerEncendida().catch(reportarError);
+    } catch (error) {
+      reportarError(error);
+    }
+  }
+
+  /** Starts once; everything it starts runs for the app's lifetime. */
+  function controlDeRed(): void {
+    if (iniciado) return;
+    iniciado = true;
+    mantenerPantalla();
+    // The first test only brings the last known type up to date.
+    mobile.controlCambioRed();
+    setInterval(() => { if (mobile.controlCambioRed().Estado) sinInternet(); }, 2000);
+    plataforma.red.alDesconectar(sinInternet);
+    const esperaConexion = setInterval(() => {
+      const conexion = servidor.getConexion('Rodaluz');
+      if (!conexion) return;
+      clearInterval(esperaConexion);
+      conexion.on('disconnect', sinInternet);
+    }, 1000);
+  }
+
+  return { controlDeRed };
+}
