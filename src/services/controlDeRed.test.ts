@@ -3,6 +3,8 @@ import { crearPlataformaSimulada } from '../platform/simulado';
 import type { AjustesTelefono } from '../platform/simulado';
 import { NoDisponible } from '../platform/tipos';
 import { crearControlDeRed } from './controlDeRed';
+import { crearConsola } from './consola';
+import { crearCargadorTextos } from './textos';
 import { crearMobile } from './mobile';
 
 /** A main connection that the test makes drop and come back. */
@@ -24,8 +26,8 @@ function armar(ajustes: AjustesTelefono = {}) {
     plataforma,
     alert: () => {},
     textos: () => undefined,
-    almacen: { obtener: () => undefined },
-    cargadorTextos: { cargarTextos: () => Promise.resolve({}) },
+    almacen: { leer: () => null },
+    cargadorTextos: crearCargadorTextos({ consola: crearConsola() }),
     overlay: { mostrar: () => Promise.resolve(), ocultar: () => Promise.resolve() },
   });
   const estado = { internetPrendido: true };
@@ -116,7 +118,7 @@ describe('network watch', () => {
     const { control, estado, controlDeRed, reportarError } = armar({ red: '4g', noDisponibles: ['pantallaEncendida'] });
     controlDeRed();
     await vi.advanceTimersByTimeAsync(0);
-    expect(reportarError).toHaveBeenCalledExactlyOnceWith(expect.any(NoDisponible));
+    expect(reportarError).toHaveBeenCalledExactlyOnceWith(expect.any(NoDisponible), 'mantener la pantalla encendida');
     control.fijarRed('wifi');
     await vi.advanceTimersByTimeAsync(2000);
     expect(estado.internetPrendido).toBe(false);

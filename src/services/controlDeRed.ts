@@ -12,7 +12,8 @@ export interface DependenciasControlDeRed {
   mobile: Pick<Mobile, 'controlCambioRed'>;
   servidor: { getConexion(nombre: 'Rodaluz'): ConexionVigilada | undefined };
   estado: Pick<EstadoApp, 'internetPrendido'>;
-  reportarError: (error: unknown) => void;
+  /** The app's error report (`errorPantalla` of the error reporter). */
+  reportarError: (error: unknown, causa?: string) => void;
 }
 
 /**
@@ -29,10 +30,11 @@ export function crearControlDeRed(dep: DependenciasControlDeRed) {
   }
 
   function mantenerPantalla(): void {
+    const reportar = (error: unknown) => reportarError(error, 'mantener la pantalla encendida');
     try {
-      plataforma.pantallaEncendida.mantenerEncendida().catch(reportarError);
+      plataforma.pantallaEncendida.mantenerEncendida().catch(reportar);
     } catch (error) {
-      reportarError(error);
+      reportar(error);
     }
   }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RegistroDispositivo } from '../platform/tipos';
+import { crearConsola } from './consola';
+import { crearCargadorTextos } from './textos';
 import { crearMobile, validarStr, type DependenciasMobile } from './mobile';
 
 type Plataforma = DependenciasMobile['plataforma'];
@@ -40,8 +42,8 @@ function armar(opciones: {
     plataforma,
     alert,
     textos: () => textos,
-    almacen: { obtener: (clave) => opciones.almacen?.[clave] },
-    cargadorTextos: { cargarTextos: () => Promise.resolve({}) },
+    almacen: { leer: (clave) => opciones.almacen?.[clave] ?? null },
+    cargadorTextos: crearCargadorTextos({ consola: crearConsola() }),
     overlay,
     ...(opciones.baseImagenes !== undefined ? { baseImagenes: opciones.baseImagenes } : {}),
     ...(opciones.documento ? { documento: opciones.documento } : {}),
@@ -251,7 +253,14 @@ describe('connection type', () => {
   });
 });
 
-describe('location, device and app data', () => {
+describe('location, device and app data, texts', () => {
+  it('loads the packaged dictionary of the edition', async () => {
+    const { mobile } = armar();
+    expect(mobile.devolverIdioma('espaniol')).toBe('textos/idioma/espaniol.json');
+    expect(mobile.devolverEmpresa('espaniol', 'trv')).toBe('textos/empresa/trv.json');
+    await expect(mobile.cargarTextos('espaniol', 'rdl')).resolves.toHaveProperty('js_intente_mas_tarde');
+  });
+
   it('location availability: the plain false without a service to ask, else its answer or failure', async () => {
     expect(armar().mobile.verificarPosicionDisponible()).toBe(false);
     await expect(armar({ estaDisponible: () => Promise.resolve(true) }).mobile.verificarPosicionDisponible()).resolves.toBe(true);
@@ -283,9 +292,14 @@ describe('images and scrolling', () => {
   beforeEach(() => { vi.useFakeTimers(); });
   afterEach(() => { vi.useRealTimers(); });
 
-  it('image paths are given as they are served', () => {
-    expect(armar().mobile.rutaImagen('img/iconoMenu.png')).toBe('img/iconoMenu.png');
-    expect(armar({ baseImagenes: '/' }).mobile.rutaImagen('img/iconoMenu.png')).toBe('/img/iconoMenu.png');
+  it.each([
+    [undefined, 'img/iconoMenu.png', '/img/iconoMenu.png'],
+    ['https://localhost/app/', 'img/iconoMenu.png', 'https://localhost/app/img/iconoMenu.png'],
+    [undefined, '/img/iconoMenu.png', '/img/iconoMenu.png'],
+    ['/app/', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+  ])('with base %s, the image %s loads from %s on every route', (baseImagenes, ruta, esperada) => {
+    const { mobile } = armar(baseImagenes === undefined ? {} : { baseImagenes });
+    expect(mobile.rutaImagen(ruta)).toBe(esperada);
   });
 
   it('bajarScroll scrolls the element to its bottom after the delay, and skips a missing one', () => {

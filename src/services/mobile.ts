@@ -1,6 +1,7 @@
 import { versionAndroid } from '../core/conectar';
 import type { Plataforma, RegistroDispositivo, UbicacionToast } from '../platform/tipos';
 import type { Resultado } from './resultado';
+import type { crearCargadorTextos, Textos } from './textos';
 
 /** The app's one loading overlay (spinner, no text). */
 export interface PresentadorCarga {
@@ -25,11 +26,10 @@ export interface CambioRed {
 
 export type ResultadoCambioRed = Resultado<CambioRed | 'no hubo cambios'>;
 
-export type Textos = Record<string, string>;
-
-export interface CargadorTextos {
-  cargarTextos(idioma: string, empresa: string): Promise<Textos>;
-}
+export type CargadorTextos = Pick<
+  ReturnType<typeof crearCargadorTextos>,
+  'cargarTextos' | 'devolverIdioma' | 'devolverEmpresa'
+>;
 
 export interface DependenciasMobile {
   plataforma: Pick<Plataforma, 'red' | 'toast' | 'ubicacion' | 'dispositivo' | 'app'>;
@@ -37,13 +37,14 @@ export interface DependenciasMobile {
   alert: (mensaje: string) => void;
   /** The text dictionary as it is now; unset until it has loaded. */
   textos: () => Textos | undefined;
-  /** Reads the key-value store; `dispositivo` holds the device record. */
-  almacen: { obtener(clave: string): unknown };
+  /** The key-value store; `dispositivo` holds the device record. */
+  almacen: { leer(clave: 'dispositivo'): unknown };
   cargadorTextos: CargadorTextos;
   overlay: PresentadorCarga;
   /**
-   * Prefix of the packaged images as the page loads them. Default: none, the
-   * path as given (the phone serves the app's files from the page's own root).
+   * Where the packaged images are served, the app's base by default. The
+   * phone serves the app's files from the page's own root as well, so one
+   * prefix holds on every platform and on every route.
    */
   baseImagenes?: string;
   /** Where `bajarScroll` looks for its element; the page's document by default. */
@@ -159,13 +160,15 @@ export function crearMobile(dep: DependenciasMobile) {
 
   // ------------------------------------------------------------ images, texts, scrolling
 
+  /** The path of a packaged image (such as "img/iconoMenu.png") as the page loads it. */
   function rutaImagen(ruta: string): string {
-    return (dep.baseImagenes ?? '') + ruta;
+    if (typeof ruta !== 'string' || /^([a-z][a-z0-9+.-]*:|\/)/i.test(ruta)) return ruta;
+    return (dep.baseImagenes ?? import.meta.env.BASE_URL) + ruta;
   }
 
   /** The text unchanged, except on Android 4.3 and older, whose keyboards' accents the server cannot take. */
   function validarStrSegunVersion(str: string): string {
-    const registro = almacen.obtener('dispositivo');
+    const registro = almacen.leer('dispositivo');
     const version = typeof registro === 'object' && registro !== null
       ? versionAndroid((registro as RegistroDispositivo).version)
       : undefined;
@@ -246,9 +249,7 @@ export function crearMobile(dep: DependenciasMobile) {
     return version;
   }
 
-  function cargarTextos(idioma: string, empresa: string): Promise<Textos> {
-    return dep.cargadorTextos.cargarTextos(idioma, empresa);
-  }
+  const { cargarTextos, devolverIdioma, devolverEmpresa } = dep.cargadorTextos;
 
   return {
     mostrarSpinner,
@@ -269,5 +270,7 @@ export function crearMobile(dep: DependenciasMobile) {
     obtenerDatosTelefono,
     obtenerVersionDeLaApp,
     cargarTextos,
+    devolverIdioma,
+    devolverEmpresa,
   };
 }

@@ -1,6 +1,6 @@
 import type { EstadoPermiso, Plataforma } from '../platform/tipos';
 import type { Consola } from './consola';
-import type { Textos } from './mobile';
+import type { Textos } from './textos';
 
 export interface BotonPregunta {
   texto: string;
