@@ -1,8 +1,8 @@
 // The commands of the simulated dispatch server and payment gateway. Each
 // new command of the app adds its entry here.
 
-import type { Datos, DefinicionComando } from './despacho';
-import type { Mundo } from './mundo';
+import { crearServidorSimulado, type Datos, type DefinicionComando } from './despacho';
+import { crearMundo, type Mundo } from './mundo';
 import { campos } from './validar';
 
 export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando> {
@@ -89,3 +89,8 @@ export function comandosPagos(): Record<string, DefinicionComando> {
 
 /** Events that carry no hash and get no reply: only recorded. */
 export const EVENTOS_SIMPLES = ['ping_rdl', 'confirmar_comando', 'enviar_error'] as const;
+
+/** A dispatch server on a free loopback port, as the tests use it. */
+export function crearDespachoDePrueba(mundo: Mundo = crearMundo()) {
+  return crearServidorSimulado({ nombre: 'rdl', puerto: 0, comandos: comandosDespacho(mundo), eventosSimples: EVENTOS_SIMPLES });
+}

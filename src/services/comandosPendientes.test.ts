@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { comandosDespacho, EVENTOS_SIMPLES } from '../../simulador/comandos';
-import { crearServidorSimulado, type ModoRespuesta, type ServidorSimulado } from '../../simulador/despacho';
-import { crearMundo } from '../../simulador/mundo';
+import { crearDespachoDePrueba } from '../../simulador/comandos';
+import type { ModoRespuesta, ServidorSimulado } from '../../simulador/despacho';
 import { crearCredencialesEnMemoria } from '../platform/navegador/credenciales';
 import { crearSqliteNavegador, type AlmacenArchivos } from '../platform/navegador/sqlite';
 import { crearAlmacen, type AlmacenamientoWeb } from './almacen';
@@ -48,7 +47,7 @@ describe('pending commands', () => {
   const apps: App[] = [];
 
   beforeEach(async () => {
-    simulado = await crearServidorSimulado({ nombre: 'rdl', puerto: 0, comandos: comandosDespacho(crearMundo()), eventosSimples: EVENTOS_SIMPLES });
+    simulado = await crearDespachoDePrueba();
   });
 
   afterEach(async () => {

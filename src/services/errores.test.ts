@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h } from 'vue';
-import { comandosDespacho, EVENTOS_SIMPLES } from '../../simulador/comandos';
-import { crearServidorSimulado, type ServidorSimulado } from '../../simulador/despacho';
-import { crearMundo } from '../../simulador/mundo';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { crearDespachoDePrueba } from '../../simulador/comandos';
+import type { ServidorSimulado } from '../../simulador/despacho';
 import { crearConsola } from './consola';
 import { crearDispositivo } from './dispositivo';
 import { crearErrores } from './errores';
@@ -133,7 +133,7 @@ describe('an uncaught error in a screen reaches the dispatch server', () => {
   });
 
   it('as enviar_error with the device record, and without the screen\'s props', async () => {
-    simulado = await crearServidorSimulado({ nombre: 'rdl', puerto: 0, comandos: comandosDespacho(crearMundo()), eventosSimples: EVENTOS_SIMPLES });
+    simulado = await crearDespachoDePrueba();
     servidor = crearServidor({ dispositivo: crearDispositivo(), consola: crearConsola() });
     servidor.conectarWebsocket('Rodaluz', simulado.url);
     const errores = crearErrores({ servidor, leerDispositivo: () => DISPOSITIVO, ruta: () => '/tarjeta/ingresarCodigo', consola: crearConsola() });
@@ -145,12 +145,9 @@ describe('an uncaught error in a screen reaches the dispatch server', () => {
         return () => h('button', { onClick: () => { throw new Error(`código ${props.codigo} rechazado`); } }, 'Pagar');
       },
     });
-    const app = createApp(Pantalla, { codigo: '9876' });
-    errores.instalarEnApp(app);
-    const raiz = document.createElement('div');
-    app.mount(raiz);
-    raiz.querySelector('button')!.click();
-    app.unmount();
+    const pantalla = mount(Pantalla, { props: { codigo: '9876' }, global: { plugins: [{ install: errores.instalarEnApp }] } });
+    await pantalla.get('button').trigger('click');
+    pantalla.unmount();
 
     await vi.waitFor(() => expect(simulado.recibidos.some((r) => r.evento === 'enviar_error')).toBe(true), { timeout: 5000 });
     const reporte = simulado.recibidos.find((r) => r.evento === 'enviar_error')!.datos as { error: string; hash: unknown };

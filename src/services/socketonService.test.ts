@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { comandosDespacho, EVENTOS_SIMPLES } from '../../simulador/comandos';
-import { crearServidorSimulado, type ServidorSimulado } from '../../simulador/despacho';
-import { crearMundo } from '../../simulador/mundo';
+import { crearDespachoDePrueba } from '../../simulador/comandos';
+import type { ServidorSimulado } from '../../simulador/despacho';
 import { EVENTOS_EMPUJADOS, EVENTOS_PUSH, type ManejadoresMoviles, type ManejadoresServicios } from '../moviles/manejadores';
 import { crearConsola } from './consola';
 import { crearDispositivo } from './dispositivo';
@@ -49,7 +48,7 @@ describe('socket events', () => {
   });
 
   it('each of the sixteen reaches its handler with the message alone, as received, also after a reconnection', async () => {
-    simulado = await crearServidorSimulado({ nombre: 'rdl', puerto: 0, comandos: comandosDespacho(crearMundo()), eventosSimples: EVENTOS_SIMPLES });
+    simulado = await crearDespachoDePrueba();
     servidor = crearServidor({ dispositivo: crearDispositivo(), consola: crearConsola() });
     const h = manejadores();
     const socketon = crearSocketonService({ servidor, ...h, consola: crearConsola() });
