@@ -22,6 +22,8 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'error',
+      // Ionic's elements are web components: their slots are the platform's, not Vue's.
+      'vue/no-deprecated-slot-attribute': 'off',
       'no-console': 'off',
     },
   },

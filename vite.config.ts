@@ -42,6 +42,7 @@ export default defineConfig(() => {
         hostDesarrolloPagos: ajustes.hostDesarrolloPagos,
         hostProduccion: ajustes.hostProduccion,
         teselas: ajustes.teselas,
+        idRemitentePush: ajustes.idRemitentePush,
       }),
     },
     server: { host: '127.0.0.1', port: 8100, strictPort: true },

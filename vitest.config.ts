@@ -9,6 +9,7 @@ export default defineConfig({
       hostDesarrolloPagos: 'http://127.0.0.1',
       hostProduccion: 'http://127.0.0.1',
       teselas: 'http://127.0.0.1:8610/{z}/{x}/{y}.jpg',
+      idRemitentePush: '000000000000',
     }),
   },
   test: {

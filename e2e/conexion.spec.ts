@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { abrirComoTelefono, simulador } from './simulador';
 
 test.beforeEach(async () => {
@@ -6,6 +6,10 @@ test.beforeEach(async () => {
 });
 
 const conexionPrincipal = '[data-prueba="conexion-principal"]';
+
+function estadoConexion(page: Page) {
+  return page.evaluate(() => (window as unknown as { pasajero: { estado: { conexionPrincipal: string } } }).pasajero.estado.conexionPrincipal);
+}
 
 test('in a plain browser the main connection reaches the simulator', async ({ page }) => {
   await page.goto('/');
@@ -18,7 +22,7 @@ test('in a plain browser the main connection reaches the simulator', async ({ pa
 
 test('as a simulated phone the main connection reaches the simulator', async ({ page }) => {
   await abrirComoTelefono(page);
-  await expect(page.locator(conexionPrincipal)).toHaveAttribute('data-estado', 'conectada');
+  await expect.poll(() => estadoConexion(page)).toBe('conectada');
   expect(await page.evaluate(() => typeof (window as unknown as { telefono?: unknown }).telefono)).toBe('object');
   const estado = await simulador.estado();
   expect(estado.rdl.conexiones).toHaveLength(1);
@@ -26,7 +30,7 @@ test('as a simulated phone the main connection reaches the simulator', async ({ 
 
 test('a command sent through procesar gets its reply', async ({ page }) => {
   await abrirComoTelefono(page);
-  await expect(page.locator(conexionPrincipal)).toHaveAttribute('data-estado', 'conectada');
+  await expect.poll(() => estadoConexion(page)).toBe('conectada');
   const respuesta = await page.evaluate(
     () =>
       new Promise<Record<string, unknown>>((resolver) => {

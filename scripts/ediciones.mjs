@@ -28,6 +28,7 @@ export const AJUSTES = {
       ond: 'https://www.ondara.example/privacidad',
     },
     teselas: 'https://teselas.rodaluz.example/{z}/{x}/{y}.jpg',
+    idRemitentePush: '000000000000',
   },
   local: {
     hostDesarrollo: 'http://127.0.0.1',
@@ -40,6 +41,7 @@ export const AJUSTES = {
       ond: 'http://127.0.0.1:8100/privacidad.html',
     },
     teselas: 'http://127.0.0.1:8610/{z}/{x}/{y}.jpg',
+    idRemitentePush: '000000000000',
   },
 };
 
@@ -49,6 +51,7 @@ const VARIABLES = {
   hostProduccion: 'PASAJERO_HOST_PRODUCCION',
   privacidad: 'PASAJERO_PRIVACIDAD',
   teselas: 'PASAJERO_TESELAS',
+  idRemitentePush: 'PASAJERO_ID_REMITENTE_PUSH',
 };
 
 function esLoopback(host) {
@@ -79,6 +82,7 @@ export function leerAjustes(edicion, conjunto = 'produccion', env = process.env)
     privacidad: env[VARIABLES.privacidad] || base.privacidad[edicion],
     teselas: env[VARIABLES.teselas] || base.teselas,
   };
+  const idRemitentePush = env[VARIABLES.idRemitentePush] || base.idRemitentePush;
   for (const [clave, valor] of Object.entries(ajustes)) {
     verificarDireccion(VARIABLES[clave], valor);
     if (clave.startsWith('host') && new URL(valor).pathname !== '/') {
@@ -90,7 +94,8 @@ export function leerAjustes(edicion, conjunto = 'produccion', env = process.env)
     if (url.port) throw new Error(`${VARIABLES[clave]}: sin puerto; los puertos los fija la app`);
     ajustes[clave] = `${url.protocol}//${url.host}`;
   }
-  return ajustes;
+  if (!/^\d{12}$/.test(idRemitentePush)) throw new Error(`${VARIABLES.idRemitentePush}: doce dígitos`);
+  return { ...ajustes, idRemitentePush };
 }
 
 export function verificarEdicion(edicion) {

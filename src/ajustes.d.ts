@@ -4,4 +4,6 @@ declare const __AJUSTES__: {
   hostDesarrolloPagos: string;
   hostProduccion: string;
   teselas: string;
+  /** The push account's sender id (12 digits). */
+  idRemitentePush: string;
 };

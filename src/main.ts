@@ -14,10 +14,11 @@ import App from './App.vue';
 import { crearRaiz, instalarRaiz } from './core/raiz';
 import { alEstarListo, arrancar } from './core/starter';
 import { elegirPlataforma } from './platform';
-import { empresa } from './urls/valoresEdicion';
+import { empresa, urlPrivacidad } from './urls/valoresEdicion';
 
 const plataforma = elegirPlataforma();
-const raiz = crearRaiz({ plataforma, empresa, hosts: __AJUSTES__ });
+const raiz = crearRaiz({ plataforma, empresa, hosts: __AJUSTES__, urlPrivacidad, idRemitentePush: __AJUSTES__.idRemitentePush });
+raiz.errores.instalarEnPagina(window);
 arrancar(raiz);
 
 if (plataforma.nombre === 'simulado') {
@@ -25,8 +26,12 @@ if (plataforma.nombre === 'simulado') {
   (window as unknown as { pasajero: typeof raiz }).pasajero = raiz;
 }
 
-const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: false });
+const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: false }).use(raiz.router);
 instalarRaiz(app, raiz);
-app.mount('#app');
+raiz.errores.instalarEnApp(app);
 
+// On a phone every start passes through the login gate, whatever the address.
+if (plataforma.tienePuenteNativo) void raiz.router.replace({ name: 'login' });
+
+void raiz.router.isReady().then(() => app.mount('#app'));
 void plataforma.listo().then(() => alEstarListo(raiz));

@@ -1,17 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { crearBotonAtras, type DependenciasAtras } from './botonAtras';
 import { crearEstadoApp } from './estadoApp';
-import type { OpcionesPopup } from './popups';
+import type { Pregunta } from '../services/permisos';
 
-function preparar(actual: string, cambios: Partial<ReturnType<typeof crearEstadoApp>> = {}) {
+function preparar(actual: string, cambios: Partial<ReturnType<typeof crearEstadoApp>> = {}, respuesta?: string) {
   const estado = Object.assign(crearEstadoApp('rdl'), cambios);
-  const popups: OpcionesPopup[] = [];
+  const popups: Pregunta[] = [];
   const dep: DependenciasAtras = {
     estado,
     estadoActual: () => actual,
     irAlEstado: vi.fn(),
     texto: (c) => c,
-    mostrarPopup: async (p) => { popups.push(p); },
+    preguntar: async (p) => {
+      popups.push(p);
+      return respuesta;
+    },
     cerrarMenu: vi.fn(),
     anunciar: vi.fn(),
     deshabilitarSegundoPlano: vi.fn(),
@@ -36,16 +39,21 @@ describe('back button', () => {
     expect(popups[0]).toMatchObject({ titulo: 'js_confirmacion', mensaje: 'js_salir_de_la_aplicacion', claseCss: 'popupCancelarServicio' });
   });
 
-  it.each(['registro', 'registro2'])('on %s asks to leave at once; Aceptar turns background mode off and exits', (pantalla) => {
-    const { dep, popups, boton } = preparar(pantalla, { menuAbierto: true });
+  it.each([
+    ['registro', 'aceptar', true],
+    ['registro2', 'aceptar', true],
+    ['registro', 'cancelar', false],
+    ['registro2', undefined, false],
+  ])('on %s asks to leave at once; answered %s it exits: %s', async (pantalla, respuesta, sale) => {
+    const { dep, popups, boton } = preparar(pantalla, { menuAbierto: true }, respuesta);
     boton.accionCentral();
-    const [cancelar, aceptar] = popups[0]!.botones;
-    expect(cancelar).toMatchObject({ texto: 'js_cancelar', destacado: true });
-    cancelar!.accion?.([]);
-    expect(dep.salirDeLaApp).not.toHaveBeenCalled();
-    aceptar!.accion?.([]);
-    expect(dep.deshabilitarSegundoPlano).toHaveBeenCalled();
-    expect(dep.salirDeLaApp).toHaveBeenCalled();
+    expect(popups[0]!.botones).toEqual([
+      { texto: 'js_cancelar', rol: 'cancelar', enfatizado: true },
+      { texto: 'js_aceptar', rol: 'aceptar' },
+    ]);
+    await Promise.resolve();
+    expect(dep.salirDeLaApp).toHaveBeenCalledTimes(sale ? 1 : 0);
+    expect(dep.deshabilitarSegundoPlano).toHaveBeenCalledTimes(sale ? 1 : 0);
   });
 
   it.each([

@@ -1,12 +1,12 @@
 import type { EstadoApp } from './estadoApp';
-import type { MostrarPopup } from './popups';
+import type { Preguntar } from '../services/permisos';
 
 export interface DependenciasAtras {
   estado: EstadoApp;
   estadoActual: () => string;
   irAlEstado: (estado: string) => unknown;
   texto: (clave: string) => string;
-  mostrarPopup: MostrarPopup;
+  preguntar: Preguntar;
   cerrarMenu: () => unknown;
   /** Announces an app-wide event (the card flow listens to `volver`). */
   anunciar: (evento: string) => void;
@@ -23,22 +23,19 @@ export function esFlujoTarjeta(estado: string): boolean {
 export function crearBotonAtras(dep: DependenciasAtras) {
   const { estado } = dep;
 
-  function preguntarSalida() {
-    void dep.mostrarPopup({
+  async function preguntarSalida() {
+    const rol = await dep.preguntar({
       titulo: dep.texto('js_confirmacion'),
       mensaje: dep.texto('js_salir_de_la_aplicacion'),
       claseCss: 'popupCancelarServicio',
       botones: [
-        { texto: dep.texto('js_cancelar'), destacado: true },
-        {
-          texto: dep.texto('js_aceptar'),
-          accion: () => {
-            dep.deshabilitarSegundoPlano();
-            dep.salirDeLaApp();
-          },
-        },
+        { texto: dep.texto('js_cancelar'), rol: 'cancelar', enfatizado: true },
+        { texto: dep.texto('js_aceptar'), rol: 'aceptar' },
       ],
     });
+    if (rol !== 'aceptar') return;
+    dep.deshabilitarSegundoPlano();
+    dep.salirDeLaApp();
   }
 
   function salir(): void {
@@ -51,12 +48,12 @@ export function crearBotonAtras(dep: DependenciasAtras) {
         } else if (!estado.popoverEscondido) {
           estado.popover?.hide();
         } else {
-          preguntarSalida();
+          void preguntarSalida();
         }
         return;
       case 'registro':
       case 'registro2':
-        preguntarSalida();
+        void preguntarSalida();
         return;
       case 'menu.pedir_movil':
         if (estado.modalAbierto === 1 || estado.modalAbierto === 2) estado.cerrarModal?.(estado.modalAbierto);

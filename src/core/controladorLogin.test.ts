@@ -10,7 +10,8 @@ function preparar(opciones: {
   const almacen = { ...(opciones.almacen ?? {}) };
   let fallas = opciones.falla ?? 0;
   const destinos: string[] = [];
-  const popups: Parameters<DependenciasLogin['mostrarPopup']>[0][] = [];
+  const popups: Parameters<DependenciasLogin['preguntar']>[0][] = [];
+  let responder: (rol: string) => void = () => {};
   const dep: DependenciasLogin = {
     tienePuenteNativo: false,
     listo: () => Promise.resolve(),
@@ -26,9 +27,12 @@ function preparar(opciones: {
     guardar: (clave, valor) => { almacen[clave] = valor; },
     irAlEstado: (e) => destinos.push(e),
     texto: (clave) => clave,
-    mostrarPopup: async (p) => { popups.push(p); },
+    preguntar: (p) => {
+      popups.push(p);
+      return new Promise((r) => { responder = r; });
+    },
   };
-  return { dep, almacen, destinos, popups };
+  return { dep, almacen, destinos, popups, responder: (rol: string) => responder(rol) };
 }
 
 const fila = { nombre: 'Ana', apellido: 'Paz', mail: 'ana@x.com', telefono: '+5493415551234', id_usuario: 77 };
@@ -83,12 +87,12 @@ describe('login gate', () => {
   });
 
   it('offers to try again when the read fails', async () => {
-    const { dep, destinos, popups } = preparar({ filas: [fila], almacen: { id_usuario: 77 }, falla: 1 });
+    const { dep, destinos, popups, responder } = preparar({ filas: [fila], almacen: { id_usuario: 77 }, falla: 1 });
     controladorLogin(dep);
     await vi.waitFor(() => expect(popups).toHaveLength(1));
     expect(popups[0]!.mensaje).toBe('js_no_se_pudo_cargar_los_datos_sesion');
     expect(destinos).toEqual([]);
-    popups[0]!.botones[0]!.accion?.([]);
+    responder('reintentar');
     await vi.waitFor(() => expect(destinos).toEqual(['menu.mapa']));
   });
 });

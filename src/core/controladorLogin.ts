@@ -1,5 +1,5 @@
 import { faltaValor } from '../services/comparacion';
-import type { MostrarPopup } from './popups';
+import type { Preguntar } from '../services/permisos';
 
 export const COLUMNAS_SESION = ['nombre', 'apellido', 'mail', 'telefono', 'id_usuario'] as const;
 
@@ -10,12 +10,12 @@ export interface DependenciasLogin {
   /** True once the database is open and its tables exist. */
   baseDatosLista: () => boolean;
   /** The newest `sesion` row with the given columns: a list holding it, or null. */
-  selectNuevo: (tabla: 'sesion', columnas: readonly string[]) => Promise<Array<Record<string, unknown>> | null>;
+  selectNuevo: (tabla: 'sesion', columnas: typeof COLUMNAS_SESION) => Promise<Array<Record<string, unknown>> | null>;
   obtener: (clave: string) => unknown;
   guardar: (clave: string, valor: unknown) => void;
   irAlEstado: (estado: string) => unknown;
   texto: (clave: string) => string;
-  mostrarPopup: MostrarPopup;
+  preguntar: Preguntar;
   consola?: { warn(...d: unknown[]): void };
   /** Timers, given by tests. */
   cadaCierto?: (accion: () => void, ms: number) => () => void;
@@ -44,13 +44,13 @@ export function controladorLogin(dep: DependenciasLogin) {
       dep.consola?.warn('no se pudo leer sesion', error);
       if (detenido) return;
       // The passenger can try again instead of being left on an empty screen.
-      void dep.mostrarPopup({
+      const rol = await dep.preguntar({
         titulo: dep.texto('js_titulo_cartel'),
         mensaje: dep.texto('js_no_se_pudo_cargar_los_datos_sesion'),
         claseCss: 'popupAlert',
-        fijo: true,
-        botones: [{ texto: 'Reintentar', destacado: true, accion: () => { void decidir(); } }],
+        botones: [{ texto: 'Reintentar', rol: 'reintentar', enfatizado: true }],
       });
+      if (rol === 'reintentar' && !detenido) await decidir();
       return;
     }
     if (detenido) return;

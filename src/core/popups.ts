@@ -1,48 +1,5 @@
 import { alertController } from '@ionic/vue';
-
-// The app's popups. Every text given here is shown as text: Ionic's alerts
-// render their message as plain text unless HTML templates are switched on,
-// and the app never switches them on.
-
-export interface BotonPopup {
-  texto: string;
-  /** The emphasised button of a confirmation. */
-  destacado?: boolean;
-  accion?: (marcados: string[]) => void;
-}
-
-export interface OpcionesPopup {
-  titulo: string;
-  mensaje: string;
-  claseCss?: string;
-  botones: BotonPopup[];
-  /** A box to tick, with its label; its value reaches the buttons' actions. */
-  casilla?: { etiqueta: string; valor: string };
-  /** Leaves the popup open on a tap outside it. */
-  fijo?: boolean;
-}
-
-export type MostrarPopup = (opciones: OpcionesPopup) => Promise<void>;
-
-export const mostrarPopupIonic: MostrarPopup = async (opciones) => {
-  const popup = await alertController.create({
-    header: opciones.titulo,
-    message: opciones.mensaje,
-    cssClass: opciones.claseCss,
-    backdropDismiss: !opciones.fijo,
-    inputs: opciones.casilla
-      ? [{ type: 'checkbox', label: opciones.casilla.etiqueta, value: opciones.casilla.valor }]
-      : undefined,
-    buttons: opciones.botones.map((b) => ({
-      text: b.texto,
-      cssClass: b.destacado ? 'boton-destacado' : 'boton-liviano',
-      handler: (marcados: unknown) => {
-        b.accion?.(Array.isArray(marcados) ? marcados.map(String) : []);
-      },
-    })),
-  });
-  await popup.present();
-};
+import type { Preguntar } from '../services/permisos';
 
 /** Closes the top popup, if one is shown; tells whether it did. */
 export async function cerrarPopupAbierto(): Promise<boolean> {
@@ -50,4 +7,19 @@ export async function cerrarPopupAbierto(): Promise<boolean> {
   if (!abierto) return false;
   await abierto.dismiss(undefined, 'backdrop');
   return true;
+}
+
+/**
+ * The app's alert: a popup titled with the edition title, one button that
+ * closes it. It returns at once, without waiting for the passenger.
+ */
+export function crearAlerta(preguntar: Preguntar, texto: (clave: string) => string) {
+  return function alert(mensaje: unknown): void {
+    void preguntar({
+      titulo: texto('js_titulo_cartel'),
+      mensaje: typeof mensaje === 'string' ? mensaje : String(mensaje ?? ''),
+      claseCss: 'popupAlert',
+      botones: [{ texto: texto('js_aceptar') || 'Aceptar', rol: 'aceptar', enfatizado: true }],
+    });
+  };
 }

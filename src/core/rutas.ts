@@ -15,7 +15,7 @@ export const NOMBRES_ESTADOS = [
 export type NombreEstado = (typeof NOMBRES_ESTADOS)[number];
 
 /** Screens kept when left, at the top level, inside the menu frame and inside the card form. */
-export const CACHE_RAIZ = ['Registro', 'Registro2', 'Menu', 'Tarjeta', 'TarjetaTodoEnUno'];
+export const CACHE_RAIZ = ['Registro', 'Registro2', 'MenuPrincipal', 'Tarjeta', 'TarjetaTodoEnUno'];
 export const CACHE_MENU = ['Mapa', 'PedirMovil', 'Creditos'];
 
 const PASOS_TARJETA = [
@@ -88,20 +88,6 @@ export function crearEnrutador(enTelefono: boolean, memoria = false): Router {
     history: memoria ? createMemoryHistory() : createWebHistory(),
     routes: crearRutas(enTelefono),
   });
-}
-
-/** The parent state of a route: the record before the last one it passes through. */
-export function estadoPadre(router: Router): string | undefined {
-  const { matched } = router.currentRoute.value;
-  const padre = matched[matched.length - 2];
-  return typeof padre?.name === 'string' ? padre.name : undefined;
-}
-
-/** Goes to a state by name, or with "^" to the parent of the current one. */
-export function irAlEstado(router: Router, estado: string): Promise<unknown> {
-  const destino = estado === '^' ? estadoPadre(router) : estado;
-  if (!destino || !router.hasRoute(destino)) return Promise.resolve(undefined);
-  return router.push({ name: destino });
 }
 
 /** The name of the current state. */

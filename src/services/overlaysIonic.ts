@@ -56,12 +56,15 @@ export function crearOverlayIonic(controlador: ControladorCarga = loadingControl
  * button). Title and body are shown as text, never as HTML.
  */
 export function crearPreguntaIonic(controlador: ControladorAlertas = alertController): Preguntar {
-  return async ({ titulo, mensaje, claseCss, botones }) => {
+  return async ({ titulo, mensaje, claseCss, botones, casilla }) => {
     const popup = await controlador.create({
       header: titulo,
       message: mensaje,
       cssClass: claseCss,
       backdropDismiss: false,
+      ...(casilla && {
+        inputs: [{ type: 'checkbox', label: casilla.etiqueta, handler: (input) => casilla.alCambiar(input.checked === true) }],
+      }),
       buttons: botones.map(({ texto, rol, enfatizado }) => ({
         text: texto,
         role: rol,

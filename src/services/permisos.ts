@@ -15,6 +15,8 @@ export interface Pregunta {
   mensaje: string;
   claseCss: string;
   botones: BotonPregunta[];
+  /** A box to tick under the text; told of every change. */
+  casilla?: { etiqueta: string; alCambiar: (marcada: boolean) => void };
 }
 
 /** Shows a popup; answers the `rol` of the button pressed, or undefined when it was closed otherwise. */
