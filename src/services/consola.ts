@@ -14,15 +14,31 @@ export interface Consola {
   habilitar(activa: boolean): void;
 }
 
+/** Field names that may carry a PIN, an SMS code or card data: never printed. */
+const CAMPO_SECRETO = /pin|codigo|card|tarjeta|security|seguridad|cvv|token/i;
+
+/** A copy of `datos` with every secret field masked, for the traffic lines. */
+export function ocultarSecretos(datos: unknown, profundidad = 0): unknown {
+  if (typeof datos !== 'object' || datos === null || profundidad > 8) return datos;
+  if (Array.isArray(datos)) return datos.map((d) => ocultarSecretos(d, profundidad + 1));
+  const copia: Record<string, unknown> = {};
+  for (const [clave, valor] of Object.entries(datos)) {
+    copia[clave] = CAMPO_SECRETO.test(clave) && valor !== null && valor !== undefined && valor !== ''
+      ? '***'
+      : ocultarSecretos(valor, profundidad + 1);
+  }
+  return copia;
+}
+
 export function crearConsola(destino: Pick<globalThis.Console, 'log' | 'warn' | 'error'> = console): Consola {
   let activa = false;
   return {
     log: (...d) => { if (activa) destino.log(...d); },
     warn: (...d) => { if (activa) destino.warn(...d); },
     error: (...d) => { if (activa) destino.error(...d); },
-    enviado: (evento, datos) => { if (activa) destino.log(`%c→ ${evento}`, 'color: green', datos); },
-    recibido: (evento, datos) => { if (activa) destino.log(`%c← ${evento}`, 'color: #dfa016', datos); },
-    objeto: (datos) => { if (activa) destino.log(JSON.stringify(datos, null, 2)); },
+    enviado: (evento, datos) => { if (activa) destino.log(`%c→ ${evento}`, 'color: green', ocultarSecretos(datos)); },
+    recibido: (evento, datos) => { if (activa) destino.log(`%c← ${evento}`, 'color: #dfa016', ocultarSecretos(datos)); },
+    objeto: (datos) => { if (activa) destino.log(JSON.stringify(ocultarSecretos(datos), null, 2)); },
     habilitar: (a) => { activa = a; },
   };
 }
