@@ -27,8 +27,13 @@ async function esperarBaseDatos(page: Page) {
 }
 
 /** Fills the phone's database and store, then starts the app again. */
-async function prepararYReabrir(page: Page, filas: Array<Record<string, unknown>>, almacen: Record<string, unknown>) {
-  await abrirComoTelefono(page);
+async function prepararYReabrir(
+  page: Page,
+  filas: Array<Record<string, unknown>>,
+  almacen: Record<string, unknown>,
+  telefono: Parameters<typeof abrirComoTelefono>[1] = {},
+) {
+  await abrirComoTelefono(page, telefono);
   await esperarBaseDatos(page);
   await page.evaluate(
     async ({ filas, almacen }) => {
@@ -263,4 +268,25 @@ test('a HUAWEI phone sees the protected-apps notice until its box is ticked', as
   await expect(pantalla(page, 'registro')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(aviso).toHaveCount(0);
+});
+
+test.describe('side menu and credits', () => {
+  test('the credits show the app version, and the privacy link opens in the phone browser', async ({ page }) => {
+    await prepararYReabrir(page, [ana], { id_usuario: 77, nombre: 'Ana', apellido: 'Paz' }, { versionApp: '3.2.1' });
+    await page.locator('[data-prueba="boton-menu"]').click();
+    await expect(page.locator('[data-prueba="menu-nombre"]')).toHaveText('Ana Paz');
+    await page.locator('[data-prueba="menu-creditos"]').click();
+    await expect(page.locator('[data-prueba="creditos-version"]')).toHaveText('Versión: 3.2.1');
+    await page.locator('[data-prueba="creditos-politicas"]').click();
+    await expect
+      .poll(async () => (await page.evaluate(() => (window as unknown as { telefono: { actividad(): { paginasAbiertas: string[] } } }).telefono.actividad())).paginasAbiertas)
+      .toEqual(['http://127.0.0.1:8100/privacidad.html']);
+    await expect(page).toHaveURL(/\/menu\/creditos$/);
+  });
+
+  test('in a plain browser the privacy link opens in the page itself', async ({ page }) => {
+    await page.goto('/menu/creditos');
+    await page.locator('[data-prueba="creditos-politicas"]').click();
+    await expect(page).toHaveURL('http://127.0.0.1:8100/privacidad.html');
+  });
 });

@@ -22,7 +22,7 @@ export const AJUSTES = {
     hostDesarrolloPagos: 'https://pagos-desarrollo.rodaluz.example',
     hostProduccion: 'https://servidor.rodaluz.example',
     privacidad: {
-      rdl: 'https://www.rodaluz.example/privacidad',
+      rdl: 'https://www.rodaluz.example/rdl_politicas_de_privacidad/',
       trv: 'https://www.trevanta.example/privacidad',
       vel: 'https://www.vel.example/privacidad',
       ond: 'https://www.ondara.example/privacidad',

@@ -26,5 +26,5 @@ export const marcaSms: string = "Rodaluz";
 
 /** The privacy-policy page, opened in the phone's browser. */
 // <!-- build:privacidad -->
-export const urlPrivacidad: string = "https://www.rodaluz.example/privacidad";
+export const urlPrivacidad: string = "https://www.rodaluz.example/rdl_politicas_de_privacidad/";
 // <!-- endbuild -->
