@@ -214,6 +214,12 @@ test.describe('transport by Android version', () => {
   }
 });
 
+test('a phone whose device record cannot be read still connects, by WebSocket', async ({ page }) => {
+  await abrirComoTelefono(page, { dispositivo: null });
+  await expect.poll(async () => (await simulador.estado()).rdl.conexiones.length).toBe(1);
+  expect((await simulador.estado()).rdl.conexiones[0]!.transporte).toBe('websocket');
+});
+
 test.describe('runtime permissions on Android 6 and later', () => {
   test('a plain refusal of phone state brings the popup; Permitir asks the two again', async ({ page }) => {
     await abrirComoTelefono(page, { permisos: { READ_PHONE_STATE: 'denegado' } });
@@ -289,4 +295,11 @@ test.describe('side menu and credits', () => {
     await page.locator('[data-prueba="creditos-politicas"]').click();
     await expect(page).toHaveURL('http://127.0.0.1:8100/privacidad.html');
   });
+});
+
+test('a phone whose brand is written in other letters never sees the notice', async ({ page }) => {
+  await abrirComoTelefono(page, { dispositivo: { version: '9', manufacturer: 'Huawei', model: 'P30' } });
+  await expect(page.locator('[data-pantalla="registro"]')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert', { hasText: 'Aplicación Protegida' })).toHaveCount(0);
 });

@@ -38,7 +38,7 @@ export const simulador = {
 
 /** Settings of the simulated phone, applied before the app starts. */
 export interface TelefonoSimulado {
-  dispositivo?: Record<string, unknown>;
+  dispositivo?: Record<string, unknown> | null;
   [ajuste: string]: unknown;
 }
 
