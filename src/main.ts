@@ -12,6 +12,7 @@ import '@ionic/vue/css/display.css';
 import './estilos/base.css';
 
 import App from './App.vue';
+import { focusMe } from './core/focusMe';
 import { crearRaiz, instalarRaiz } from './core/raiz';
 import { alEstarListo, arrancar } from './core/starter';
 import { elegirPlataforma } from './platform';
@@ -29,6 +30,7 @@ if (plataforma.nombre === 'simulado') {
 
 const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: false }).use(raiz.router);
 instalarRaiz(app, raiz);
+app.directive('focus-me', focusMe);
 raiz.errores.instalarEnApp(app);
 
 // On a phone every start passes through the login gate, whatever the address.
