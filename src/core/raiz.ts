@@ -2,6 +2,7 @@ import type { App, InjectionKey } from 'vue';
 import { inject, markRaw, reactive } from 'vue';
 import { menuController } from '@ionic/vue';
 import type { Router } from 'vue-router';
+import { esPaginaWeb } from '../platform/navegador/comun';
 import type { Plataforma } from '../platform/tipos';
 import { crearAlmacen } from '../services/almacen';
 import { crearBaseDatosService } from '../services/baseDatosService';
@@ -137,7 +138,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   function abrirPagina(url: string) {
     if (plataforma.tienePuenteNativo) return plataforma.navegadorExterno.abrir(url);
     // Outside a phone the app's own page goes there.
-    if (/^https?:\/\//i.test(url)) window.location.assign(url);
+    if (esPaginaWeb(url)) window.location.assign(url);
     return Promise.resolve();
   }
 

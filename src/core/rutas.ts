@@ -5,15 +5,6 @@ import { createMemoryHistory, createRouter, createWebHistory, type RouteRecordRa
 // when left is decided by the views that show them (App.vue and the
 // layouts' nested views), by component name.
 
-export const NOMBRES_ESTADOS = [
-  'login', 'registro', 'registro2', 'menu', 'menu.mapa', 'menu.pedir_movil', 'destinos', 'menu.favoritos',
-  'menu.historial', 'menu.configuracion', 'menu.creditos', 'tarjeta', 'tarjetaTodoEnUno', 'tarjeta.ingresarImporte',
-  'tarjeta.elegirTarjeta', 'tarjeta.ingresarNumero', 'tarjeta.ingresarNombre', 'tarjeta.ingresarFecha',
-  'tarjeta.ingresarCodigo', 'tarjeta.ingresarDNI', 'tarjeta.confirmacion', 'tarjeta.resultado', 'menu.mapa.estrella',
-] as const;
-
-export type NombreEstado = (typeof NOMBRES_ESTADOS)[number];
-
 /** Screens kept when left, at the top level, inside the menu frame and inside the card form. */
 export const CACHE_RAIZ = ['Registro', 'Registro2', 'MenuPrincipal', 'Tarjeta', 'TarjetaTodoEnUno'];
 export const CACHE_MENU = ['Mapa', 'PedirMovil', 'Creditos'];
