@@ -7,6 +7,7 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
+import { esRegistro } from '../src/services/registros';
 
 export type Datos = Record<string, unknown>;
 
@@ -59,10 +60,6 @@ export interface OpcionesServidor {
 export type ServidorSimulado = Awaited<ReturnType<typeof crearServidorSimulado>>;
 
 export const MENSAJE_DATOS_INVALIDOS = 'Datos inválidos';
-
-function esRegistro(v: unknown): v is Datos {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function hashValido(hash: unknown): hash is string | number {
   return (typeof hash === 'string' && hash.length > 0 && hash.length <= 64) || (typeof hash === 'number' && Number.isFinite(hash));

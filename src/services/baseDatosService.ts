@@ -3,6 +3,7 @@ import { edicionDe } from '../urls/ediciones';
 import type { Almacen, ClaveAlmacen } from './almacen';
 import { esColumna, esTabla, sentenciaCreacion, TABLAS, type ColumnaDe, type NombreTabla } from './baseDatosEsquema';
 import type { Consola } from './consola';
+import { esRegistro } from './registros';
 import type { Resultado } from './resultado';
 
 export { ESQUEMA, TABLAS, columnasDe, esColumna, esTabla, type ColumnaDe, type NombreTabla } from './baseDatosEsquema';
@@ -49,9 +50,6 @@ function aValorSql(valor: unknown): ValorSql | undefined {
   return undefined;
 }
 
-function esRegistro(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
 
 export type BaseDatosService = ReturnType<typeof crearBaseDatosService>;
 

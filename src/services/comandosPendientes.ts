@@ -2,6 +2,7 @@ import type { FilaSql } from '../platform/tipos';
 import type { Almacen } from './almacen';
 import type { BaseDatosService } from './baseDatosService';
 import type { Consola } from './consola';
+import { esRegistro } from './registros';
 import type { Datos, DependenciasServidor, Servidor } from './servidor';
 
 // Commands that must reach the dispatch server even when the connection is
@@ -44,9 +45,6 @@ function esComandoPendiente(valor: unknown): valor is ComandoPendiente {
   return typeof valor === 'string' && (COMANDOS_PENDIENTES as readonly string[]).includes(valor);
 }
 
-function esRegistro(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
 
 /** A stored row as a command to resend, or the reason it cannot be one. */
 function leerFila(fila: FilaSql): FilaLeida | string {

@@ -3,18 +3,6 @@ import type { Baja } from '../platform/tipos';
 import type { Consola } from './consola';
 import type { Servidor } from './servidor';
 
-/**
- * Runs `accion`; an error it throws is thrown again on a later turn, where
- * the page's error handler reports it, so that the caller (a socket's
- * listener loop, a reply dispatch) goes on with its other work.
- */
-export function sinPropagar(accion: () => unknown): void {
-  try {
-    accion();
-  } catch (error) {
-    setTimeout(() => { throw error; });
-  }
-}
 
 /** Built from the page's error event. */
 export interface RegistroErrorPagina {

@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 import type { Consola } from './consola';
-import { sinPropagar } from './errores';
+import { sinPropagar } from './registros';
 import type { Respuesta } from './resultado';
 
 export type NombreConexion = 'Rodaluz' | 'HvPagos';

@@ -6,7 +6,7 @@ import {
   type ManejadoresServicios,
 } from '../moviles/manejadores';
 import type { Consola } from './consola';
-import { sinPropagar } from './errores';
+import { esRegistro, sinPropagar } from './registros';
 import type { Servidor } from './servidor';
 
 export interface DependenciasSocketon {
@@ -29,9 +29,6 @@ export const MAXIMO_RETENIDAS = 20;
 
 type Llamable = (mensaje: unknown, evitarMostrarAlert?: boolean) => unknown;
 
-function esRegistro(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
 
 /**
  * Routes the events that the dispatch server pushes, over the main

@@ -1,6 +1,7 @@
 // Small shared operations on words, lists and records. The device service
 // hands them out as its own members; they keep no state.
 import { comoNumero, faltaValor, igualLaxo } from './comparacion';
+import { esObjeto } from './registros';
 import type { Resultado } from './resultado';
 
 export interface Encontrado<T = unknown> {
@@ -19,10 +20,6 @@ export type Sexo = 'Masculino' | 'Femenino';
 export type LetraSexo = 'm' | 'f';
 
 const NUM_ES_NULL = { Estado: false, Respuesta: 'num es null' } as const;
-
-function esRegistro(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null;
-}
 
 function palabras(lista: unknown): unknown[] {
   return Array.isArray(lista) ? lista : [];
@@ -81,7 +78,7 @@ export function buscarPalabraParcialEnArrayDeObjeto<T>(array: T[] | unknown, lla
   if (faltaValor(llave) || faltaValor(palabra) || typeof llave !== 'string' || typeof palabra !== 'string') return false;
   const buscada = palabra.charAt(0).toUpperCase() + palabra.slice(1);
   const hallados = (array as T[]).filter((elemento) => {
-    const campo = esRegistro(elemento) ? elemento[llave] : undefined;
+    const campo = esObjeto(elemento) ? elemento[llave] : undefined;
     return typeof campo === 'string' && campo !== '' && campo.includes(buscada);
   });
   return hallados.length > 0 ? hallados : false;
@@ -96,7 +93,7 @@ export function buscarPalabraParcialEnArrayDeObjeto<T>(array: T[] | unknown, lla
  */
 export function buscaObjetoEnArray<T>(elemento: unknown, array: T[] | unknown, llave: string): Promise<Encontrado<T> | false> {
   const lista = palabras(array) as T[];
-  const indice = lista.findIndex((e) => esRegistro(e) && igualLaxo(e[llave], elemento));
+  const indice = lista.findIndex((e) => esObjeto(e) && igualLaxo(e[llave], elemento));
   return Promise.resolve(indice < 0 ? false : { resultado: lista[indice] as T, indice });
 }
 
@@ -122,12 +119,12 @@ export function getCantidadLlaves(obj?: unknown): number | undefined {
 
 /** The record's values in the order of its keys. */
 export function getStringDeValoresDeObjeto(obj?: unknown): unknown[] {
-  return esRegistro(obj) ? Object.values(obj) : [];
+  return esObjeto(obj) ? Object.values(obj) : [];
 }
 
 /** The record's keys joined with ",". */
 export function getStringDeLLavesDeObjeto(obj?: unknown): string {
-  return esRegistro(obj) ? Object.keys(obj).join(',') : '';
+  return esObjeto(obj) ? Object.keys(obj).join(',') : '';
 }
 
 /** `n` question marks joined with ",", at least one. */
