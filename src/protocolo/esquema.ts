@@ -130,7 +130,15 @@ export function opcional<T>(base: Esquema<T>): EsquemaOpcional<T> {
   return {
     tipo: base.tipo,
     opcional: true,
-    leer: (v, ruta) => (v === undefined || v === null ? bien(undefined) : base.leer(v, ruta)),
+    leer: (v, ruta) => {
+      if (v === undefined) return bien(undefined);
+      if (v === null) {
+        // Null is kept where the field may hold it (a message cleared to null), else it means absent.
+        const nulo = base.leer(null, ruta);
+        return nulo.ok ? nulo : bien(undefined);
+      }
+      return base.leer(v, ruta);
+    },
   };
 }
 
