@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { comandosDespacho } from './comandos';
+import { COMANDOS, type DatosDe, type NombreComando } from '../src/protocolo';
+import { comandosDespacho, comandosPagos } from './comandos';
 import { crearMundo } from './mundo';
 
 const comandos = comandosDespacho(crearMundo());
@@ -32,5 +33,38 @@ describe('pending commands of the simulated dispatch server', () => {
     ['enviar_calificacion', { higiene: 1, conduccion: 1, trato: 1, comentario: 'x'.repeat(101), dni_chofer: '30111222' }, { Estado: false, Respuesta: 'comentario de más de 100 caracteres' }],
   ])('%s %j', async (comando, datos, esperado) => {
     expect(await contestar(comando, { ...datos, hash: 'h' })).toMatchObject(esperado);
+  });
+});
+
+describe('payload checks shared with the app', () => {
+  it('every command of the protocol has its check on the server of its connection', () => {
+    const pagos = comandosPagos();
+    for (const [nombre, { conexion }] of Object.entries(COMANDOS)) {
+      const definicion = (conexion === 'Rodaluz' ? comandos : pagos)[nombre];
+      expect(definicion?.validar, nombre).toBeTypeOf('function');
+    }
+    expect(Object.keys({ ...comandos, ...pagos }).sort()).toEqual(Object.keys(COMANDOS).sort());
+  });
+
+  it.each<[NombreComando, Record<string, unknown>, string]>([
+    // @ts-expect-error motivo is required
+    ['cancelar_servicio', { id_servicio: 31, id_motivo: 2 } satisfies DatosDe<'cancelar_servicio'>, 'falta motivo'],
+    // @ts-expect-error a score is a number
+    ['enviar_calificacion', { higiene: '5', conduccion: 4, trato: 3, comentario: '', dni_chofer: 1 } satisfies DatosDe<'enviar_calificacion'>, 'higiene no es entero'],
+    // @ts-expect-error the phones are a list
+    ['seguime', { id_servicio: 31, id_usuario: 7, telefonos_contactos: '+5493415551234' } satisfies DatosDe<'seguime'>, 'telefonos_contactos no es lista'],
+    // @ts-expect-error sexo is "m" or "f"
+    ['agregar_usuario', { mail: 'a@b.c', nombre: 'A', apellido: '', sexo: 'x', gcmid: '', id_apk: 1 } satisfies DatosDe<'agregar_usuario'>, 'sexo no es m o f'],
+    // @ts-expect-error the amount is a number
+    ['pagar', { token: 't', token_tarjeta: 'c', motivo: 'm', metodo: 'master', monto: '100', cuotas: 1, cobrar: true, referencia: 'r' } satisfies DatosDe<'pagar'>, 'monto no es numero'],
+  ])('%s: what the app\'s types refuse, the simulator refuses (%j)', async (comando, datos, motivo) => {
+    const definicion = comando === 'pagar' ? comandosPagos()[comando]! : comandos[comando]!;
+    expect(definicion.validar?.({ ...datos, hash: 'h' })).toBe(motivo);
+  });
+
+  it('a command the simulator does not play yet is checked all the same, then answered with a failure', async () => {
+    const definicion = comandos.listar_empresas!;
+    expect(definicion.validar?.({ hash: 'h' })).toBe('falta id_ciudad');
+    expect(await definicion.responder({ id_ciudad: 3, hash: 'h' }, {} as never)).toEqual({ Estado: false, Respuesta: 'listar_empresas no está simulado' });
   });
 });

@@ -1,44 +1,34 @@
+import {
+  EVENTOS_EMPUJADOS,
+  hashDeMensaje,
+  leerEvento,
+  type EventoEmpujado,
+  type ManejadoresMoviles,
+  type ManejadoresServicios,
+} from '../protocolo/eventos';
 import type { Consola } from '../services/consola';
-import type { ManejadoresMoviles, ManejadoresServicios } from './manejadores';
 
-function hashDe(mensaje: unknown): unknown {
-  return typeof mensaje === 'object' && mensaje !== null ? (mensaje as Record<string, unknown>).hash_comando : undefined;
-}
+/** The two events whose handlers do not acknowledge. */
+const SIN_ACUSE: ReadonlySet<EventoEmpujado> = new Set(['moviles_cercanos', 'nueva_pos_movil']);
 
 /**
  * Handlers that only acknowledge what the server pushes, as the protocol
- * asks, and let it go. They stand in until the trip-event handlers that act
- * on each event are in place.
+ * asks, read it and let it go; a message that cannot be read is logged as
+ * refused. They stand in until the trip-event handlers that act on each
+ * event are in place.
  */
 export function crearAcuses(dep: { confirmarComando: (hash: unknown) => void; consola: Consola }): {
   movilesService: ManejadoresMoviles;
   serviciosService: ManejadoresServicios;
 } {
-  const acusar = (evento: string) => (mensaje: unknown) => {
-    dep.consola.recibido(evento, mensaje);
-    dep.confirmarComando(hashDe(mensaje));
-  };
-  const soloRegistrar = (evento: string) => (mensaje: unknown) => dep.consola.recibido(evento, mensaje);
-  return {
-    movilesService: {
-      seguirAusuario: acusar('seguir_a_usuario'),
-      seguimientoTerminado: acusar('seguimiento_terminado'),
-      movilEnPuerta: acusar('movil_en_puerta'),
-      yaNoMeSigue: acusar('ya_no_me_sigue'),
-      mensajeAusuario: acusar('mensaje_a_usuario'),
-      enCamino: acusar('movil_en_camino'),
-      espera: acusar('esperando_respuesta_del_movil'),
-      cercano: soloRegistrar('moviles_cercanos'),
-      seguimiento_confirmado: acusar('seguimiento_confirmado'),
-      rechaza: acusar('rechazado_por_movil'),
-      nuevaPosMovil: soloRegistrar('nueva_pos_movil'),
-      primerSeguime: acusar('primer_seguime'),
-      servicioCancelado: acusar('servicio_cancelado'),
-    },
-    serviciosService: {
-      servicioFinalizado: acusar('servicio_finalizado'),
-      error_agregar_servicio: acusar('error_agregar_servicio'),
-      servicio_agregado: acusar('servicio_agregado'),
-    },
-  };
+  const manejadores: Record<string, Record<string, (mensaje: unknown) => void>> = { movilesService: {}, serviciosService: {} };
+  for (const [evento, servicio, miembro] of EVENTOS_EMPUJADOS) {
+    manejadores[servicio]![miembro] = (mensaje: unknown) => {
+      dep.consola.recibido(evento, mensaje);
+      if (!SIN_ACUSE.has(evento)) dep.confirmarComando(hashDeMensaje(mensaje));
+      const leido = leerEvento(evento, mensaje);
+      if (!leido.ok) dep.consola.warn(`${evento} rechazado: ${leido.motivo}`);
+    };
+  }
+  return manejadores as unknown as { movilesService: ManejadoresMoviles; serviciosService: ManejadoresServicios };
 }

@@ -1,4 +1,6 @@
 import type { FilaSql } from '../platform/tipos';
+import { esComandoPendiente, type ComandoPendiente } from '../protocolo/comandos';
+import { leerUsuarios } from '../protocolo/usuarios';
 import type { Almacen } from './almacen';
 import type { BaseDatosService } from './baseDatosService';
 import type { Consola } from './consola';
@@ -10,17 +12,7 @@ import type { Datos, DependenciasServidor, Servidor } from './servidor';
 // is first sent, resent with its own hash until a reply carrying that hash
 // arrives, and then deleted. The table outlives restarts of the app.
 
-/** The commands kept until answered; only these are written and resent. */
-export const COMANDOS_PENDIENTES = [
-  'cancelar_servicio',
-  'estoy_en_el_movil',
-  'finalizar_servicio',
-  'dejar_de_seguir',
-  'seguime',
-  'enviar_calificacion',
-] as const;
-
-export type ComandoPendiente = (typeof COMANDOS_PENDIENTES)[number];
+export { COMANDOS_PENDIENTES, type ComandoPendiente } from '../protocolo/comandos';
 
 export interface DependenciasComandosPendientes {
   servidor: Pick<Servidor, 'procesar'>;
@@ -41,11 +33,6 @@ interface FilaLeida {
   datos: Datos;
 }
 
-function esComandoPendiente(valor: unknown): valor is ComandoPendiente {
-  return typeof valor === 'string' && (COMANDOS_PENDIENTES as readonly string[]).includes(valor);
-}
-
-
 /** A stored row as a command to resend, or the reason it cannot be one. */
 function leerFila(fila: FilaSql): FilaLeida | string {
   const { hash, funcion, datos } = fila;
@@ -60,12 +47,6 @@ function leerFila(fila: FilaSql): FilaLeida | string {
   }
   if (!esRegistro(valor)) return 'datos que no son un registro';
   return { hash, funcion, datos: valor };
-}
-
-function estadoPropio(usuarios: unknown): unknown {
-  if (!esRegistro(usuarios)) return undefined;
-  const propio = Object.hasOwn(usuarios, '0') ? usuarios['0'] : undefined;
-  return esRegistro(propio) ? propio.estado : undefined;
 }
 
 export function crearComandosPendientes(dep: DependenciasComandosPendientes) {
@@ -141,7 +122,7 @@ export function crearComandosPendientes(dep: DependenciasComandosPendientes) {
         continue;
       }
       const { hash, funcion, datos } = leida;
-      if (funcion === 'cancelar_servicio' && estadoPropio(almacen.leer('usuarios')) !== 'mapaInicial') {
+      if (funcion === 'cancelar_servicio' && leerUsuarios(almacen)?.propio.estado !== 'mapaInicial') {
         borrarDePendientes(hash);
         return;
       }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { EVENTOS_EMPUJADOS } from '../moviles/manejadores';
+import { EVENTOS_EMPUJADOS } from '../protocolo/eventos';
 import { crearPlataformaCapacitor } from '../platform/capacitor';
 import { crearPlataformaSimulada } from '../platform/simulado';
 import type { ServicioPush } from '../platform/tipos';

@@ -1,4 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
+import { crearEnviar } from '../protocolo/enviar';
 import type { Consola } from './consola';
 import { sinPropagar } from './registros';
 import type { Respuesta } from './resultado';
@@ -169,6 +170,9 @@ export function crearServidor(dep: DependenciasServidor) {
     return dep.enviarPendientes?.() ?? Promise.resolve();
   }
 
+  /** The typed send over `procesar`: command, payload and reply as the protocol defines them. */
+  const enviar = crearEnviar({ procesar, borrarDePendientes });
+
   return {
     conectarWebsocket,
     conectarPolling,
@@ -180,5 +184,6 @@ export function crearServidor(dep: DependenciasServidor) {
     confirmarComando,
     borrarDePendientes,
     enviarPendientes,
+    enviar,
   };
 }

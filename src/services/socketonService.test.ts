@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { crearDespachoDePrueba } from '../../simulador/comandos';
 import type { ServidorSimulado } from '../../simulador/despacho';
-import { EVENTOS_EMPUJADOS, EVENTOS_PUSH, type ManejadoresMoviles, type ManejadoresServicios } from '../moviles/manejadores';
+import type { ManejadoresMoviles, ManejadoresServicios } from '../protocolo/eventos';
 import { crearConsola } from './consola';
 import { crearDispositivo } from './dispositivo';
 import { crearServidor, type Servidor } from './servidor';
@@ -9,10 +9,40 @@ import { crearSocketonService, INTERVALO_BUSQUEDA_CONEXION, MAXIMO_RETENIDAS } f
 
 type Cuerpo = (mensaje: unknown, evitarMostrarAlert?: boolean) => void;
 
+// The routing as the protocol gives it, written out apart from the code's own
+// tables, so that two swapped rows there fail here.
+const RUTAS = [
+  ['seguir_a_usuario', 'movilesService', 'seguirAusuario'],
+  ['seguimiento_terminado', 'movilesService', 'seguimientoTerminado'],
+  ['movil_en_puerta', 'movilesService', 'movilEnPuerta'],
+  ['ya_no_me_sigue', 'movilesService', 'yaNoMeSigue'],
+  ['mensaje_a_usuario', 'movilesService', 'mensajeAusuario'],
+  ['movil_en_camino', 'movilesService', 'enCamino'],
+  ['esperando_respuesta_del_movil', 'movilesService', 'espera'],
+  ['moviles_cercanos', 'movilesService', 'cercano'],
+  ['seguimiento_confirmado', 'movilesService', 'seguimiento_confirmado'],
+  ['rechazado_por_movil', 'movilesService', 'rechaza'],
+  ['nueva_pos_movil', 'movilesService', 'nuevaPosMovil'],
+  ['primer_seguime', 'movilesService', 'primerSeguime'],
+  ['servicio_cancelado', 'movilesService', 'servicioCancelado'],
+  ['servicio_finalizado', 'serviciosService', 'servicioFinalizado'],
+  ['error_agregar_servicio', 'serviciosService', 'error_agregar_servicio'],
+  ['servicio_agregado', 'serviciosService', 'servicio_agregado'],
+] as const;
+
+const RUTAS_PUSH = [
+  ['movil_en_camino', 'enCamino'],
+  ['movil_en_puerta', 'movilEnPuerta'],
+  ['ya_no_me_sigue', 'yaNoMeSigue'],
+  ['seguimiento_terminado', 'seguimientoTerminado'],
+  ['primer_seguime', 'primerSeguime'],
+  ['seguimiento_confirmado', 'seguimiento_confirmado'],
+] as const;
+
 /** Test handlers: a spy per member, optionally with a body. */
 function manejadores(cuerpos: Partial<Record<keyof ManejadoresMoviles, Cuerpo>> = {}) {
   const espias: Record<string, Record<string, Mock<Cuerpo>>> = { movilesService: {}, serviciosService: {} };
-  for (const [, servicio, miembro] of EVENTOS_EMPUJADOS) {
+  for (const [, servicio, miembro] of RUTAS) {
     espias[servicio]![miembro] = vi.fn<Cuerpo>((cuerpos as Record<string, Cuerpo>)[miembro]);
   }
   return espias as {
@@ -56,7 +86,7 @@ describe('socket events', () => {
     socketon.registrarSocketon();
     await vi.waitFor(() => expect(servidor.isconnected()).toBe(true));
 
-    for (const [evento, servicio, miembro] of EVENTOS_EMPUJADOS) {
+    for (const [evento, servicio, miembro] of RUTAS) {
       const mensaje = { hash_comando: `h-${evento}`, mensaje: 'Su móvil está en camino', id_movil: 12, anidado: { lista: [1, 'dos', null] } };
       simulado.emitir(evento, mensaje);
       const manejador = (h[servicio] as Record<string, Mock>)[miembro]!;
@@ -96,7 +126,7 @@ describe('binding', () => {
     vi.advanceTimersByTime(300 - 250 - 1);
     expect(socket.on).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(socket.on.mock.calls.map(([evento]) => evento)).toEqual(EVENTOS_EMPUJADOS.map(([evento]) => evento));
+    expect(socket.on.mock.calls.map(([evento]) => evento)).toEqual(RUTAS.map(([evento]) => evento));
     socketon.registrarSocketon();
     vi.advanceTimersByTime(10 * INTERVALO_BUSQUEDA_CONEXION);
     expect(socket.on).toHaveBeenCalledTimes(16);
@@ -125,7 +155,7 @@ describe('push notifications', () => {
     return { h, socketon };
   }
 
-  it.each(Object.entries(EVENTOS_PUSH))('%s reaches %s with the whole data record and evitarMostrarAlert true', async (nombre, miembro) => {
+  it.each(RUTAS_PUSH)('%s reaches %s with the whole data record and evitarMostrarAlert true', async (nombre, miembro) => {
     const { h, socketon } = await rutaAbierta();
     const datos = { nombre_funcion: nombre, hash_comando: 'h1', mensaje: 'Su móvil llegó', id_movil: 12 };
     socketon.pushRecibido(notificacion(datos));

@@ -4,7 +4,7 @@ import {
   type EventoPush,
   type ManejadoresMoviles,
   type ManejadoresServicios,
-} from '../moviles/manejadores';
+} from '../protocolo/eventos';
 import type { Consola } from './consola';
 import { esRegistro, sinPropagar } from './registros';
 import type { Servidor } from './servidor';

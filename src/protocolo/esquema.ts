@@ -1,0 +1,213 @@
+import { esRegistro } from '../services/registros';
+
+// A small language of field kinds. Each message of the protocol is written
+// once with it: the TypeScript type is inferred from the definition, and the
+// same definition reads a value that came from outside into that type or
+// says why it cannot. Reading never throws and never copies a key that the
+// definition does not name, so an outside key cannot reach a prototype.
+
+export type Lectura<T> = { ok: true; datos: T } | { ok: false; motivo: string };
+
+export interface Esquema<T> {
+  /** The kind's name, as the refusals say it. */
+  readonly tipo: string;
+  /** Reads `valor`; `ruta` names it in a refusal. */
+  leer(valor: unknown, ruta: string): Lectura<T>;
+}
+
+/** A field that may be absent or null; read as absent. */
+export interface EsquemaOpcional<T> extends Esquema<T | undefined> {
+  readonly opcional: true;
+}
+
+export type Tipo<E> = E extends Esquema<infer T> ? T : never;
+
+const bien = <T>(datos: T): Lectura<T> => ({ ok: true, datos });
+const mal = (motivo: string): Lectura<never> => ({ ok: false, motivo });
+
+function tipoSimple<T>(tipo: string, acepta: (v: unknown) => v is T): Esquema<T> {
+  return { tipo, leer: (v, ruta) => (acepta(v) ? bien(v) : mal(`${ruta} no es ${tipo}`)) };
+}
+
+const esNumero = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const esTexto = (v: unknown): v is string => typeof v === 'string';
+const TEXTO_ENTERO = /^-?\d+$/;
+
+interface Limites {
+  minimo?: number;
+  maximo?: number;
+}
+
+function enLimites<T extends number>(base: Esquema<T>, limites: Limites): Esquema<T> {
+  const { minimo = -Infinity, maximo = Infinity } = limites;
+  if (minimo === -Infinity && maximo === Infinity) return base;
+  return {
+    tipo: base.tipo,
+    leer: (v, ruta) => {
+      const leido = base.leer(v, ruta);
+      if (leido.ok && (leido.datos < minimo || leido.datos > maximo)) return mal(`${ruta} fuera de ${minimo}-${maximo}`);
+      return leido;
+    },
+  };
+}
+
+/** A finite number. */
+export const numero = (limites: Limites = {}): Esquema<number> => enLimites(tipoSimple('numero', esNumero), limites);
+
+/** A whole number. */
+export const entero = (limites: Limites = {}): Esquema<number> =>
+  enLimites(tipoSimple('entero', (v): v is number => Number.isInteger(v)), limites);
+
+/** A whole number that may travel as its decimal text (ids kept in the store); kept as received. */
+export const enteroOTexto = (): Esquema<number | string> =>
+  tipoSimple('entero', (v): v is number | string => Number.isInteger(v) || (esTexto(v) && TEXTO_ENTERO.test(v.trim())));
+
+/** A text; optionally at most `maximo` characters or matching `patron`. */
+export function texto(opciones: { maximo?: number; patron?: RegExp; motivo?: string } = {}): Esquema<string> {
+  const { maximo, patron, motivo } = opciones;
+  return {
+    tipo: 'texto',
+    leer: (v, ruta) => {
+      if (!esTexto(v)) return mal(`${ruta} no es texto`);
+      if (maximo !== undefined && v.length > maximo) return mal(`${ruta} de más de ${maximo} caracteres`);
+      if (patron && !patron.test(v)) return mal(`${ruta} ${motivo ?? 'no tiene la forma esperada'}`);
+      return bien(v);
+    },
+  };
+}
+
+export const booleano = (): Esquema<boolean> => tipoSimple('booleano', (v): v is boolean => typeof v === 'boolean');
+
+/** A text or a number, kept as received: the fields the server sends either way. */
+export const textoONumero = (): Esquema<string | number> =>
+  tipoSimple('texto o número', (v): v is string | number => esTexto(v) || esNumero(v));
+
+/** Anything present. */
+export const cualquiera = (): Esquema<unknown> => tipoSimple('cualquiera', (v): v is unknown => v !== undefined);
+
+/** One of the given texts or numbers. */
+export function literal<const V extends readonly (string | number)[]>(...valores: V): Esquema<V[number]> {
+  return tipoSimple(valores.join(' o '), (v): v is V[number] => (valores as readonly unknown[]).includes(v));
+}
+
+/**
+ * The id of a passenger or of a record, as it comes from outside: a positive
+ * whole number, or its decimal text without leading zeros, read as a number.
+ * Zero, negatives, other texts ("__proto__", "constructor") are refused.
+ */
+export const idPositivo = (): Esquema<number> => ({
+  tipo: 'id',
+  leer: (v, ruta) => {
+    const n = typeof v === 'number' ? v : esTexto(v) && /^[1-9]\d*$/.test(v) ? Number(v) : NaN;
+    return Number.isSafeInteger(n) && n > 0 ? bien(n) : mal(`${ruta} no es id`);
+  },
+});
+
+/**
+ * A coordinate in degrees that the server may leave out: absent, null and the
+ * empty text read as absent, a numeric text as its number.
+ */
+export const coordenada = (): EsquemaOpcional<number> => ({
+  tipo: 'numero',
+  opcional: true,
+  leer: (v, ruta) => {
+    if (v === undefined || v === null || v === '') return bien(undefined);
+    const n = esTexto(v) && v.trim() !== '' ? Number(v) : v;
+    return esNumero(n) ? bien(n) : mal(`${ruta} no es numero`);
+  },
+});
+
+/** A number that may come as its text (the zoom of a followed tab); read as the number. */
+export const numeroOTexto = (): Esquema<number> => ({
+  tipo: 'numero',
+  leer: (v, ruta) => {
+    const n = esTexto(v) && v.trim() !== '' ? Number(v) : v;
+    return esNumero(n) ? bien(n) : mal(`${ruta} no es numero`);
+  },
+});
+
+export function opcional<T>(base: Esquema<T>): EsquemaOpcional<T> {
+  return {
+    tipo: base.tipo,
+    opcional: true,
+    leer: (v, ruta) => {
+      if (v === undefined) return bien(undefined);
+      if (v === null) {
+        // Null is kept where the field may hold it (a message cleared to null), else it means absent.
+        const nulo = base.leer(null, ruta);
+        return nulo.ok ? nulo : bien(undefined);
+      }
+      return base.leer(v, ruta);
+    },
+  };
+}
+
+/** A field that is always there but may be null (absent reads as null). */
+export function anulable<T>(base: Esquema<T>): Esquema<T | null> {
+  return { tipo: base.tipo, leer: (v, ruta) => (v === undefined || v === null ? bien(null) : base.leer(v, ruta)) };
+}
+
+/** A list whose every element fits `elemento`; `motivo` replaces the element's own refusal. */
+export function lista<T>(elemento: Esquema<T>, opciones: { motivo?: string } = {}): Esquema<T[]> {
+  return {
+    tipo: 'lista',
+    leer: (v, ruta) => {
+      if (!Array.isArray(v)) return mal(`${ruta} no es lista`);
+      const salida: T[] = [];
+      for (let i = 0; i < v.length; i++) {
+        const leido = elemento.leer(v[i], `${ruta}[${i}]`);
+        if (!leido.ok) return mal(opciones.motivo ? `${ruta} ${opciones.motivo}` : leido.motivo);
+        salida.push(leido.datos);
+      }
+      return bien(salida);
+    },
+  };
+}
+
+export type Campos = Record<string, Esquema<unknown>>;
+
+type ClavesOpcionales<C extends Campos> = { [K in keyof C]: C[K] extends { opcional: true } ? K : never }[keyof C];
+type Plano<T> = { [K in keyof T]: T[K] } & {};
+
+export type ObjetoDe<C extends Campos> = Plano<
+  { [K in Exclude<keyof C, ClavesOpcionales<C>>]: Tipo<C[K]> } & { [K in ClavesOpcionales<C>]?: Exclude<Tipo<C[K]>, undefined> }
+>;
+
+export interface EsquemaRegistro<C extends Campos> extends Esquema<ObjetoDe<C>> {
+  readonly campos: C;
+}
+
+/**
+ * A record with the named fields, read into a new object that holds only
+ * them, in the definition's order. With `descartarInvalidos` an optional
+ * field of the wrong kind is left out instead of refusing the record: stored
+ * records keep what can still be read.
+ */
+export function registro<const C extends Campos>(campos: C, opciones: { descartarInvalidos?: boolean } = {}): EsquemaRegistro<C> {
+  return {
+    tipo: 'registro',
+    campos,
+    leer: (v, ruta) => {
+      if (!esRegistro(v)) return mal(ruta ? `${ruta} no es registro` : 'no es un registro');
+      const salida: Record<string, unknown> = {};
+      for (const [clave, esquema] of Object.entries(campos)) {
+        const nombre = ruta ? `${ruta}.${clave}` : clave;
+        const valor = Object.hasOwn(v, clave) ? v[clave] : undefined;
+        const esOpcional = (esquema as Partial<EsquemaOpcional<unknown>>).opcional === true;
+        if ((valor === undefined || valor === null) && !esOpcional && !esquema.leer(valor, nombre).ok) return mal(`falta ${nombre}`);
+        const leido = esquema.leer(valor, nombre);
+        if (!leido.ok) {
+          if (esOpcional && opciones.descartarInvalidos) continue;
+          return leido;
+        }
+        if (leido.datos !== undefined) salida[clave] = leido.datos;
+      }
+      return bien(salida as ObjetoDe<C>);
+    },
+  };
+}
+
+/** Reads a whole message; the refusal names the field at fault. */
+export function leer<T>(esquema: Esquema<T>, valor: unknown): Lectura<T> {
+  return esquema.leer(valor, '');
+}

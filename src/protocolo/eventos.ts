@@ -1,0 +1,230 @@
+import { esRegistro } from '../services/registros';
+import {
+  coordenada,
+  cualquiera,
+  idPositivo,
+  leer,
+  lista,
+  opcional,
+  registro,
+  texto,
+  textoONumero,
+  type Esquema,
+  type EsquemaOpcional,
+  type Lectura,
+  type Tipo,
+} from './esquema';
+
+// The events that the dispatch server pushes on the main connection, and the
+// six that can also come as push notifications: each message's fields, the
+// parser that reads it at the boundary, and who handles it.
+
+/**
+ * The event's hash as the server gave it, kept when it is a text or a number
+ * and else left out: the acknowledgement and the repeat test read it, and a
+ * strange hash must not cost the whole message.
+ */
+const hashComando = (): EsquemaOpcional<string | number> => ({
+  tipo: 'texto',
+  opcional: true,
+  leer: (v) => ({ ok: true, datos: typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined }),
+});
+
+/** The hash of a pushed message, read apart and leniently, so a refused message is still acknowledged. */
+export function hashDeMensaje(mensaje: unknown): unknown {
+  return esRegistro(mensaje) && Object.hasOwn(mensaje, 'hash_comando') ? mensaje.hash_comando : undefined;
+}
+
+const textoOpcional = () => opcional(texto());
+const valorOpcional = () => opcional(textoONumero());
+
+/** One vehicle of a nearby list. */
+export const movilCercano = registro({
+  id_movil: textoONumero(),
+  lat: coordenada(),
+  lon: coordenada(),
+  latitud: coordenada(),
+  longitud: coordenada(),
+  id_flota: valorOpcional(),
+  rumbo: coordenada(),
+});
+export type MovilCercano = Tipo<typeof movilCercano>;
+
+/** The vehicle, driver and firm of a vehicle that accepted or is at the door. */
+const camposMovilAsignado = {
+  hash_comando: hashComando(),
+  id_movil: valorOpcional(),
+  latitud_movil: coordenada(),
+  longitud_movil: coordenada(),
+  fecha_hora_pos_movil: textoOpcional(),
+  licencia: valorOpcional(),
+  patente: valorOpcional(),
+  chofer: textoOpcional(),
+  empresa: textoOpcional(),
+  telefono_empresa: valorOpcional(),
+  mensaje: textoOpcional(),
+} as const;
+
+/** A followed passenger's trip: stored whole as his tab's record. */
+export const camposSeguido = {
+  hash_comando: hashComando(),
+  id_usuario_a_seguir: idPositivo(),
+  nombre_usuario_a_seguir: textoOpcional(),
+  telefono_usuario_a_seguir: valorOpcional(),
+  latitud_usuario: coordenada(),
+  longitud_usuario: coordenada(),
+  latitud_movil: coordenada(),
+  longitud_movil: coordenada(),
+  id_movil: valorOpcional(),
+  fecha_hora_pos_movil: textoOpcional(),
+  empresa: textoOpcional(),
+  telefono_empresa: valorOpcional(),
+  patente: valorOpcional(),
+  licencia: valorOpcional(),
+  chofer: textoOpcional(),
+  mensaje: textoOpcional(),
+  fecha_hora_pos_usuario: textoOpcional(),
+  solicitado_para_a_seguir: valorOpcional(),
+  fecha_subio_al_movil: textoOpcional(),
+  fecha_fin_servicio: textoOpcional(),
+  tiempo_de_viaje: valorOpcional(),
+  id_flota: valorOpcional(),
+  movil: valorOpcional(),
+  velocidad_movil: valorOpcional(),
+} as const;
+const mensajeSeguido = registro(camposSeguido);
+
+/** A contact that started or stopped following this passenger's trip. */
+const mensajeContacto = registro({
+  hash_comando: hashComando(),
+  telefono_usuario_a_seguir: texto(),
+  mensaje: textoOpcional(),
+});
+
+/** The message of each pushed event. */
+export const MENSAJES_EVENTOS = {
+  seguir_a_usuario: mensajeSeguido,
+  seguimiento_terminado: registro({ hash_comando: hashComando(), id_usuario_a_seguir: idPositivo(), mensaje: texto() }),
+  movil_en_puerta: registro(camposMovilAsignado),
+  ya_no_me_sigue: mensajeContacto,
+  mensaje_a_usuario: registro({ hash_comando: hashComando(), mensaje: texto() }),
+  movil_en_camino: registro({ ...camposMovilAsignado, dni_chofer: valorOpcional() }),
+  esperando_respuesta_del_movil: registro({
+    hash_comando: hashComando(),
+    id_movil: textoONumero(),
+    latitud_movil: coordenada(),
+    longitud_movil: coordenada(),
+    mensaje: textoOpcional(),
+  }),
+  moviles_cercanos: registro({ hash_comando: hashComando(), moviles_cercanos: opcional(lista(movilCercano)) }),
+  seguimiento_confirmado: mensajeContacto,
+  rechazado_por_movil: registro({ hash_comando: hashComando(), id_movil: textoONumero() }),
+  // Handled as movil_en_camino when it comes while a vehicle is sought, so it may carry those fields too.
+  nueva_pos_movil: registro({ ...camposMovilAsignado, dni_chofer: valorOpcional() }),
+  primer_seguime: mensajeSeguido,
+  servicio_cancelado: registro({ hash_comando: hashComando(), mensaje: textoOpcional() }),
+  servicio_finalizado: registro({ hash_comando: hashComando() }),
+  error_agregar_servicio: registro({ hash_comando: hashComando(), mensaje: texto() }),
+  // A record with data opens the current-account popup; any other value only means none.
+  servicio_agregado: registro({ hash_comando: hashComando(), datos_ctacte: opcional(cualquiera()) }),
+} as const satisfies Record<string, Esquema<unknown>>;
+
+export type EventoEmpujado = keyof typeof MENSAJES_EVENTOS;
+export type MensajeDe<E extends EventoEmpujado> = Tipo<(typeof MENSAJES_EVENTOS)[E]>;
+
+/** Reads a pushed event's message as received into its record, or says why it cannot be one. */
+export function leerEvento<E extends EventoEmpujado>(evento: E, mensaje: unknown): Lectura<MensajeDe<E>> {
+  return leer(MENSAJES_EVENTOS[evento] as Esquema<MensajeDe<E>>, mensaje);
+}
+
+// The handlers, as the event routing calls them. Each takes the message
+// exactly as it arrived and reads it with `leerEvento`: a refused message is
+// acknowledged as the protocol asks and then changes nothing. The six events
+// that can also come as push notifications take the flag `evitarMostrarAlert`
+// (true from a push notification: the handler skips its alert popup). The
+// routing relies on nothing but the call; a returned promise is not awaited.
+
+/** A pushed event's message record, as received. */
+export type MensajeEvento = unknown;
+
+type Manejador = (mensaje: MensajeEvento) => void | Promise<void>;
+type ManejadorPush = (mensaje: MensajeEvento, evitarMostrarAlert?: boolean) => void | Promise<void>;
+
+/** The pushed-event handlers of `movilesService`. */
+export interface ManejadoresMoviles {
+  seguirAusuario: Manejador;
+  seguimientoTerminado: ManejadorPush;
+  movilEnPuerta: ManejadorPush;
+  yaNoMeSigue: ManejadorPush;
+  mensajeAusuario: Manejador;
+  /** Also reached from a push notification; it shows no alert either way. */
+  enCamino: ManejadorPush;
+  espera: Manejador;
+  cercano: Manejador;
+  seguimiento_confirmado: ManejadorPush;
+  rechaza: Manejador;
+  nuevaPosMovil: Manejador;
+  primerSeguime: ManejadorPush;
+  servicioCancelado: Manejador;
+}
+
+/** The pushed-event handlers of `serviciosService`. */
+export interface ManejadoresServicios {
+  servicioFinalizado: Manejador;
+  error_agregar_servicio: Manejador;
+  servicio_agregado: Manejador;
+}
+
+/** The sixteen pushed events, in the order their listeners are bound, and who handles each. */
+export const EVENTOS_EMPUJADOS = [
+  ['seguir_a_usuario', 'movilesService', 'seguirAusuario'],
+  ['seguimiento_terminado', 'movilesService', 'seguimientoTerminado'],
+  ['movil_en_puerta', 'movilesService', 'movilEnPuerta'],
+  ['ya_no_me_sigue', 'movilesService', 'yaNoMeSigue'],
+  ['mensaje_a_usuario', 'movilesService', 'mensajeAusuario'],
+  ['movil_en_camino', 'movilesService', 'enCamino'],
+  ['esperando_respuesta_del_movil', 'movilesService', 'espera'],
+  ['moviles_cercanos', 'movilesService', 'cercano'],
+  ['seguimiento_confirmado', 'movilesService', 'seguimiento_confirmado'],
+  ['rechazado_por_movil', 'movilesService', 'rechaza'],
+  ['nueva_pos_movil', 'movilesService', 'nuevaPosMovil'],
+  ['primer_seguime', 'movilesService', 'primerSeguime'],
+  ['servicio_cancelado', 'movilesService', 'servicioCancelado'],
+  ['servicio_finalizado', 'serviciosService', 'servicioFinalizado'],
+  ['error_agregar_servicio', 'serviciosService', 'error_agregar_servicio'],
+  ['servicio_agregado', 'serviciosService', 'servicio_agregado'],
+] as const satisfies ReadonlyArray<
+  | readonly [EventoEmpujado, 'movilesService', keyof ManejadoresMoviles]
+  | readonly [EventoEmpujado, 'serviciosService', keyof ManejadoresServicios]
+>;
+
+/** The events that can also come as push notifications, by `nombre_funcion`, and their handler. */
+export const EVENTOS_PUSH = {
+  movil_en_camino: 'enCamino',
+  movil_en_puerta: 'movilEnPuerta',
+  ya_no_me_sigue: 'yaNoMeSigue',
+  seguimiento_terminado: 'seguimientoTerminado',
+  primer_seguime: 'primerSeguime',
+  seguimiento_confirmado: 'seguimiento_confirmado',
+} as const satisfies Partial<Record<EventoEmpujado, keyof ManejadoresMoviles>>;
+
+export type EventoPush = keyof typeof EVENTOS_PUSH;
+
+/** A push notification's data record: the event it names and that event's message. */
+export type NotificacionPush = { [E in EventoPush]: { nombre_funcion: E; mensaje: MensajeDe<E> } }[EventoPush];
+
+export function esEventoPush(nombre: unknown): nombre is EventoPush {
+  return typeof nombre === 'string' && Object.hasOwn(EVENTOS_PUSH, nombre);
+}
+
+/**
+ * Reads the data record `datos` of a push notification: it must name one of
+ * the six events in `nombre_funcion` and carry that event's message fields.
+ */
+export function leerNotificacion(datos: unknown): Lectura<NotificacionPush> {
+  if (!esRegistro(datos)) return { ok: false, motivo: 'datos no es registro' };
+  const nombre = datos.nombre_funcion;
+  if (!esEventoPush(nombre)) return { ok: false, motivo: 'nombre_funcion no es un evento de notificación' };
+  const leido = leerEvento(nombre, datos);
+  return leido.ok ? { ok: true, datos: { nombre_funcion: nombre, mensaje: leido.datos } as NotificacionPush } : leido;
+}
