@@ -1,6 +1,7 @@
 // The commands of the simulated dispatch server and payment gateway. Each
 // new command of the app adds its entry here.
 
+import { comandosCuenta } from './cuenta';
 import { crearServidorSimulado, type Datos, type DefinicionComando } from './despacho';
 import { crearMundo, type Mundo } from './mundo';
 import { campos } from './validar';
@@ -19,6 +20,7 @@ export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando
       responder: (d) => ({ Estado: true, Respuesta: mundo.posicionPorLatLon(Number(d.latitud), Number(d.longitud)) }),
     },
     ...comandosPendientes(),
+    ...comandosCuenta(),
   };
 }
 
