@@ -3,6 +3,7 @@
 // definitions; those that the simulator does not play yet answer a failure.
 
 import { COMANDOS, EVENTOS_SALIENTES, type NombreComando } from '../src/protocolo';
+import { comandosCuenta } from './cuenta';
 import { crearServidorSimulado, type DefinicionComando } from './despacho';
 import { crearMundo, type Mundo } from './mundo';
 import { validarComando } from './validar';
@@ -30,6 +31,7 @@ export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando
     },
     obtener_posicion_por_latlon: (d) => ({ Estado: true, Respuesta: mundo.posicionPorLatLon(Number(d.latitud), Number(d.longitud)) }),
     ...respuestasPendientes(),
+    ...comandosCuenta(),
   });
 }
 

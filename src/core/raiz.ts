@@ -27,6 +27,10 @@ import { crearValidacionesS } from '../services/validacionesS';
 import type { CodigoEmpresa } from '../urls/ediciones';
 import { crearSesion } from '../urls/sesion';
 import { crearUrls, crearUrlService, type HostsServidores } from '../urls/UrlsModule';
+import { controladorRegistro } from '../controllers/registro/controladorRegistro';
+import { controladorRegistro2 } from '../controllers/registro/controladorRegistro2';
+import { crearSms } from '../controllers/registro/sms';
+import { idApk, marcaSms } from '../urls/valoresEdicion';
 import { crearBotonAtras } from './botonAtras';
 import { controladorLogin } from './controladorLogin';
 import { crearEstadoApp } from './estadoApp';
@@ -135,6 +139,49 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     return controladorMapa;
   }
 
+  // ------------------------------------------------------------ registration screens
+  // One SMS service per run; each screen instance builds its own controller.
+  const sms = crearSms({ marca: marcaSms });
+  // The first registration screen loads the SIM data again whenever the
+  // passenger has answered the permission request.
+  const trasPermisos = new Set<() => void>();
+  const permisosConAviso: typeof permisos = {
+    ...permisos,
+    solicitarPermisos: () => permisos.solicitarPermisos().finally(() => { for (const accion of [...trasPermisos]) accion(); }),
+  };
+  const comunesRegistro = () => ({
+    estado,
+    almacen,
+    servidor,
+    mobile,
+    alert,
+    texto,
+    irAlEstado,
+  });
+  const registroPantallas = {
+    controladorRegistro: () =>
+      controladorRegistro({
+        ...comunesRegistro(),
+        plataforma,
+        alResponderPermisos: (accion: () => void) => {
+          trasPermisos.add(accion);
+          return () => { trasPermisos.delete(accion); };
+        },
+        validaciones,
+        dispositivo,
+        idApk,
+      }),
+    controladorRegistro2: () =>
+      controladorRegistro2({
+        ...comunesRegistro(),
+        sms,
+        validacionesS,
+        baseDatos: baseDatosService,
+        salir: () => botonAtras.salir(),
+      }),
+  };
+  // ------------------------------------------------------------ end of registration screens
+
   function abrirPagina(url: string) {
     if (plataforma.tienePuenteNativo) return plataforma.navegadorExterno.abrir(url);
     // Outside a phone the app's own page goes there.
@@ -165,7 +212,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     estadosService,
     irAlEstado,
     botonAtras,
-    permisos,
+    permisos: permisosConAviso,
     controlDeRed,
     errores,
     reportarError,
@@ -182,6 +229,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     pantallaMapa,
     abrirPagina,
     urlPrivacidad: opciones.urlPrivacidad,
+    ...registroPantallas,
     controladorLogin: () =>
       controladorLogin({
         tienePuenteNativo: plataforma.tienePuenteNativo,
