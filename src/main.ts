@@ -10,6 +10,8 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './estilos/base.css';
+// The edition's sheet last: it overrides the base sheet's colours.
+import 'virtual:edicion.css';
 
 import App from './App.vue';
 import { focusMe } from './core/focusMe';
