@@ -51,9 +51,10 @@ function restringir(files, patterns, ignores = []) {
 
 const capas = [
   restringir(['src/services/**'], [aCoreSalvoTipos, aPantallasSalvoEventos, aImplementaciones], ['**/*.test.ts']),
-  // A service's test may run it on the simulated phone, the layer's own fake.
+  // A test may run its service on the simulated phone, the layer's own fake.
   restringir(['src/services/**/*.test.ts'], [aCoreSalvoTipos, aPantallasSalvoEventos]),
-  restringir(['src/protocolo/**'], [aCore, aPantallas, aImplementaciones]),
+  restringir(['src/protocolo/**'], [aCore, aPantallas, aImplementaciones], ['**/*.test.ts']),
+  restringir(['src/protocolo/**/*.test.ts'], [aCore, aPantallas]),
   ...IMPLEMENTACIONES.map((propia) => {
     const otras = IMPLEMENTACIONES.filter((otra) => otra !== propia);
     const patrones = [
