@@ -46,6 +46,7 @@ export default defineConfig(() => {
       }),
     },
     server: { host: '127.0.0.1', port: 8100, strictPort: true },
-    build: { outDir: process.env.SALIDA || 'dist', emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 1500 },
+    // The manifest tells scripts/tamanios.mjs which chunk loads which.
+    build: { outDir: process.env.SALIDA || 'dist', emptyOutDir: true, sourcemap: true, manifest: true, chunkSizeWarningLimit: 1500 },
   };
 });

@@ -1,13 +1,24 @@
 // Editions of the app and the build settings that point a build at its servers.
 // Shared by the Vite config and the build and start scripts.
 
-/** Values that stand between build markers, per edition. */
-export const EDICIONES = {
-  rdl: { app: 'rdl', id_apk: 1, id_em: 0, empresa: 'Rodaluz', css: null },
-  trv: { app: 'trv', id_apk: 2, id_em: 0, empresa: 'Trevanta', css: 'trv' },
-  vel: { app: 'vel', id_apk: 4, id_em: 82, empresa: 'VEL', css: 'vel' },
-  ond: { app: 'ond', id_apk: 3, id_em: 6, empresa: 'Ondara', css: 'ond' },
-};
+import { readFileSync } from 'node:fs';
+
+/** The one table of editions, which the app reads too (src/urls/ediciones.ts). */
+const TABLA = JSON.parse(readFileSync(new URL('../src/urls/ediciones.json', import.meta.url), 'utf8'));
+
+/**
+ * Values that stand between build markers, per edition.
+ * @type {Record<string, { app: string, id_apk: number, id_em: number, empresa: string, css: string | null }>}
+ */
+export const EDICIONES = Object.fromEntries(
+  Object.entries(TABLA).map(([codigo, edicion]) => [codigo, {
+    app: codigo,
+    id_apk: edicion.idApk,
+    id_em: edicion.idEmpresa,
+    empresa: edicion.marcaSms,
+    css: edicion.hojaDeEstilo,
+  }]),
+);
 
 export const EDICION_PRINCIPAL = 'rdl';
 
@@ -98,9 +109,10 @@ export function leerAjustes(edicion, conjunto = 'produccion', env = process.env)
   return { ...ajustes, idRemitentePush };
 }
 
+/** @param {string} edicion */
 export function verificarEdicion(edicion) {
   if (!Object.hasOwn(EDICIONES, edicion)) {
     throw new Error(`edición desconocida: ${edicion} (una de ${Object.keys(EDICIONES).join(', ')})`);
   }
-  return EDICIONES[edicion];
+  return /** @type {(typeof EDICIONES)[string]} */ (EDICIONES[edicion]);
 }

@@ -5,9 +5,11 @@
 //   export const empresa = 'rdl';
 //   // <!-- endbuild -->
 //
-// in a script, and the same comments without "//" in the start page. Only the
+// in a script, and the same comments without "//" in a page. Only the
 // value of the one declaration between the markers changes, so the source
 // stays valid for the type checker whatever the edition.
+
+import { join } from 'node:path';
 
 const MARCA = /^([^\n]*)<!-- build:([a-z_]+) -->[^\n]*\n((?:[\s\S]*?\n)?)([^\n]*)<!-- endbuild -->/gm;
 const DECLARACION = /^(\s*export const \w+(?::[^=]+)?=\s*)(.*?)(;?\s*)$/;
@@ -38,22 +40,39 @@ export function reemplazarMarcas(codigo, valores, html) {
   });
 }
 
-/** Vite plugin that applies one edition's values to the app's sources and start page. */
+/**
+ * The import that stands for the edition's style sheet. The app imports it
+ * after the base sheet, so that the edition's values win over the base look
+ * (a sheet linked from the start page would be bundled before every sheet
+ * the scripts import, and lose).
+ */
+export const HOJA_EDICION = 'virtual:edicion.css';
+const SIN_HOJA = '\0edicion-sin-hoja';
+
+/**
+ * Vite plugin that applies one edition's values to the app's sources, and
+ * gives the edition's style sheet (a path under the project root, or null
+ * for the main edition, which shows the base look alone) to HOJA_EDICION.
+ */
 export function marcasEdicion(valores, hojaDeEstilo) {
+  let raiz = process.cwd();
   return {
     name: 'marcas-edicion',
     enforce: 'pre',
+    configResolved(config) {
+      raiz = config.root;
+    },
+    resolveId(id) {
+      if (id !== HOJA_EDICION) return null;
+      return hojaDeEstilo ? join(raiz, hojaDeEstilo) : SIN_HOJA;
+    },
+    load(id) {
+      return id === SIN_HOJA ? 'export {};' : null;
+    },
     transform(codigo, id) {
       if (id.includes('node_modules') || !/\.(ts|vue)$/.test(id.split('?')[0])) return null;
       if (!codigo.includes('<!-- build:')) return null;
       return { code: reemplazarMarcas(codigo, valores), map: null };
-    },
-    transformIndexHtml: {
-      order: 'pre',
-      handler(html) {
-        return reemplazarMarcas(html, { css: hojaDeEstilo }, (_nombre, valor) =>
-          valor ? `    <link rel="stylesheet" href="${valor}" />` : '');
-      },
     },
   };
 }

@@ -10,6 +10,8 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './estilos/base.css';
+// The edition's sheet last: it overrides the base sheet's colours.
+import 'virtual:edicion.css';
 
 import App from './App.vue';
 import { focusMe } from './core/focusMe';
@@ -18,23 +20,28 @@ import { alEstarListo, arrancar } from './core/starter';
 import { elegirPlataforma } from './platform';
 import { empresa, urlPrivacidad } from './urls/valoresEdicion';
 
-const plataforma = elegirPlataforma();
-const raiz = crearRaiz({ plataforma, empresa, hosts: __AJUSTES__, urlPrivacidad, idRemitentePush: __AJUSTES__.idRemitentePush });
-raiz.errores.instalarEnPagina(window);
-arrancar(raiz);
+// The phone layer is loaded first: which one depends on where the app runs.
+async function iniciar(): Promise<void> {
+  const plataforma = await elegirPlataforma();
+  const raiz = crearRaiz({ plataforma, empresa, hosts: __AJUSTES__, urlPrivacidad, idRemitentePush: __AJUSTES__.idRemitentePush });
+  raiz.errores.instalarEnPagina(window);
+  arrancar(raiz);
 
-if (plataforma.nombre === 'simulado') {
-  // The simulated phone is a test and demo harness: let its driver reach the app's services.
-  (window as unknown as { pasajero: typeof raiz }).pasajero = raiz;
+  if (plataforma.nombre === 'simulado') {
+    // The simulated phone is a test and demo harness: let its driver reach the app's services.
+    (window as unknown as { pasajero: typeof raiz }).pasajero = raiz;
+  }
+
+  const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: false }).use(raiz.router);
+  instalarRaiz(app, raiz);
+  app.directive('focus-me', focusMe);
+  raiz.errores.instalarEnApp(app);
+
+  // On a phone every start passes through the login gate, whatever the address.
+  if (plataforma.tienePuenteNativo) void raiz.router.replace({ name: 'login' });
+
+  void raiz.router.isReady().then(() => app.mount('#app'));
+  void plataforma.listo().then(() => alEstarListo(raiz));
 }
 
-const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: false }).use(raiz.router);
-instalarRaiz(app, raiz);
-app.directive('focus-me', focusMe);
-raiz.errores.instalarEnApp(app);
-
-// On a phone every start passes through the login gate, whatever the address.
-if (plataforma.tienePuenteNativo) void raiz.router.replace({ name: 'login' });
-
-void raiz.router.isReady().then(() => app.mount('#app'));
-void plataforma.listo().then(() => alEstarListo(raiz));
+void iniciar();

@@ -1,17 +1,11 @@
 import type { RegistroDispositivo } from '../platform/tipos';
 import type { Servidor } from '../services/servidor';
 import type { UrlService } from '../urls/UrlsModule';
+import { esAndroidViejo, versionAndroid } from '../services/versionAndroid';
 import type { EstadoApp } from './estadoApp';
 
-/**
- * The Android version as the decimal number at the head of the version text:
- * "4.3.1" gives 4.3, "6.0.1" gives 6, "10" gives 10; undefined without one.
- */
-export function versionAndroid(version: unknown): number | undefined {
-  if (typeof version !== 'string') return undefined;
-  const m = /^\s*(\d+(?:\.\d+)?)/.exec(version);
-  return m ? Number(m[1]) : undefined;
-}
+// Kept reachable here for the callers that read the version with the connection.
+export { versionAndroid };
 
 export interface DependenciasConectar {
   estado: EstadoApp;
@@ -28,7 +22,7 @@ export function conectar(dep: DependenciasConectar, datos: RegistroDispositivo |
   const version = versionAndroid(datos?.version);
   const [url] = dep.urlService.devolverUrls(dep.estado.desarrollo, dep.estado.empresa);
   if (!url) return version;
-  if (version !== undefined && version <= 4.3) dep.servidor.conectarPolling('Rodaluz', url);
+  if (esAndroidViejo(version)) dep.servidor.conectarPolling('Rodaluz', url);
   else dep.servidor.conectarWebsocket('Rodaluz', url);
   const socket = dep.servidor.getConexion('Rodaluz');
   if (socket) {

@@ -2,7 +2,7 @@ import type { App, InjectionKey } from 'vue';
 import { inject, markRaw, reactive } from 'vue';
 import { menuController } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import { esPaginaWeb } from '../platform/navegador/comun';
+import { esPaginaWeb } from '../platform/comun';
 import type { Plataforma } from '../platform/tipos';
 import { crearAlmacen } from '../services/almacen';
 import { crearBaseDatosService } from '../services/baseDatosService';

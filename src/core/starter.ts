@@ -2,6 +2,7 @@ import { watch } from 'vue';
 import { useBackButton } from '@ionic/vue';
 import type { RegistroDispositivo } from '../platform/tipos';
 import { conectar } from './conectar';
+import { esAndroidViejo } from '../services/versionAndroid';
 import { cerrarPopupAbierto } from './popups';
 import type { Raiz } from './raiz';
 
@@ -36,7 +37,7 @@ export function arrancar(raiz: Raiz): void {
 export function conectarConDispositivo(raiz: Raiz, datos: RegistroDispositivo | undefined): void {
   if (datos) raiz.almacen.guardar('dispositivo', datos);
   const version = conectar(raiz, datos);
-  const porWebsocket = !(version !== undefined && version <= 4.3);
+  const porWebsocket = !esAndroidViejo(version);
   if (porWebsocket && version !== undefined && version >= 6) void raiz.permisos.solicitarPermisos();
 }
 

@@ -1,11 +1,10 @@
 // Which phone layer the app runs on: the simulated phone when asked for, the
 // Capacitor plugins inside a phone's native shell, the plain browser otherwise.
+// Each implementation is loaded only once chosen, so a phone never downloads
+// the simulated phone nor sql.js, and a plain browser not the simulated phone.
 
 import { Capacitor } from '@capacitor/core';
-import { crearPlataformaCapacitor } from './capacitor';
-import { crearPlataformaNavegador } from './navegador';
-import { URL_WASM_SQLITE } from './navegador/sqliteWasm';
-import { crearPlataformaSimulada, type AjustesTelefono, type ControlTelefono } from './simulado';
+import type { AjustesTelefono, ControlTelefono } from './simulado';
 import type { Plataforma } from './tipos';
 
 export type { AjustesTelefono, ControlTelefono, ActividadTelefono } from './simulado';
@@ -59,16 +58,26 @@ function ajustesSimulados(ventana: VentanaEleccion): AjustesTelefono | undefined
   return undefined;
 }
 
-export function elegirPlataforma(opciones: OpcionesEleccion = {}): Plataforma {
+/** The in-page SQLite engine's settings, for the two implementations that use it. */
+async function ajustesSqlite() {
+  const { URL_WASM_SQLITE } = await import('./comun/sqliteWasm');
+  return { urlWasm: URL_WASM_SQLITE };
+}
+
+export async function elegirPlataforma(opciones: OpcionesEleccion = {}): Promise<Plataforma> {
   const ventana = opciones.ventana ?? (typeof window === 'undefined' ? undefined : (window as VentanaEleccion));
-  const sqlite = { urlWasm: URL_WASM_SQLITE };
   const ajustes = ventana && ajustesSimulados(ventana);
   if (ventana && ajustes) {
+    const [{ crearPlataformaSimulada }, sqlite] = await Promise.all([import('./simulado'), ajustesSqlite()]);
     const plataforma = crearPlataformaSimulada({ ...ajustes, sqlite });
     ventana.telefono = plataforma.control;
     return plataforma;
   }
   const esNativa = opciones.esNativa ?? (() => Capacitor.isNativePlatform());
-  if (esNativa()) return crearPlataformaCapacitor();
+  if (esNativa()) {
+    const { crearPlataformaCapacitor } = await import('./capacitor');
+    return crearPlataformaCapacitor();
+  }
+  const [{ crearPlataformaNavegador }, sqlite] = await Promise.all([import('./navegador'), ajustesSqlite()]);
   return crearPlataformaNavegador({ sqlite });
 }

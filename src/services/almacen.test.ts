@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import type { ServicioCredenciales } from '../platform/tipos';
-import { crearCredencialesEnMemoria } from '../platform/navegador/credenciales';
+import { crearCredencialesEnMemoria } from '../platform/comun/credenciales';
 import { crearAlmacen, type AlmacenamientoWeb } from './almacen';
 import { crearConsola } from './consola';
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import type { ConexionSql, ServicioSqlite } from '../platform/tipos';
-import { crearSqliteNavegador, type AlmacenArchivos } from '../platform/navegador/sqlite';
-import { crearCredencialesEnMemoria } from '../platform/navegador/credenciales';
+import { crearSqliteNavegador, type AlmacenArchivos } from '../platform/comun/sqlite';
+import { crearCredencialesEnMemoria } from '../platform/comun/credenciales';
 import { crearAlmacen, type AlmacenamientoWeb } from './almacen';
 import { crearBaseDatosService, ESQUEMA, TABLAS, type NombreTabla } from './baseDatosService';
 import { crearConsola } from './consola';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearDespachoDePrueba } from '../../simulador/comandos';
 import type { ModoRespuesta, ServidorSimulado } from '../../simulador/despacho';
-import { crearCredencialesEnMemoria } from '../platform/navegador/credenciales';
-import { crearSqliteNavegador, type AlmacenArchivos } from '../platform/navegador/sqlite';
+import { crearCredencialesEnMemoria } from '../platform/comun/credenciales';
+import { crearSqliteNavegador, type AlmacenArchivos } from '../platform/comun/sqlite';
 import { crearAlmacen, type AlmacenamientoWeb } from './almacen';
 import { crearBaseDatosService } from './baseDatosService';
 import { crearComandosPendientes, enlacePendientes } from './comandosPendientes';

@@ -1,4 +1,4 @@
-import { versionAndroid } from '../core/conectar';
+import { esAndroidViejo, versionAndroid } from './versionAndroid';
 import type { Plataforma, RegistroDispositivo, UbicacionToast } from '../platform/tipos';
 import type { Resultado } from './resultado';
 import type { crearCargadorTextos, Textos } from './textos';
@@ -172,7 +172,7 @@ export function crearMobile(dep: DependenciasMobile) {
     const version = typeof registro === 'object' && registro !== null
       ? versionAndroid((registro as RegistroDispositivo).version)
       : undefined;
-    return version !== undefined && version <= 4.3 ? validarStr(str) : str;
+    return esAndroidViejo(version) ? validarStr(str) : str;
   }
 
   function bajarScroll(tiempo: number, id: string): void {

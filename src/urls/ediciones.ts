@@ -1,5 +1,7 @@
 // What the edition code chooses at run time.
 
+import tabla from './ediciones.json';
+
 export type CodigoEmpresa = 'rdl' | 'trv' | 'vel' | 'ond';
 
 export interface Edicion {
@@ -11,12 +13,15 @@ export interface Edicion {
   archivoTextos: string;
 }
 
-export const EDICIONES: Readonly<Record<CodigoEmpresa, Edicion>> = Object.freeze({
-  rdl: { titulo: 'Rodaluz', idEmpresa: 0, servidores: 'RDL', archivoBaseDatos: 'Rodaluz.bd', archivoTextos: 'rdl.json' },
-  trv: { titulo: 'Trevanta', idEmpresa: 0, servidores: 'TRV', archivoBaseDatos: 'Trevanta.bd', archivoTextos: 'trv.json' },
-  vel: { titulo: 'VEL', idEmpresa: 82, servidores: 'TRV', archivoBaseDatos: 'Vel.bd', archivoTextos: 'vel.json' },
-  ond: { titulo: 'Ondara', idEmpresa: 6, servidores: 'RDL', archivoBaseDatos: 'ondarina.bd', archivoTextos: 'ond.json' },
-});
+/** The one table of editions, which the build reads too (scripts/ediciones.mjs). */
+const TABLA: Readonly<Record<CodigoEmpresa, Edicion>> = tabla as Record<CodigoEmpresa, Edicion & Record<string, unknown>>;
+
+export const EDICIONES: Readonly<Record<CodigoEmpresa, Edicion>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(TABLA).map(([codigo, { titulo, idEmpresa, servidores, archivoBaseDatos, archivoTextos }]) =>
+      [codigo, Object.freeze({ titulo, idEmpresa, servidores, archivoBaseDatos, archivoTextos })]),
+  ) as Record<CodigoEmpresa, Edicion>,
+);
 
 /** The edition of a code, or undefined for a code outside the four. */
 export function edicionDe(codigo: unknown): Edicion | undefined {

@@ -1,9 +1,61 @@
+// @vitest-environment happy-dom
 import { describe, it, expect, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { crearPermisosCapacitor, datosPush, escucharPlugin, ubicacionCapacitor } from './index';
+import { crearPermisosCapacitor, crearPlataformaCapacitor, datosPush, escucharPlugin, ubicacionCapacitor } from './index';
 
 const geolocalizacion = vi.hoisted(() => ({ checkPermissions: vi.fn() }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: geolocalizacion }));
+
+/**
+ * The App plugin as it behaves on Android: a press of the back key goes to
+ * the page's 'backbutton' event while a 'backButton' listener is held, and
+ * walks the web view's history otherwise.
+ */
+const pluginApp = vi.hoisted(() => {
+  const oyentes = new Map<string, Set<(datos: unknown) => void>>();
+  const plugin = {
+    pasosAtrasDelHistorial: 0,
+    addListener(evento: string, oyente: (datos: unknown) => void) {
+      if (!oyentes.has(evento)) oyentes.set(evento, new Set());
+      oyentes.get(evento)!.add(oyente);
+      return Promise.resolve({ remove: async () => { oyentes.get(evento)?.delete(oyente); } });
+    },
+    presionarAtras() {
+      const delBoton = oyentes.get('backButton');
+      if (!delBoton || delBoton.size === 0) {
+        plugin.pasosAtrasDelHistorial += 1;
+        return;
+      }
+      for (const oyente of delBoton) oyente({ canGoBack: true });
+      document.dispatchEvent(new Event('backbutton'));
+    },
+  };
+  return plugin;
+});
+vi.mock('@capacitor/app', () => ({ App: pluginApp }));
+// Only the App plugin is in this native build: every other service stands aside.
+vi.mock('@capacitor/core', async (original) => {
+  const real = await original<typeof import('@capacitor/core')>();
+  return { ...real, Capacitor: { ...real.Capacitor, isPluginAvailable: (nombre: string) => nombre === 'App', getPlatform: () => 'android' } };
+});
+
+describe('the hardware back key', () => {
+  it('reaches the page once per press and never walks the history', async () => {
+    const atendidas: Event[] = [];
+    const atender = (evento: Event) => atendidas.push(evento);
+    document.addEventListener('backbutton', atender);
+    try {
+      crearPlataformaCapacitor();
+      await Promise.resolve();
+      pluginApp.presionarAtras();
+      pluginApp.presionarAtras();
+      expect(atendidas).toHaveLength(2);
+      expect(pluginApp.pasosAtrasDelHistorial).toBe(0);
+    } finally {
+      document.removeEventListener('backbutton', atender);
+    }
+  });
+});
 
 describe('push data', () => {
   it('gives back a record or list sent as JSON text, as the app reads datos', () => {

@@ -3,8 +3,11 @@
 // plugin call goes through `llamar`, so a missing one rejects instead of
 // throwing in the caller's face.
 //
-// The hardware back button is not listened to here: on Android Capacitor turns
-// it into the document's 'backbutton' event, which the screen framework handles.
+// The hardware back key: the App plugin hands a press to the document's
+// 'backbutton' event, which the screen framework's back hook serves, only
+// while a 'backButton' listener of the plugin is held; without one it walks
+// the web view's history instead. So one is held for the app's lifetime,
+// and it does nothing itself, or each press would be handled twice.
 
 import { App, type AppState } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
@@ -52,8 +55,8 @@ import {
   marcarConEnlace,
   opcionesGeo,
   paginaNoValida,
-} from '../navegador/comun';
-import { crearServicioNoDisponible, type NombreServicio } from '../navegador/noDisponible';
+} from '../comun';
+import { crearServicioNoDisponible, type NombreServicio } from '../comun/noDisponible';
 import { crearCredencialesCapacitor } from './credenciales';
 import { crearSqliteCapacitor } from './sqlite';
 
@@ -339,6 +342,7 @@ const soloIos = (accion: () => Promise<void>): Promise<void> =>
   Capacitor.getPlatform() === 'ios' ? llamar(accion) : Promise.resolve();
 
 export function crearPlataformaCapacitor(): Plataforma {
+  if (hayPlugin('App')) escucharPlugin<unknown>((oyente) => App.addListener('backButton', oyente), () => {});
   const red = hayPlugin('Network') ? redCapacitor() : undefined;
   const con = <N extends NombreServicio>(plugin: string, nombre: N, crear: () => Plataforma[N]): Plataforma[N] =>
     hayPlugin(plugin) ? crear() : crearServicioNoDisponible(nombre);

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
-import { conexionEnOrden } from '../navegador/sqlite';
+import { conexionEnOrden } from '../comun/conexionEnOrden';
 import { NoDisponible, type ConexionSql, type FilaSql, type ResultadoSql, type ServicioSqlite, type ValorSql } from '../tipos';
 
 // SQLite on a phone through @capacitor-community/sqlite. The plugin keeps the

@@ -11,11 +11,11 @@ import {
   marcarConEnlace,
   opcionesGeo,
   paginaNoValida,
-} from './comun';
-import { crearCredencialesEnMemoria } from './credenciales';
-import { crearServicioNoDisponible } from './noDisponible';
-import { crearSqliteNavegador, type OpcionesSqliteNavegador } from './sqlite';
-import { mostrarToastDom } from './toastDom';
+} from '../comun';
+import { crearCredencialesEnMemoria } from '../comun/credenciales';
+import { crearServicioNoDisponible } from '../comun/noDisponible';
+import { crearSqliteNavegador, type OpcionesSqliteNavegador } from '../comun/sqlite';
+import { mostrarToastDom } from '../comun/toastDom';
 
 /** What this implementation uses of the page's window. */
 export type VentanaNavegador = Pick<

@@ -14,7 +14,7 @@ import type {
   RegistroDispositivo,
   UbicacionToast,
 } from '../tipos';
-import type { NombreServicio } from '../navegador/noDisponible';
+import type { NombreServicio } from '../comun/noDisponible';
 
 /** A position to put the phone at; accuracy and time are filled in when absent. */
 export interface PosicionSimulada {

@@ -27,11 +27,11 @@ import {
   esPaginaWeb,
   marcarConEnlace,
   paginaNoValida,
-} from '../navegador/comun';
-import { crearCredencialesEnMemoria } from '../navegador/credenciales';
-import { crearServicioNoDisponible, type NombreServicio } from '../navegador/noDisponible';
-import { crearSqliteNavegador, type AlmacenArchivos, type OpcionesSqliteNavegador } from '../navegador/sqlite';
-import { mostrarToastDom } from '../navegador/toastDom';
+} from '../comun';
+import { crearCredencialesEnMemoria } from '../comun/credenciales';
+import { crearServicioNoDisponible, type NombreServicio } from '../comun/noDisponible';
+import { crearSqliteNavegador, type AlmacenArchivos, type OpcionesSqliteNavegador } from '../comun/sqlite';
+import { mostrarToastDom } from '../comun/toastDom';
 import type { ActividadTelefono, AjustesTelefono, ControlTelefono, PosicionSimulada, RegistroPushSimulado, ToastMostrado } from './control';
 
 export type { ActividadTelefono, AjustesTelefono, ControlTelefono, PosicionSimulada } from './control';

@@ -1,5 +1,6 @@
 import initSqlJs from 'sql.js';
 import type { ConexionSql, ResultadoSql, ServicioSqlite, ValorSql } from '../tipos';
+import { conexionEnOrden } from './conexionEnOrden';
 
 // SQLite outside a phone: sql.js holds each database file in memory and every
 // change is written whole to a durable store (IndexedDB in a browser) before
@@ -75,28 +76,6 @@ const LECTURA = /^\s*select\b/i;
 
 function comoError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
-}
-
-/** A connection whose statements run one at a time, in the order issued; closing waits for them. */
-export function conexionEnOrden(
-  nombre: string,
-  ejecutarAhora: (sql: string, parametros: readonly ValorSql[]) => Promise<ResultadoSql>,
-  cerrarAhora: () => Promise<void>,
-): ConexionSql {
-  let cola: Promise<unknown> = Promise.resolve();
-  let cierre: Promise<void> | undefined;
-  return {
-    ejecutar(sql, parametros = []) {
-      if (cierre) return Promise.reject(new Error(`la base de datos ${nombre} está cerrada`));
-      const resultado = cola.then(() => ejecutarAhora(sql, parametros));
-      cola = resultado.catch(() => undefined);
-      return resultado;
-    },
-    cerrar() {
-      cierre ??= cola.then(cerrarAhora);
-      return cierre;
-    },
-  };
 }
 
 export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): ServicioSqlite {

@@ -1,5 +1,5 @@
-// Pieces the three implementations of the phone layer share. They live here
-// because the browser implementation is the one every other builds on.
+// Pieces the three implementations of the phone layer share, so that none of
+// them has to load another one to get them.
 
 import type { Baja, ErrorUbicacion, OpcionesPosicion, Posicion } from '../tipos';
 

@@ -3,7 +3,7 @@
 // fire-and-forget operations do nothing, so that the app takes its fallback.
 
 import { NoDisponible, type Baja, type Plataforma } from '../tipos';
-import { POSICION_NO_DISPONIBLE, errorUbicacion } from './comun';
+import { POSICION_NO_DISPONIBLE, errorUbicacion } from './index';
 
 export type NombreServicio = Exclude<keyof Plataforma, 'nombre' | 'tienePuenteNativo' | 'listo'>;
 
