@@ -34,12 +34,6 @@ const aCore = prohibir(haciaCarpeta(['core']), 'Esta capa no usa core: core la u
 const aPantallas = prohibir(haciaCarpeta(PANTALLAS), 'Esta capa no usa pantallas.');
 // The services may name the app-wide record's type, which the root declares; a type loads nothing.
 const aCoreSalvoTipos = { ...aCore, allowTypeImports: true };
-// The table of pushed events still sits beside the trip handlers; the event
-// routing reads it there until the protocol module holds it.
-const aPantallasSalvoEventos = prohibir(
-  `^(\\.\\./)+((${PANTALLAS.filter((carpeta) => carpeta !== 'moviles').join('|')})(/|$)|moviles(/(?!manejadores$)|$))`,
-  aPantallas.message,
-);
 const aImplementaciones = prohibir(
   `^(\\.\\./)+platform/(${IMPLEMENTACIONES.join('|')})(/|$)`,
   'Use los servicios del teléfono por platform/tipos.ts; una implementación la elige platform/index.ts.',
@@ -50,9 +44,9 @@ function restringir(files, patterns, ignores = []) {
 }
 
 const capas = [
-  restringir(['src/services/**'], [aCoreSalvoTipos, aPantallasSalvoEventos, aImplementaciones], ['**/*.test.ts']),
+  restringir(['src/services/**'], [aCoreSalvoTipos, aPantallas, aImplementaciones], ['**/*.test.ts']),
   // A test may run its service on the simulated phone, the layer's own fake.
-  restringir(['src/services/**/*.test.ts'], [aCoreSalvoTipos, aPantallasSalvoEventos]),
+  restringir(['src/services/**/*.test.ts'], [aCoreSalvoTipos, aPantallas]),
   restringir(['src/protocolo/**'], [aCore, aPantallas, aImplementaciones], ['**/*.test.ts']),
   restringir(['src/protocolo/**/*.test.ts'], [aCore, aPantallas]),
   ...IMPLEMENTACIONES.map((propia) => {

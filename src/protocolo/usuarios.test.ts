@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { crearCredencialesEnMemoria } from '../platform/navegador/credenciales';
+import { crearCredencialesEnMemoria } from '../platform/comun/credenciales';
 import { crearAlmacen } from '../services/almacen';
 import { crearConsola } from '../services/consola';
 import { guardarUsuarios, leerUsuarios, registroEnReposo, REGISTRO_EN_REPOSO, type Usuarios } from './usuarios';
