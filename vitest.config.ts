@@ -8,7 +8,7 @@ export default defineConfig({
       hostDesarrollo: 'http://127.0.0.1',
       hostDesarrolloPagos: 'http://127.0.0.1',
       hostProduccion: 'http://127.0.0.1',
-      teselas: 'http://127.0.0.1:8610/{z}/{x}/{y}.jpg',
+      teselas: 'http://127.0.0.1:8610',
       idRemitentePush: '000000000000',
     }),
   },

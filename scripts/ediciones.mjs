@@ -38,7 +38,7 @@ export const AJUSTES = {
       vel: 'https://www.vel.example/privacidad',
       ond: 'https://www.ondara.example/privacidad',
     },
-    teselas: 'https://teselas.rodaluz.example/{z}/{x}/{y}.jpg',
+    teselas: 'https://teselas.rodaluz.example',
     idRemitentePush: '000000000000',
   },
   local: {
@@ -51,7 +51,7 @@ export const AJUSTES = {
       vel: 'http://127.0.0.1:8100/privacidad.html',
       ond: 'http://127.0.0.1:8100/privacidad.html',
     },
-    teselas: 'http://127.0.0.1:8610/{z}/{x}/{y}.jpg',
+    teselas: 'http://127.0.0.1:8610',
     idRemitentePush: '000000000000',
   },
 };

@@ -10,7 +10,7 @@ const simulador = await iniciarSimulador({ app: values.app });
 console.log(`Servidor de despacho (rdl, ond): http://127.0.0.1:${PUERTOS.rdl}`);
 console.log(`Servidor de despacho (trv, vel): http://127.0.0.1:${PUERTOS.trv}`);
 console.log(`Pasarela de pagos:               http://127.0.0.1:${PUERTOS.pagos}`);
-console.log(`Teselas del mapa:                http://127.0.0.1:${PUERTOS.teselas}/{z}/{x}/{y}.jpg`);
+console.log(`Teselas del mapa:                http://127.0.0.1:${PUERTOS.teselas}/map/1.0.0/basic/z{z}/x{x}/y{y}.jpg`);
 console.log(`Control del simulador:           http://127.0.0.1:${PUERTOS.control}/estado`);
 if (values.app) {
   console.log(`\nLa app:                          http://127.0.0.1:${PUERTOS.app}/`);

@@ -36,26 +36,42 @@ export function crearMundo(opciones: OpcionesMundo = {}) {
       .map(({ id_movil, lat, lon, id_flota, rumbo }) => ({ id_movil, lat, lon, id_flota, rumbo }));
   }
 
+  /**
+   * The position record of reverse geocoding: a grid of 100 m blocks, the
+   * street by latitude, the door number by longitude; the corners at the
+   * block's ends.
+   */
   function posicionPorLatLon(lat: number, lon: number) {
-    // A grid of 100 m blocks: the street by latitude, the number by longitude.
     const fila = Math.floor((lat + 90) * 1000) % CALLES.length;
     const altura = Math.abs(Math.floor(lon * 100000)) % 3000;
-    const calle = CALLES[fila]!;
+    const calle = (desplazamiento: number) => (fila + desplazamiento) % CALLES.length;
+    const esquina = Math.floor(altura / 100) * 100;
     return {
       id_ciudad: 1,
-      calle,
+      calle: CALLES[fila]!,
       id_calle1: fila + 1,
       altura,
+      letra_altura: '',
       calle_biz: 0,
-      calle_letra: '',
-      nombre_calle_paralela1: CALLES[(fila + 1) % CALLES.length],
-      id_calle_paralela1: ((fila + 1) % CALLES.length) + 1,
-      nombre_calle_paralela2: CALLES[(fila + CALLES.length - 1) % CALLES.length],
-      id_calle_paralela2: ((fila + CALLES.length - 1) % CALLES.length) + 1,
-      esquina: CALLES[(fila + 3) % CALLES.length],
-      id_calle2: ((fila + 3) % CALLES.length) + 1,
-      esquina2: CALLES[(fila + 4) % CALLES.length],
-      id_calle3: ((fila + 4) % CALLES.length) + 1,
+      calle_letra: 0,
+      nombre_calle_paralela1: CALLES[calle(1)]!,
+      id_calle_paralela1: calle(1) + 1,
+      paralela1_biz: 0,
+      paralela1_letra: 0,
+      nombre_calle_paralela2: CALLES[calle(CALLES.length - 1)]!,
+      id_calle_paralela2: calle(CALLES.length - 1) + 1,
+      paralela2_biz: 0,
+      paralela2_letra: 0,
+      esquina: CALLES[calle(3)]!,
+      id_calle2: calle(3) + 1,
+      altura_calle2: esquina,
+      esquina_biz: 0,
+      esquina_letra: 0,
+      esquina2: CALLES[calle(4)]!,
+      id_calle3: calle(4) + 1,
+      altura_calle3: esquina + 100,
+      esquina2_biz: 0,
+      esquina2_letra: 0,
       usa_cotizador: 1,
       listar_empresas: false,
       latitud: lat,

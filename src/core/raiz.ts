@@ -20,6 +20,7 @@ import { crearErrores } from '../services/errores';
 import { crearPushService } from '../services/pushService';
 import { crearSocketonService } from '../services/socketonService';
 import { crearAcuses } from '../moviles/acuses';
+import { crearMapaService } from '../controllers/mapa/mapaService';
 import { crearCargadorTextos } from '../services/textos';
 import { crearTiempo } from '../services/tiempo';
 import { crearValidaciones } from '../services/validaciones';
@@ -119,6 +120,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     salirDeLaApp: () => plataforma.app.salir(),
   });
 
+  const mapaService = crearMapaService({ baseTeselas: __AJUSTES__.teselas, ubicacion: plataforma.ubicacion, procesar: servidor.procesar, almacen, mobile, texto, validaciones, consola });
   const permisos = crearPermisos({ plataforma, textos: () => estado.textos, alert, preguntar, consola });
   const { controlDeRed } = crearControlDeRed({ plataforma, mobile, servidor, estado, reportarError });
 
@@ -219,6 +221,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     comandosPendientes,
     pushService,
     socketonService,
+    mapaService,
     /** Push registration at start-up, on a phone. */
     registrarPush: () =>
       pushService.iniciarPush({
