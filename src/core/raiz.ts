@@ -10,7 +10,7 @@ import { crearConsola } from '../services/consola';
 import { crearControlDeRed } from '../services/controlDeRed';
 import { crearDispositivo } from '../services/dispositivo';
 import { crearEstadosService } from '../services/EstadosService';
-import { crearMobile } from '../services/mobile';
+import { crearMobile, type PresentadorCarga } from '../services/mobile';
 import { crearNotificaciones } from '../services/notificaciones';
 import { crearOverlayIonic, crearPreguntaIonic } from '../services/overlaysIonic';
 import { crearPermisos, type Preguntar } from '../services/permisos';
@@ -44,6 +44,8 @@ export interface OpcionesRaiz {
   historialEnMemoria?: boolean;
   /** The popups; Ionic's alerts unless a test gives its own. */
   preguntar?: Preguntar;
+  /** The loading overlay; Ionic's unless a test gives its own. */
+  overlay?: PresentadorCarga;
 }
 
 export type Raiz = ReturnType<typeof crearRaiz>;
@@ -74,7 +76,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     textos: () => estado.textos,
     almacen,
     cargadorTextos: crearCargadorTextos({ consola }),
-    overlay: crearOverlayIonic(),
+    overlay: opciones.overlay ?? crearOverlayIonic(),
   });
 
   const router = crearEnrutador(plataforma.tienePuenteNativo, opciones.historialEnMemoria);
@@ -100,8 +102,11 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   });
   const estadosService = crearEstadosService({ router, consola });
   const irAlEstado = (nombre: string) => estadosService.irAlEstado(nombre);
-  // Any change of screen hides the loading overlay of the screen left.
-  router.afterEach(() => mobile.ocultarSpinner());
+  // A change of screen ends the waits whose callers asked for it; a failed
+  // navigation leaves the passenger where they were.
+  router.afterEach((_hacia, _desde, fallo) => {
+    if (!fallo) mobile.alCambiarDePantalla();
+  });
 
   const botonAtras = crearBotonAtras({
     estado,
