@@ -28,7 +28,7 @@ import type { CodigoEmpresa } from '../urls/ediciones';
 import { crearSesion } from '../urls/sesion';
 import { crearUrls, crearUrlService, type HostsServidores } from '../urls/UrlsModule';
 import { crearBotonAtras } from './botonAtras';
-import { controladorLogin } from './controladorLogin';
+import { crearControladores } from './controladores';
 import { crearEstadoApp } from './estadoApp';
 import { crearAlerta } from './popups';
 import { crearEnrutador, estadoActual } from './rutas';
@@ -109,12 +109,10 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   });
 
   const botonAtras = crearBotonAtras({
-    estado,
     estadoActual: () => estadoActual(router),
     irAlEstado,
     texto,
     preguntar,
-    cerrarMenu: () => menuController.close('principal'),
     anunciar: (evento) => notificaciones.anunciar(evento as 'volver'),
     deshabilitarSegundoPlano: () => plataforma.segundoPlano.deshabilitar(),
     salirDeLaApp: () => plataforma.app.salir(),
@@ -126,26 +124,31 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   /** True once the database is open and its tables exist. */
   const baseDatos = reactive({ lista: false });
 
-  // The map screen's controller: one per run, whatever the screen cache does.
-  let controladorMapa: { construcciones: number } | undefined;
-  let vistasMapa = 0;
-  function pantallaMapa() {
-    vistasMapa++;
-    if (!controladorMapa) {
-      controladorMapa = reactive({ construcciones: 0 });
-      // Nothing else binds the pushed events, so none is handled before the map screen exists.
-      socketonService.registrarSocketon();
-    }
-    controladorMapa.construcciones = vistasMapa;
-    return controladorMapa;
-  }
-
   function abrirPagina(url: string) {
     if (plataforma.tienePuenteNativo) return plataforma.navegadorExterno.abrir(url);
     // Outside a phone the app's own page goes there.
     if (esPaginaWeb(url)) window.location.assign(url);
     return Promise.resolve();
   }
+
+  const controladores = crearControladores({
+    plataforma,
+    estado,
+    baseDatos,
+    baseDatosService,
+    almacen,
+    mobile,
+    socketonService,
+    botonAtras,
+    irAlEstado,
+    texto,
+    preguntar,
+    consola,
+    abrirPagina,
+    urlPrivacidad: opciones.urlPrivacidad,
+    alternarMenu: () => menuController.toggle('principal'),
+    cerrarMenu: () => menuController.close('principal'),
+  });
 
   return {
     plataforma,
@@ -184,22 +187,9 @@ export function crearRaiz(opciones: OpcionesRaiz) {
         alertar: alert,
         pushRecibido: socketonService.pushRecibido,
       }),
-    pantallaMapa,
     abrirPagina,
     urlPrivacidad: opciones.urlPrivacidad,
-    controladorLogin: () =>
-      controladorLogin({
-        tienePuenteNativo: plataforma.tienePuenteNativo,
-        listo: () => plataforma.listo(),
-        baseDatosLista: () => baseDatos.lista,
-        selectNuevo: (tabla, columnas) => baseDatosService.selectNuevo(tabla, columnas),
-        obtener: (clave) => almacen.leer(clave as never),
-        guardar: (clave, valor) => { almacen.guardar(clave as never, valor as never); },
-        irAlEstado,
-        texto,
-        preguntar,
-        consola,
-      }),
+    controladores,
   };
 }
 
