@@ -303,3 +303,27 @@ test('a phone whose brand is written in other letters never sees the notice', as
   await page.waitForTimeout(500);
   await expect(page.locator('ion-alert', { hasText: 'Aplicación Protegida' })).toHaveCount(0);
 });
+
+test.describe('the Seguime button on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('one tap opens the favourites by one navigation', async ({ page }) => {
+    await prepararYReabrir(page, [ana], { id_usuario: 77 });
+    await expect(pantalla(page, 'menu.mapa')).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        pasajero: { estado: { mostrarBtnSeguime: boolean }; router: { afterEach(f: (hacia: { name?: unknown }) => void): void } };
+        idasAfavoritos: number;
+      };
+      w.idasAfavoritos = 0;
+      // Every navigation counts, the ones cancelled or refused as the same place among them.
+      w.pasajero.router.afterEach((hacia) => { if (hacia.name === 'menu.favoritos') w.idasAfavoritos++; });
+      w.pasajero.estado.mostrarBtnSeguime = true;
+    });
+    await page.locator('[data-prueba="boton-seguime"]').tap();
+    await expect(pantalla(page, 'menu.favoritos')).toBeVisible();
+    // Let any second release's 40 ms wait run out before counting.
+    await page.evaluate(() => new Promise((listo) => setTimeout(listo, 300)));
+    expect(await page.evaluate(() => (window as unknown as { idasAfavoritos: number }).idasAfavoritos)).toBe(1);
+  });
+});

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { crearBotonAtras, type DependenciasAtras } from './botonAtras';
+import { effectScope, onScopeDispose } from 'vue';
+import { crearBotonAtras, pasoCerrarModal, type DependenciasAtras } from './botonAtras';
+import { controladorMapa } from './controladorMapa';
 import { crearEstadoApp } from './estadoApp';
 import type { Pregunta } from '../services/permisos';
 
-function preparar(actual: string, cambios: Partial<ReturnType<typeof crearEstadoApp>> = {}, respuesta?: string) {
-  const estado = Object.assign(crearEstadoApp('rdl'), cambios);
+function preparar(actual: string, respuesta?: string) {
   const popups: Pregunta[] = [];
   const dep: DependenciasAtras = {
-    estado,
     estadoActual: () => actual,
     irAlEstado: vi.fn(),
     texto: (c) => c,
@@ -15,38 +15,49 @@ function preparar(actual: string, cambios: Partial<ReturnType<typeof crearEstado
       popups.push(p);
       return respuesta;
     },
-    cerrarMenu: vi.fn(),
     anunciar: vi.fn(),
     deshabilitarSegundoPlano: vi.fn(),
     salirDeLaApp: vi.fn(),
   };
-  return { dep, estado, popups, boton: crearBotonAtras(dep) };
+  return { dep, popups, boton: crearBotonAtras(dep) };
 }
 
 describe('back button', () => {
-  it('on the map closes the menu first, then the popover, then asks to leave', () => {
+  it('on the map closes the menu first, even with the popover shown, then the popover, then asks to leave', () => {
+    const { popups, boton: botonAtras } = preparar('menu.mapa');
+    const estado = crearEstadoApp('rdl');
+    const cerrarMenu = vi.fn();
+    const mapa = controladorMapa({ estado, botonAtras, socketonService: { registrarSocketon: vi.fn() }, cerrarMenu });
+    botonAtras.registrarPaso('menu.mapa', mapa.pasoAtras);
     const hide = vi.fn();
-    const { dep, estado, popups, boton } = preparar('menu.mapa', { menuAbierto: true, popoverEscondido: false, popover: { hide } });
-    boton.accionCentral();
-    expect(dep.cerrarMenu).toHaveBeenCalledTimes(1);
+    estado.menuAbierto = true;
+    Object.assign(mapa.scope, { popoverEscondido: false, popover: { hide } });
+
+    botonAtras.accionCentral();
+    expect(cerrarMenu).toHaveBeenCalledTimes(1);
     expect(estado.menuAbierto).toBe(false);
     expect(hide).not.toHaveBeenCalled();
-    boton.accionCentral();
-    expect(hide).toHaveBeenCalledTimes(1);
-    estado.popoverEscondido = true;
-    boton.accionCentral();
-    expect(popups).toHaveLength(1);
-    expect(popups[0]).toMatchObject({ titulo: 'js_confirmacion', mensaje: 'js_salir_de_la_aplicacion', claseCss: 'popupCancelarServicio' });
-  });
 
+    botonAtras.accionCentral();
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(popups).toHaveLength(0);
+
+    // Hiding the popover marks it hidden.
+    mapa.scope.popoverEscondido = true;
+    botonAtras.accionCentral();
+    expect(popups).toHaveLength(1);
+    expect(popups[0]).toMatchObject({ mensaje: 'js_salir_de_la_aplicacion', claseCss: 'popupCancelarServicio' });
+  });
   it.each([
     ['registro', 'aceptar', true],
     ['registro2', 'aceptar', true],
     ['registro', 'cancelar', false],
     ['registro2', undefined, false],
-  ])('on %s asks to leave at once; answered %s it exits: %s', async (pantalla, respuesta, sale) => {
-    const { dep, popups, boton } = preparar(pantalla, { menuAbierto: true }, respuesta);
+  ])('on %s, whose step is the exit prompt, answered %s it exits: %s', async (pantalla, respuesta, sale) => {
+    const { dep, popups, boton } = preparar(pantalla, respuesta);
+    boton.registrarPaso(pantalla, () => { void boton.preguntarSalida(); });
     boton.accionCentral();
+    expect(popups[0]).toMatchObject({ titulo: 'js_confirmacion', mensaje: 'js_salir_de_la_aplicacion', claseCss: 'popupCancelarServicio' });
     expect(popups[0]!.botones).toEqual([
       { texto: 'js_cancelar', rol: 'cancelar', enfatizado: true },
       { texto: 'js_aceptar', rol: 'aceptar' },
@@ -57,16 +68,29 @@ describe('back button', () => {
   });
 
   it.each([
-    ['menu.pedir_movil', 2, 'cerrarModal', 2],
-    ['menu.pedir_movil', 1, 'cerrarModal', 1],
-    ['menu.favoritos', 1, 'cerrarModalContactos', undefined],
-  ] as const)('on %s with modal %i open closes it', (pantalla, modal, funcion, argumento) => {
+    ['menu.pedir_movil', 2, [1, 2], 2],
+    ['menu.pedir_movil', 1, [1, 2], 1],
+    ['menu.favoritos', 1, [1], 1],
+  ])('on %s with modal %i open closes it', (pantalla, modal, modales, cerrado) => {
     const cerrar = vi.fn();
-    const { dep, boton } = preparar(pantalla, { modalAbierto: modal, [funcion]: cerrar });
+    const { dep, boton } = preparar(pantalla);
+    boton.registrarPaso(pantalla, pasoCerrarModal(() => modal, cerrar, modales));
     boton.accionCentral();
-    if (argumento === undefined) expect(cerrar).toHaveBeenCalledWith();
-    else expect(cerrar).toHaveBeenCalledWith(argumento);
+    expect(cerrar).toHaveBeenCalledExactlyOnceWith(cerrado);
     expect(dep.irAlEstado).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['menu.pedir_movil', 0, [1, 2]],
+    ['menu.favoritos', 0, [1]],
+    ['menu.favoritos', 2, [1]],
+  ])('on %s with modal %i, none of its own, returns to the map', (pantalla, modal, modales) => {
+    const cerrar = vi.fn();
+    const { dep, boton } = preparar(pantalla);
+    boton.registrarPaso(pantalla, pasoCerrarModal(() => modal, cerrar, modales));
+    boton.accionCentral();
+    expect(cerrar).not.toHaveBeenCalled();
+    expect(dep.irAlEstado).toHaveBeenCalledWith('menu.mapa');
   });
 
   it.each(['menu.pedir_movil', 'menu.favoritos', 'destinos', 'menu.historial', 'menu.configuracion', 'menu.creditos', 'tarjetaTodoEnUno'])(
@@ -80,8 +104,52 @@ describe('back button', () => {
 
   it.each(['tarjeta', 'tarjeta.ingresarImporte', 'tarjeta.resultado'])('%s hands the press to the card flow', (pantalla) => {
     const { dep, boton } = preparar(pantalla);
+    const paso = vi.fn();
+    boton.registrarPaso(pantalla, paso);
     boton.accionCentral();
     expect(dep.anunciar).toHaveBeenCalledWith('volver');
+    expect(paso).not.toHaveBeenCalled();
     expect(dep.irAlEstado).not.toHaveBeenCalled();
+  });
+});
+
+describe('screen steps', () => {
+  it('a step holds by the exact state name: the destinations screen inside the request form is not the form', () => {
+    const { dep, boton } = preparar('destinos');
+    const paso = vi.fn();
+    boton.registrarPaso('menu.pedir_movil', paso);
+    boton.accionCentral();
+    expect(paso).not.toHaveBeenCalled();
+    expect(dep.irAlEstado).toHaveBeenCalledWith('menu.mapa');
+  });
+
+  it('the step registered last holds; removing it brings back the one before, removing twice is harmless', () => {
+    const { dep, boton } = preparar('menu.historial');
+    const primero = vi.fn();
+    const segundo = vi.fn();
+    const quitarPrimero = boton.registrarPaso('menu.historial', primero);
+    const quitarSegundo = boton.registrarPaso('menu.historial', segundo);
+    boton.accionCentral();
+    expect([primero.mock.calls.length, segundo.mock.calls.length]).toEqual([0, 1]);
+    quitarSegundo();
+    quitarSegundo();
+    boton.accionCentral();
+    expect([primero.mock.calls.length, segundo.mock.calls.length]).toEqual([1, 1]);
+    quitarPrimero();
+    boton.accionCentral();
+    expect(dep.irAlEstado).toHaveBeenCalledExactlyOnceWith('menu.mapa');
+  });
+
+  it('a step ends with the scope of the screen that registered it', () => {
+    const { dep, boton } = preparar('menu.historial');
+    const paso = vi.fn();
+    const pantalla = effectScope();
+    pantalla.run(() => onScopeDispose(boton.registrarPaso('menu.historial', paso)));
+    boton.accionCentral();
+    expect(paso).toHaveBeenCalledTimes(1);
+    pantalla.stop();
+    boton.accionCentral();
+    expect(paso).toHaveBeenCalledTimes(1);
+    expect(dep.irAlEstado).toHaveBeenCalledWith('menu.mapa');
   });
 });

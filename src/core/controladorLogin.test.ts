@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { controladorLogin, type DependenciasLogin } from './controladorLogin';
 
 function preparar(opciones: {
-  filas?: Array<Record<string, unknown>> | null;
+  filas?: Array<Record<string, string | number | null>> | null;
   almacen?: Record<string, unknown>;
   falla?: number;
   lista?: () => boolean;
@@ -13,18 +13,24 @@ function preparar(opciones: {
   const popups: Parameters<DependenciasLogin['preguntar']>[0][] = [];
   let responder: (rol: string) => void = () => {};
   const dep: DependenciasLogin = {
-    tienePuenteNativo: false,
-    listo: () => Promise.resolve(),
-    baseDatosLista: opciones.lista ?? (() => true),
-    selectNuevo: vi.fn(async () => {
-      if (fallas > 0) {
-        fallas--;
-        throw new Error('disco');
-      }
-      return opciones.filas ?? null;
-    }),
-    obtener: (clave) => almacen[clave],
-    guardar: (clave, valor) => { almacen[clave] = valor; },
+    plataforma: { tienePuenteNativo: false, listo: () => Promise.resolve() },
+    baseDatos: { get lista() { return (opciones.lista ?? (() => true))(); } },
+    baseDatosService: {
+      selectNuevo: vi.fn(async () => {
+        if (fallas > 0) {
+          fallas--;
+          throw new Error('disco');
+        }
+        return opciones.filas ?? null;
+      }) as DependenciasLogin['baseDatosService']['selectNuevo'],
+    },
+    almacen: {
+      leer: ((clave: string) => almacen[clave] ?? null) as DependenciasLogin['almacen']['leer'],
+      guardar: ((clave: string, valor: unknown) => {
+        almacen[clave] = valor;
+        return true;
+      }) as DependenciasLogin['almacen']['guardar'],
+    },
     irAlEstado: (e) => destinos.push(e),
     texto: (clave) => clave,
     preguntar: (p) => {
@@ -70,17 +76,17 @@ describe('login gate', () => {
       const { dep, destinos } = preparar({ filas: null, lista: () => lista });
       controladorLogin(dep);
       await vi.advanceTimersByTimeAsync(500);
-      expect(dep.selectNuevo).not.toHaveBeenCalled();
+      expect(dep.baseDatosService.selectNuevo).not.toHaveBeenCalled();
       lista = true;
       await vi.advanceTimersByTimeAsync(50);
-      expect(dep.selectNuevo).toHaveBeenCalledTimes(1);
+      expect(dep.baseDatosService.selectNuevo).toHaveBeenCalledTimes(1);
       expect(destinos).toEqual(['registro']);
 
       const otra = preparar({ filas: null, lista: () => lista && false });
       const puerta = controladorLogin(otra.dep);
       puerta.detener();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(otra.dep.selectNuevo).not.toHaveBeenCalled();
+      expect(otra.dep.baseDatosService.selectNuevo).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
     }

@@ -1,24 +1,31 @@
+import type { Plataforma } from '../platform/tipos';
+import type { Almacen } from '../services/almacen';
+import type { BaseDatosService } from '../services/baseDatosService';
 import { faltaValor } from '../services/comparacion';
+import type { Consola } from '../services/consola';
 import type { Preguntar } from '../services/permisos';
 
 export const COLUMNAS_SESION = ['nombre', 'apellido', 'mail', 'telefono', 'id_usuario'] as const;
 
 export interface DependenciasLogin {
-  tienePuenteNativo: boolean;
-  /** The platform's device-ready signal. */
-  listo: () => Promise<void>;
-  /** True once the database is open and its tables exist. */
-  baseDatosLista: () => boolean;
-  /** The newest `sesion` row with the given columns: a list holding it, or null. */
-  selectNuevo: (tabla: 'sesion', columnas: typeof COLUMNAS_SESION) => Promise<Array<Record<string, unknown>> | null>;
-  obtener: (clave: string) => unknown;
-  guardar: (clave: string, valor: unknown) => void;
+  /** Whether a native bridge is present, and its device-ready signal. */
+  plataforma: Pick<Plataforma, 'tienePuenteNativo' | 'listo'>;
+  /** `lista` is true once the database is open and its tables exist. */
+  baseDatos: { readonly lista: boolean };
+  baseDatosService: Pick<BaseDatosService, 'selectNuevo'>;
+  almacen: Pick<Almacen, 'leer' | 'guardar'>;
   irAlEstado: (estado: string) => unknown;
   texto: (clave: string) => string;
   preguntar: Preguntar;
-  consola?: { warn(...d: unknown[]): void };
+  consola?: Pick<Consola, 'warn'>;
   /** Timers, given by tests. */
   cadaCierto?: (accion: () => void, ms: number) => () => void;
+}
+
+/** A text column of the row as the store keeps it; anything else empties the key. */
+function comoTexto(valor: unknown): string | null {
+  if (typeof valor === 'string') return valor;
+  return typeof valor === 'number' ? String(valor) : null;
 }
 
 const intervalo = (accion: () => void, ms: number) => {
@@ -33,13 +40,14 @@ const intervalo = (accion: () => void, ms: number) => {
  */
 export function controladorLogin(dep: DependenciasLogin) {
   const cadaCierto = dep.cadaCierto ?? intervalo;
+  const { almacen } = dep;
   let detenerEspera: (() => void) | undefined;
   let detenido = false;
 
   async function decidir(): Promise<void> {
     let filas: Array<Record<string, unknown>> | null;
     try {
-      filas = await dep.selectNuevo('sesion', COLUMNAS_SESION);
+      filas = await dep.baseDatosService.selectNuevo('sesion', COLUMNAS_SESION);
     } catch (error) {
       dep.consola?.warn('no se pudo leer sesion', error);
       if (detenido) return;
@@ -60,30 +68,32 @@ export function controladorLogin(dep: DependenciasLogin) {
         void dep.irAlEstado('registro');
         return;
       }
-      if (faltaValor(dep.obtener('id_usuario'))) {
-        for (const clave of ['id_usuario', 'mail', 'telefono', 'nombre', 'apellido']) dep.guardar(clave, fila[clave]);
+      if (faltaValor(almacen.leer('id_usuario'))) {
+        const { id_usuario: id } = fila;
+        almacen.guardar('id_usuario', typeof id === 'number' ? id : comoTexto(id));
+        for (const clave of ['mail', 'telefono', 'nombre', 'apellido'] as const) almacen.guardar(clave, comoTexto(fila[clave]));
       }
       void dep.irAlEstado('menu.mapa');
       return;
     }
-    void dep.irAlEstado(faltaValor(dep.obtener('id_usuario')) ? 'registro' : 'registro2');
+    void dep.irAlEstado(faltaValor(almacen.leer('id_usuario')) ? 'registro' : 'registro2');
   }
 
   function esperarBaseDatos() {
     if (detenido) return;
-    if (dep.baseDatosLista()) {
+    if (dep.baseDatos.lista) {
       void decidir();
       return;
     }
     detenerEspera = cadaCierto(() => {
-      if (!dep.baseDatosLista()) return;
+      if (!dep.baseDatos.lista) return;
       detenerEspera?.();
       detenerEspera = undefined;
       void decidir();
     }, 50);
   }
 
-  if (dep.tienePuenteNativo) void dep.listo().then(esperarBaseDatos);
+  if (dep.plataforma.tienePuenteNativo) void dep.plataforma.listo().then(esperarBaseDatos);
   else esperarBaseDatos();
 
   return {

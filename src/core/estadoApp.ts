@@ -22,16 +22,6 @@ export interface EstadoApp {
   menuAbierto: boolean;
   /** Shows the Seguime button of the title bar during the passenger's own trip. */
   mostrarBtnSeguime: boolean;
-  /** Which modal of the current screen is open: 0 none, 1 the first, 2 the second. */
-  modalAbierto: number;
-  /** False while the map screen's info popover is shown. */
-  popoverEscondido: boolean;
-  /** The info popover of the trip panel built last. */
-  popover: { hide(): void } | null;
-  /** Closes a modal of the request form; set while that form exists. */
-  cerrarModal?: (numero: number) => void;
-  /** Closes the phone-contact list of the follow-request screen; set while that screen exists. */
-  cerrarModalContactos?: () => void;
 }
 
 export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
@@ -46,8 +36,5 @@ export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
     versionDeLaApp: '',
     menuAbierto: false,
     mostrarBtnSeguime: false,
-    modalAbierto: 0,
-    popoverEscondido: true,
-    popover: null,
   }) as EstadoApp;
 }

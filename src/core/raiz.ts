@@ -10,7 +10,7 @@ import { crearConsola } from '../services/consola';
 import { crearControlDeRed } from '../services/controlDeRed';
 import { crearDispositivo } from '../services/dispositivo';
 import { crearEstadosService } from '../services/EstadosService';
-import { crearMobile } from '../services/mobile';
+import { crearMobile, type PresentadorCarga } from '../services/mobile';
 import { crearNotificaciones } from '../services/notificaciones';
 import { crearOverlayIonic, crearPreguntaIonic } from '../services/overlaysIonic';
 import { crearPermisos, type Preguntar } from '../services/permisos';
@@ -28,12 +28,10 @@ import { crearValidacionesS } from '../services/validacionesS';
 import type { CodigoEmpresa } from '../urls/ediciones';
 import { crearSesion } from '../urls/sesion';
 import { crearUrls, crearUrlService, type HostsServidores } from '../urls/UrlsModule';
-import { controladorRegistro } from '../controllers/registro/controladorRegistro';
-import { controladorRegistro2 } from '../controllers/registro/controladorRegistro2';
 import { crearSms } from '../controllers/registro/sms';
 import { idApk, marcaSms } from '../urls/valoresEdicion';
 import { crearBotonAtras } from './botonAtras';
-import { controladorLogin } from './controladorLogin';
+import { crearControladores } from './controladores';
 import { crearEstadoApp } from './estadoApp';
 import { crearAlerta } from './popups';
 import { crearEnrutador, estadoActual } from './rutas';
@@ -49,6 +47,8 @@ export interface OpcionesRaiz {
   historialEnMemoria?: boolean;
   /** The popups; Ionic's alerts unless a test gives its own. */
   preguntar?: Preguntar;
+  /** The loading overlay; Ionic's unless a test gives its own. */
+  overlay?: PresentadorCarga;
 }
 
 export type Raiz = ReturnType<typeof crearRaiz>;
@@ -79,7 +79,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     textos: () => estado.textos,
     almacen,
     cargadorTextos: crearCargadorTextos({ consola }),
-    overlay: crearOverlayIonic(),
+    overlay: opciones.overlay ?? crearOverlayIonic(),
   });
 
   const router = crearEnrutador(plataforma.tienePuenteNativo, opciones.historialEnMemoria);
@@ -105,16 +105,17 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   });
   const estadosService = crearEstadosService({ router, consola });
   const irAlEstado = (nombre: string) => estadosService.irAlEstado(nombre);
-  // Any change of screen hides the loading overlay of the screen left.
-  router.afterEach(() => mobile.ocultarSpinner());
+  // A change of screen ends the waits whose callers asked for it; a failed
+  // navigation leaves the passenger where they were.
+  router.afterEach((_hacia, _desde, fallo) => {
+    if (!fallo) mobile.alCambiarDePantalla();
+  });
 
   const botonAtras = crearBotonAtras({
-    estado,
     estadoActual: () => estadoActual(router),
     irAlEstado,
     texto,
     preguntar,
-    cerrarMenu: () => menuController.close('principal'),
     anunciar: (evento) => notificaciones.anunciar(evento as 'volver'),
     deshabilitarSegundoPlano: () => plataforma.segundoPlano.deshabilitar(),
     salirDeLaApp: () => plataforma.app.salir(),
@@ -127,22 +128,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   /** True once the database is open and its tables exist. */
   const baseDatos = reactive({ lista: false });
 
-  // The map screen's controller: one per run, whatever the screen cache does.
-  let controladorMapa: { construcciones: number } | undefined;
-  let vistasMapa = 0;
-  function pantallaMapa() {
-    vistasMapa++;
-    if (!controladorMapa) {
-      controladorMapa = reactive({ construcciones: 0 });
-      // Nothing else binds the pushed events, so none is handled before the map screen exists.
-      socketonService.registrarSocketon();
-    }
-    controladorMapa.construcciones = vistasMapa;
-    return controladorMapa;
-  }
-
-  // ------------------------------------------------------------ registration screens
-  // One SMS service per run; each screen instance builds its own controller.
+  // One SMS service per run; each registration screen builds its own controller.
   const sms = crearSms({ marca: marcaSms });
   // The first registration screen loads the SIM data again whenever the
   // passenger has answered the permission request.
@@ -151,38 +137,10 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     ...permisos,
     solicitarPermisos: () => permisos.solicitarPermisos().finally(() => { for (const accion of [...trasPermisos]) accion(); }),
   };
-  const comunesRegistro = () => ({
-    estado,
-    almacen,
-    servidor,
-    mobile,
-    alert,
-    texto,
-    irAlEstado,
-  });
-  const registroPantallas = {
-    controladorRegistro: () =>
-      controladorRegistro({
-        ...comunesRegistro(),
-        plataforma,
-        alResponderPermisos: (accion: () => void) => {
-          trasPermisos.add(accion);
-          return () => { trasPermisos.delete(accion); };
-        },
-        validaciones,
-        dispositivo,
-        idApk,
-      }),
-    controladorRegistro2: () =>
-      controladorRegistro2({
-        ...comunesRegistro(),
-        sms,
-        validacionesS,
-        baseDatos: baseDatosService,
-        salir: () => botonAtras.salir(),
-      }),
-  };
-  // ------------------------------------------------------------ end of registration screens
+  function alResponderPermisos(accion: () => void) {
+    trasPermisos.add(accion);
+    return () => { trasPermisos.delete(accion); };
+  }
 
   function abrirPagina(url: string) {
     if (plataforma.tienePuenteNativo) return plataforma.navegadorExterno.abrir(url);
@@ -190,6 +148,34 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     if (esPaginaWeb(url)) window.location.assign(url);
     return Promise.resolve();
   }
+
+  const controladores = crearControladores({
+    plataforma,
+    estado,
+    baseDatos,
+    baseDatosService,
+    almacen,
+    mobile,
+    socketonService,
+    botonAtras,
+    irAlEstado,
+    texto,
+    preguntar,
+    consola,
+    abrirPagina,
+    urlPrivacidad: opciones.urlPrivacidad,
+    alternarMenu: () => menuController.toggle('principal'),
+    cerrarMenu: () => menuController.close('principal'),
+    servidor,
+    alert,
+    plataformaRegistro: plataforma,
+    alResponderPermisos,
+    validaciones,
+    validacionesS,
+    dispositivo,
+    idApk,
+    sms,
+  });
 
   return {
     plataforma,
@@ -229,23 +215,9 @@ export function crearRaiz(opciones: OpcionesRaiz) {
         alertar: alert,
         pushRecibido: socketonService.pushRecibido,
       }),
-    pantallaMapa,
     abrirPagina,
     urlPrivacidad: opciones.urlPrivacidad,
-    ...registroPantallas,
-    controladorLogin: () =>
-      controladorLogin({
-        tienePuenteNativo: plataforma.tienePuenteNativo,
-        listo: () => plataforma.listo(),
-        baseDatosLista: () => baseDatos.lista,
-        selectNuevo: (tabla, columnas) => baseDatosService.selectNuevo(tabla, columnas),
-        obtener: (clave) => almacen.leer(clave as never),
-        guardar: (clave, valor) => { almacen.guardar(clave as never, valor as never); },
-        irAlEstado,
-        texto,
-        preguntar,
-        consola,
-      }),
+    controladores,
   };
 }
 

@@ -320,3 +320,21 @@ describe('images and scrolling', () => {
     expect(contenido.scrollToBottom).toHaveBeenCalledWith(0);
   });
 });
+
+describe('waits that end with a change of screen', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  it.each([
+    ['only waits that asked: the overlay hides, no alert', [true, true], 1, 0],
+    ['a wait that asked beside one that did not: the overlay stays, the other still alerts', [true, false], 0, 1],
+    ['no wait that asked: nothing changes', [false], 0, 1],
+  ])('%s', (_caso, piden, ocultados, alertas) => {
+    const { mobile, overlay, alert } = armar();
+    for (const ocultarAlNavegar of piden) mobile.mostrarSpinner(5000, { ocultarAlNavegar });
+    mobile.alCambiarDePantalla();
+    expect(overlay.ocultar).toHaveBeenCalledTimes(ocultados);
+    vi.advanceTimersByTime(60000);
+    expect(alert).toHaveBeenCalledTimes(alertas);
+  });
+});

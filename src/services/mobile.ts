@@ -17,6 +17,16 @@ export interface PresentadorCarga {
  */
 export interface TimeoutSpinner {
   readonly tiempo: number;
+  /** The wait ends when the passenger changes screen. */
+  readonly ocultarAlNavegar: boolean;
+}
+
+export interface OpcionesEspera {
+  /**
+   * A change of screen ends this wait: its overlay is hidden and its time-out
+   * never alerts over the screen the passenger went to.
+   */
+  ocultarAlNavegar?: boolean;
 }
 
 export interface CambioRed {
@@ -103,8 +113,8 @@ export function crearMobile(dep: DependenciasMobile) {
     return overlay.mostrar();
   }
 
-  function iniciaTimeoutSpinner(tiempo: number): TimeoutSpinner {
-    const espera: TimeoutSpinner = { tiempo };
+  function iniciaTimeoutSpinner(tiempo: number, opciones: OpcionesEspera = {}): TimeoutSpinner {
+    const espera: TimeoutSpinner = { tiempo, ocultarAlNavegar: opciones.ocultarAlNavegar === true };
     pendientes.set(espera, setTimeout(() => {
       // A cancelled time-out is gone from the map: it never alerts.
       if (!pendientes.delete(espera)) return;
@@ -119,9 +129,9 @@ export function crearMobile(dep: DependenciasMobile) {
    * is up: a reply that comes before the overlay has shown must find the
    * time-out to cancel.
    */
-  function mostrarSpinner(tiempoMaximo: number): TimeoutSpinner {
+  function mostrarSpinner(tiempoMaximo: number, opciones: OpcionesEspera = {}): TimeoutSpinner {
     overlay.mostrar().catch(() => undefined);
-    return iniciaTimeoutSpinner(tiempoMaximo);
+    return iniciaTimeoutSpinner(tiempoMaximo, opciones);
   }
 
   /**
@@ -136,6 +146,21 @@ export function crearMobile(dep: DependenciasMobile) {
       pendientes.delete(objetivo);
     }
     ocultarSpinner();
+  }
+
+  /**
+   * The passenger changed screen: the waits that asked for it end. The one
+   * overlay is hidden only when no other wait still holds it up.
+   */
+  function alCambiarDePantalla(): void {
+    let termino = false;
+    for (const [espera, temporizador] of pendientes) {
+      if (!espera.ocultarAlNavegar) continue;
+      clearTimeout(temporizador);
+      pendientes.delete(espera);
+      termino = true;
+    }
+    if (termino && pendientes.size === 0) ocultarSpinner();
   }
 
   // ------------------------------------------------------------ toasts
@@ -257,6 +282,7 @@ export function crearMobile(dep: DependenciasMobile) {
     iniciaTimeoutSpinner,
     cancelarYocultarSpinner,
     ocultarSpinner,
+    alCambiarDePantalla,
     mostrarToast,
     rutaImagen,
     validarStr,

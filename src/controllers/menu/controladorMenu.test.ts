@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { crearEstadoApp } from '../../core/estadoApp';
-import { controladorMenu } from './controladorMenu';
+import { controladorMenu, type DependenciasMenu } from './controladorMenu';
 
 function preparar(almacen: Record<string, unknown> = {}) {
   const estado = crearEstadoApp('rdl');
   const pendientes: Array<[() => void, number]> = [];
   const dep = {
     estado,
-    leer: (c: string) => almacen[c] ?? null,
-    rutaImagen: (r: string) => `/${r}`,
+    almacen: { leer: ((c: string) => almacen[c] ?? null) as DependenciasMenu['almacen']['leer'] },
+    mobile: { rutaImagen: (r: string) => `/${r}` },
     irAlEstado: vi.fn(),
     alternarMenu: vi.fn(),
     abrirPagina: vi.fn(),

@@ -1,5 +1,7 @@
 import { reactive, type InjectionKey } from 'vue';
 import type { EstadoApp } from '../../core/estadoApp';
+import type { Almacen } from '../../services/almacen';
+import type { Mobile } from '../../services/mobile';
 
 /** The controls whose image swaps on press and release, with their normal and pressed images. */
 export const IMAGENES_CONTROLES = {
@@ -14,10 +16,10 @@ export const IMAGENES_CONTROLES = {
 export type Control = keyof typeof IMAGENES_CONTROLES;
 
 export interface DependenciasMenu {
-  estado: EstadoApp;
-  /** Reads a key of the key-value store. */
-  leer: (clave: string) => unknown;
-  rutaImagen: (ruta: string) => string;
+  estado: Pick<EstadoApp, 'menuAbierto'>;
+  /** The passenger's name, surname and e-mail. */
+  almacen: Pick<Almacen, 'leer'>;
+  mobile: Pick<Mobile, 'rutaImagen'>;
   irAlEstado: (estado: string) => unknown;
   /** Toggles the left side menu. */
   alternarMenu: () => unknown;
@@ -37,17 +39,17 @@ export type ControladorMenu = ReturnType<typeof controladorMenu>;
 /** The side-menu frame: title bar, side menu with the passenger's data, credits. */
 export function controladorMenu(dep: DependenciasMenu) {
   const demorar = dep.demorar ?? ((accion, ms) => setTimeout(accion, ms));
-  const normal = (c: Control) => dep.rutaImagen(IMAGENES_CONTROLES[c][0]);
-  const presionada = (c: Control) => dep.rutaImagen(IMAGENES_CONTROLES[c][1]);
+  const normal = (c: Control) => dep.mobile.rutaImagen(IMAGENES_CONTROLES[c][0]);
+  const presionada = (c: Control) => dep.mobile.rutaImagen(IMAGENES_CONTROLES[c][1]);
 
   const scope = reactive({
     nombre: '',
     apellido: '',
-    mail: comoTexto(dep.leer('mail')),
-    imagenUsuario: dep.rutaImagen('img/ic_foto_perfil.png'),
-    imagenLogo: dep.rutaImagen('img/ic_logo_creditos.png'),
-    imagenHalvento: dep.rutaImagen('img/ic_logo_halvento.png'),
-    imagenPralix: dep.rutaImagen('img/ic_logo_pralix.png'),
+    mail: comoTexto(dep.almacen.leer('mail')),
+    imagenUsuario: dep.mobile.rutaImagen('img/ic_foto_perfil.png'),
+    imagenLogo: dep.mobile.rutaImagen('img/ic_logo_creditos.png'),
+    imagenHalvento: dep.mobile.rutaImagen('img/ic_logo_halvento.png'),
+    imagenPralix: dep.mobile.rutaImagen('img/ic_logo_pralix.png'),
     imagenHamburguesa: normal('hamburguesa'),
     imagenSeguime: normal('seguime'),
     imagenHistorial: normal('historial'),
@@ -69,8 +71,8 @@ export function controladorMenu(dep: DependenciasMenu) {
 
   /** Before each screen of the menu shows: the name may have changed in the profile. */
   function refrescarNombre() {
-    scope.nombre = comoTexto(dep.leer('nombre'));
-    scope.apellido = comoTexto(dep.leer('apellido'));
+    scope.nombre = comoTexto(dep.almacen.leer('nombre'));
+    scope.apellido = comoTexto(dep.almacen.leer('apellido'));
   }
   refrescarNombre();
 

@@ -1,0 +1,49 @@
+import { controladorMenu, type DependenciasMenu } from '../controllers/menu/controladorMenu';
+import { controladorRegistro, type DependenciasRegistro } from '../controllers/registro/controladorRegistro';
+import { controladorRegistro2, type DependenciasRegistro2 } from '../controllers/registro/controladorRegistro2';
+import type { BotonAtras } from './botonAtras';
+import { controladorLogin, type DependenciasLogin } from './controladorLogin';
+import { controladorMapa, type ControladorMapa, type DependenciasMapa } from './controladorMapa';
+
+/** What the screen controllers take from the root's services. */
+export type ServiciosControladores = DependenciasLogin &
+  Omit<DependenciasMenu, 'demorar' | 'estado'> &
+  Omit<DependenciasMapa, 'estado'> &
+  Pick<DependenciasRegistro, 'servidor' | 'alert' | 'alResponderPermisos' | 'validaciones' | 'dispositivo' | 'idApk'> &
+  Pick<DependenciasRegistro2, 'sms' | 'validacionesS'> & {
+    estado: DependenciasMenu['estado'] & DependenciasMapa['estado'] & DependenciasRegistro['estado'];
+    mobile: DependenciasRegistro['mobile'];
+    /** The registration screen reads the SIM data. */
+    plataformaRegistro: DependenciasRegistro['plataforma'];
+    baseDatosService: DependenciasLogin['baseDatosService'] & DependenciasRegistro2['baseDatos'];
+    botonAtras: DependenciasMapa['botonAtras'] & Pick<BotonAtras, 'salir'>;
+  };
+
+export type Controladores = ReturnType<typeof crearControladores>;
+
+/**
+ * The one place where screen controllers are built from the services. A
+ * layout asks here for its controller and binds to it.
+ */
+export function crearControladores(servicios: ServiciosControladores) {
+  let mapa: ControladorMapa | undefined;
+  let vistasMapa = 0;
+
+  return {
+    /** The login gate, at each entry of its state. */
+    login: () => controladorLogin(servicios),
+    /** The side-menu frame, when its page is built. */
+    menu: () => controladorMenu(servicios),
+    /** The account form, at each build of its screen. */
+    registro: () => controladorRegistro({ ...servicios, plataforma: servicios.plataformaRegistro }),
+    /** The phone confirmation, at each build of its screen; its cancel is the screen's back step. */
+    registro2: () =>
+      controladorRegistro2({ ...servicios, baseDatos: servicios.baseDatosService, salir: () => servicios.botonAtras.salir() }),
+    /** The map screen's controller: made at the first build of the screen, the same one for the rest of the run. */
+    mapa(): ControladorMapa {
+      mapa ??= controladorMapa(servicios);
+      mapa.scope.construcciones = ++vistasMapa;
+      return mapa;
+    },
+  };
+}
