@@ -86,6 +86,26 @@ describe('login gate', () => {
     }
   });
 
+  it('a database that failed to open ends the wait, and trying again opens it before reading', async () => {
+    let lista = false;
+    let fallida = true;
+    const { dep, destinos, popups, responder } = preparar({ almacen: { id_usuario: 77 }, lista: () => lista });
+    // As on the real handle: every read fails until the file is open.
+    dep.selectNuevo = vi.fn(async () => {
+      if (fallida) throw new Error('disco lleno');
+      return [fila];
+    });
+    dep.baseDatosFallida = () => fallida;
+    dep.reabrirBaseDatos = vi.fn(async () => { lista = true; fallida = false; });
+    controladorLogin(dep);
+    await vi.waitFor(() => expect(popups).toHaveLength(1));
+    expect(dep.reabrirBaseDatos).not.toHaveBeenCalled();
+    responder('reintentar');
+    await vi.waitFor(() => expect(destinos).toEqual(['menu.mapa']));
+    expect(dep.reabrirBaseDatos).toHaveBeenCalledTimes(1);
+    expect(dep.selectNuevo).toHaveBeenCalledTimes(2);
+  });
+
   it('offers to try again when the read fails', async () => {
     const { dep, destinos, popups, responder } = preparar({ filas: [fila], almacen: { id_usuario: 77 }, falla: 1 });
     controladorLogin(dep);

@@ -9,6 +9,10 @@ export interface DependenciasLogin {
   listo: () => Promise<void>;
   /** True once the database is open and its tables exist. */
   baseDatosLista: () => boolean;
+  /** True while the last open of the database failed. */
+  baseDatosFallida?: () => boolean;
+  /** Opens the database again when it failed; settles either way. */
+  reabrirBaseDatos?: () => Promise<void>;
   /** The newest `sesion` row with the given columns: a list holding it, or null. */
   selectNuevo: (tabla: 'sesion', columnas: typeof COLUMNAS_SESION) => Promise<Array<Record<string, unknown>> | null>;
   obtener: (clave: string) => unknown;
@@ -50,7 +54,9 @@ export function controladorLogin(dep: DependenciasLogin) {
         claseCss: 'popupAlert',
         botones: [{ texto: 'Reintentar', rol: 'reintentar', enfatizado: true }],
       });
-      if (rol === 'reintentar' && !detenido) await decidir();
+      if (rol !== 'reintentar' || detenido) return;
+      await dep.reabrirBaseDatos?.();
+      if (!detenido) await decidir();
       return;
     }
     if (detenido) return;
@@ -69,14 +75,17 @@ export function controladorLogin(dep: DependenciasLogin) {
     void dep.irAlEstado(faltaValor(dep.obtener('id_usuario')) ? 'registro' : 'registro2');
   }
 
+  // A failed open ends the wait too: the read then fails and offers to try again.
+  const esperaTerminada = () => dep.baseDatosLista() || dep.baseDatosFallida?.() === true;
+
   function esperarBaseDatos() {
     if (detenido) return;
-    if (dep.baseDatosLista()) {
+    if (esperaTerminada()) {
       void decidir();
       return;
     }
     detenerEspera = cadaCierto(() => {
-      if (!dep.baseDatosLista()) return;
+      if (!esperaTerminada()) return;
       detenerEspera?.();
       detenerEspera = undefined;
       void decidir();

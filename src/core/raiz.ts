@@ -118,8 +118,16 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   const permisos = crearPermisos({ plataforma, textos: () => estado.textos, alert, preguntar, consola });
   const { controlDeRed } = crearControlDeRed({ plataforma, mobile, servidor, estado, reportarError });
 
-  /** True once the database is open and its tables exist. */
-  const baseDatos = reactive({ lista: false });
+  /** `lista` once the database is open and its tables exist; `fallida` while the last open failed. */
+  const baseDatos = reactive({ lista: false, fallida: false });
+
+  /** Opens the database and creates its tables; after a failure, opens it again. */
+  function abrirBaseDatos(): Promise<void> {
+    return baseDatosService.prepararBD(estado.empresa).then(
+      () => { baseDatos.lista = true; baseDatos.fallida = false; },
+      (error: unknown) => { baseDatos.fallida = true; consola.error('la base de datos no quedó lista', error); },
+    );
+  }
 
   // The map screen's controller: one per run, whatever the screen cache does.
   let controladorMapa: { construcciones: number } | undefined;
@@ -156,6 +164,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     almacen,
     baseDatosService,
     baseDatos,
+    abrirBaseDatos,
     validaciones,
     validacionesS,
     tiempo,
@@ -187,6 +196,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
         tienePuenteNativo: plataforma.tienePuenteNativo,
         listo: () => plataforma.listo(),
         baseDatosLista: () => baseDatos.lista,
+        baseDatosFallida: () => baseDatos.fallida,
+        reabrirBaseDatos: abrirBaseDatos,
         selectNuevo: (tabla, columnas) => baseDatosService.selectNuevo(tabla, columnas),
         obtener: (clave) => almacen.leer(clave as never),
         guardar: (clave, valor) => { almacen.guardar(clave as never, valor as never); },
