@@ -141,7 +141,9 @@ export function alEstarListo(raiz: Raiz): void {
     raiz.botonAtras.accionCentral();
   });
 
+  // Ionic does not clear the mark itself.
   plataforma.teclado.alMostrar(() => document.body.classList.add('keyboard-open'));
+  plataforma.teclado.alOcultar(() => document.body.classList.remove('keyboard-open'));
 
   void raiz.abrirBaseDatos();
 
