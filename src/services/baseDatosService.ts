@@ -1,6 +1,6 @@
 import type { ConexionSql, FilaSql, ResultadoSql, ServicioSqlite, ValorSql } from '../platform/tipos';
 import { edicionDe } from '../urls/ediciones';
-import type { Almacen, ClaveAlmacen } from './almacen';
+import type { Almacen, ClaveComun } from './almacen';
 import { esColumna, esTabla, sentenciaCreacion, TABLAS, type ColumnaDe, type NombreTabla } from './baseDatosEsquema';
 import type { Consola } from './consola';
 import { esRegistro } from './registros';
@@ -266,7 +266,7 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
   }
 
   /** The stored value as a result record; only an empty key is missing (0, false and "" are values). */
-  function getValorLocalStorage(llave: ClaveAlmacen): Resultado {
+  function getValorLocalStorage(llave: ClaveComun): Resultado {
     const valor: unknown = dep.almacen.leer(llave);
     if (valor === null || valor === undefined) return fallo(`no existe valor de la llave: ${llave}`);
     return { Estado: true, Respuesta: valor };
