@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import paquete from './package.json';
 import { EDICION_PRINCIPAL, leerAjustes, verificarEdicion } from './scripts/ediciones.mjs';
 import { marcasEdicion } from './scripts/marcasEdicion.mjs';
 
@@ -37,6 +38,7 @@ export default defineConfig(() => {
       ionicSinEfectos(),
     ],
     define: {
+      'import.meta.env.VITE_VERSION_APP': JSON.stringify(paquete.version),
       __AJUSTES__: JSON.stringify({
         hostDesarrollo: ajustes.hostDesarrollo,
         hostDesarrolloPagos: ajustes.hostDesarrolloPagos,

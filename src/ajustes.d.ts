@@ -7,3 +7,8 @@ declare const __AJUSTES__: {
   /** The push account's sender id (12 digits). */
   idRemitentePush: string;
 };
+
+interface ImportMetaEnv {
+  /** The build's version, from package.json: what the credits show where the phone gives none. */
+  readonly VITE_VERSION_APP?: string;
+}

@@ -92,6 +92,26 @@ describe('login gate', () => {
     }
   });
 
+  it('a database that failed to open ends the wait, and trying again opens it before reading', async () => {
+    const baseDatos = { lista: false, fallida: true };
+    const { dep, destinos, popups, responder } = preparar({ almacen: { id_usuario: 77 } });
+    dep.baseDatos = baseDatos;
+    // As on the real handle: every read fails until the file is open.
+    const selectNuevo = vi.fn(async () => {
+      if (baseDatos.fallida) throw new Error('disco lleno');
+      return [fila];
+    });
+    dep.baseDatosService = { selectNuevo: selectNuevo as DependenciasLogin['baseDatosService']['selectNuevo'] };
+    dep.reabrirBaseDatos = vi.fn(async () => { baseDatos.lista = true; baseDatos.fallida = false; });
+    controladorLogin(dep);
+    await vi.waitFor(() => expect(popups).toHaveLength(1));
+    expect(dep.reabrirBaseDatos).not.toHaveBeenCalled();
+    responder('reintentar');
+    await vi.waitFor(() => expect(destinos).toEqual(['menu.mapa']));
+    expect(dep.reabrirBaseDatos).toHaveBeenCalledTimes(1);
+    expect(selectNuevo).toHaveBeenCalledTimes(2);
+  });
+
   it('offers to try again when the read fails', async () => {
     const { dep, destinos, popups, responder } = preparar({ filas: [fila], almacen: { id_usuario: 77 }, falla: 1 });
     controladorLogin(dep);

@@ -10,8 +10,10 @@ export const COLUMNAS_SESION = ['nombre', 'apellido', 'mail', 'telefono', 'id_us
 export interface DependenciasLogin {
   /** Whether a native bridge is present, and its device-ready signal. */
   plataforma: Pick<Plataforma, 'tienePuenteNativo' | 'listo'>;
-  /** `lista` is true once the database is open and its tables exist. */
-  baseDatos: { readonly lista: boolean };
+  /** `lista` once the database is open and its tables exist; `fallida` while the last open failed. */
+  baseDatos: { readonly lista: boolean; readonly fallida?: boolean };
+  /** Opens the database again when it failed; settles either way. */
+  reabrirBaseDatos?: () => Promise<void>;
   baseDatosService: Pick<BaseDatosService, 'selectNuevo'>;
   almacen: Pick<Almacen, 'leer' | 'guardar'>;
   irAlEstado: (estado: string) => unknown;
@@ -58,7 +60,9 @@ export function controladorLogin(dep: DependenciasLogin) {
         claseCss: 'popupAlert',
         botones: [{ texto: 'Reintentar', rol: 'reintentar', enfatizado: true }],
       });
-      if (rol === 'reintentar' && !detenido) await decidir();
+      if (rol !== 'reintentar' || detenido) return;
+      await dep.reabrirBaseDatos?.();
+      if (!detenido) await decidir();
       return;
     }
     if (detenido) return;
@@ -79,14 +83,17 @@ export function controladorLogin(dep: DependenciasLogin) {
     void dep.irAlEstado(faltaValor(almacen.leer('id_usuario')) ? 'registro' : 'registro2');
   }
 
+  // A failed open ends the wait too: the read then fails and offers to try again.
+  const esperaTerminada = () => dep.baseDatos.lista || dep.baseDatos.fallida === true;
+
   function esperarBaseDatos() {
     if (detenido) return;
-    if (dep.baseDatos.lista) {
+    if (esperaTerminada()) {
       void decidir();
       return;
     }
     detenerEspera = cadaCierto(() => {
-      if (!dep.baseDatos.lista) return;
+      if (!esperaTerminada()) return;
       detenerEspera?.();
       detenerEspera = undefined;
       void decidir();

@@ -125,8 +125,16 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   const permisos = crearPermisos({ plataforma, textos: () => estado.textos, alert, preguntar, consola });
   const { controlDeRed } = crearControlDeRed({ plataforma, mobile, servidor, estado, reportarError });
 
-  /** True once the database is open and its tables exist. */
-  const baseDatos = reactive({ lista: false });
+  /** `lista` once the database is open and its tables exist; `fallida` while the last open failed. */
+  const baseDatos = reactive({ lista: false, fallida: false });
+
+  /** Opens the database and creates its tables; after a failure, opens it again. */
+  function abrirBaseDatos(): Promise<void> {
+    return baseDatosService.prepararBD(estado.empresa).then(
+      () => { baseDatos.lista = true; baseDatos.fallida = false; },
+      (error: unknown) => { baseDatos.fallida = true; consola.error('la base de datos no quedó lista', error); },
+    );
+  }
 
   // One SMS service per run; each registration screen builds its own controller.
   const sms = crearSms({ marca: marcaSms });
@@ -153,6 +161,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     plataforma,
     estado,
     baseDatos,
+    reabrirBaseDatos: abrirBaseDatos,
     baseDatosService,
     almacen,
     mobile,
@@ -191,6 +200,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     almacen,
     baseDatosService,
     baseDatos,
+    abrirBaseDatos,
     validaciones,
     validacionesS,
     tiempo,

@@ -142,13 +142,11 @@ export function alEstarListo(raiz: Raiz): void {
     raiz.botonAtras.accionCentral();
   });
 
+  // Ionic does not clear the mark itself.
   plataforma.teclado.alMostrar(() => document.body.classList.add('keyboard-open'));
+  plataforma.teclado.alOcultar(() => document.body.classList.remove('keyboard-open'));
 
-  const conexion = raiz.baseDatosService.conectaBD(estado.empresa);
-  raiz.baseDatosService
-    .crearTablas(false)
-    .then(() => { if (conexion) raiz.baseDatos.lista = true; })
-    .catch((error: unknown) => consola.error('no se pudieron crear las tablas', error));
+  void raiz.abrirBaseDatos();
 
   if (enTelefono) setTimeout(() => raiz.controlDeRed(), 500);
 

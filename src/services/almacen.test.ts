@@ -90,52 +90,119 @@ describe('the current-account PIN', () => {
     return { ...base, persistente: true, guardar: vi.fn(base.guardar), borrar: vi.fn(base.borrar), leer: vi.fn(base.leer) };
   }
 
-  it('goes to the credential store, never to localStorage, and is read back at once', async () => {
+  /** A credential store that answers only when the test says: each call waits for `responder`. */
+  function credencialesLentas() {
+    const guardado = new Map<string, string>();
+    const esperando: Array<() => void> = [];
+    const tarde = <T>(accion: () => T) => new Promise<T>((resolver) => { esperando.push(() => resolver(accion())); });
+    const credenciales: ServicioCredenciales = {
+      disponible: true,
+      persistente: true,
+      leer: (clave) => tarde(() => guardado.get(clave) ?? null),
+      guardar: (clave, valor) => tarde(() => { guardado.set(clave, valor); }),
+      borrar: (clave) => tarde(() => { guardado.delete(clave); }),
+    };
+    return { credenciales, guardado, responder: () => { for (const r of esperando.splice(0)) r(); } };
+  }
+
+  const rechazando = (motivo: string): ServicioCredenciales => ({
+    disponible: true,
+    persistente: true,
+    leer: () => Promise.reject(new Error(motivo)),
+    guardar: () => Promise.reject(new Error(motivo)),
+    borrar: () => Promise.reject(new Error(motivo)),
+  });
+
+  it('goes to the credential store, never to localStorage, and is read back', async () => {
     const credenciales = credencialesEspiadas();
     const { almacen, datos } = montar(credenciales);
-    almacen.guardar('numeroPin', '4321');
-    expect(almacen.leer('numeroPin')).toBe('4321');
-    await almacen.protegidasGuardadas();
+    await almacen.guardarProtegida('numeroPin', '4321');
+    expect(await almacen.leerProtegida('numeroPin')).toBe('4321');
     expect(credenciales.guardar).toHaveBeenCalledWith('numeroPin', '"4321"');
     expect([...datos.keys()]).not.toContain('numeroPin');
     expect([...datos.values()].join()).not.toContain('4321');
 
-    almacen.guardar('numeroPin', null);
-    expect(almacen.leer('numeroPin')).toBeNull();
-    await almacen.protegidasGuardadas();
+    await almacen.guardarProtegida('numeroPin', null);
+    expect(await almacen.leerProtegida('numeroPin')).toBeNull();
     expect(credenciales.borrar).toHaveBeenCalledWith('numeroPin');
   });
 
-  it('is found by the next run once loaded, a write made meanwhile winning', async () => {
+  it('the plain read and write never reach it, even through a cast', async () => {
     const credenciales = credencialesEspiadas();
-    const primera = montar(credenciales).almacen;
-    primera.guardar('numeroPin', 4321);
-    await primera.protegidasGuardadas();
-
-    const segunda = montar(credenciales).almacen;
-    await segunda.listo;
-    expect(segunda.leer('numeroPin')).toBe(4321);
-
-    const tercera = montar(credenciales).almacen;
-    tercera.guardar('numeroPin', '9999');
-    await tercera.listo;
-    expect(tercera.leer('numeroPin')).toBe('9999');
+    const { almacen, datos } = montar(credenciales);
+    await almacen.guardarProtegida('numeroPin', '4321');
+    expect(almacen.guardar('numeroPin' as never, '9999' as never)).toBe(false);
+    expect(almacen.leer('numeroPin' as never)).toBeNull();
+    expect(datos.size).toBe(0);
+    expect(await almacen.leerProtegida('numeroPin')).toBe('4321');
   });
 
-  it('stays for the run when the credential store fails, and the failure is logged without the PIN', async () => {
-    const credenciales: ServicioCredenciales = {
-      disponible: true,
-      persistente: true,
-      leer: () => Promise.reject(new Error('keystore bloqueado')),
-      guardar: () => Promise.reject(new Error('keystore bloqueado')),
-      borrar: () => Promise.reject(new Error('keystore bloqueado')),
-    };
-    const { almacen, destino } = montar(credenciales);
+  it('a write is done only once the store holds it', async () => {
+    const { credenciales, guardado, responder } = credencialesLentas();
+    const { almacen } = montar(credenciales);
+    responder();
     await almacen.listo;
-    almacen.guardar('numeroPin', '4321');
-    await almacen.protegidasGuardadas();
-    expect(almacen.leer('numeroPin')).toBe('4321');
+    let hecho = false;
+    const escritura = almacen.guardarProtegida('numeroPin', '4321').then(() => { hecho = true; });
+    // Every pending promise job has run by the next turn of the event loop.
+    await new Promise((r) => setImmediate(r));
+    expect(hecho).toBe(false);
+    responder();
+    await escritura;
+    expect(guardado.get('numeroPin')).toBe('"4321"');
+  });
+
+  it('a read waits for the store, so a PIN kept by an earlier run is not taken as missing', async () => {
+    const { credenciales, guardado, responder } = credencialesLentas();
+    guardado.set('numeroPin', '"4321"');
+    const { almacen } = montar(credenciales);
+    const lectura = almacen.leerProtegida('numeroPin');
+    responder();
+    await expect(lectura).resolves.toBe('4321');
+  });
+
+  it('is found by the next run, a write made meanwhile winning', async () => {
+    const credenciales = credencialesEspiadas();
+    await montar(credenciales).almacen.guardarProtegida('numeroPin', 4321);
+    expect(await montar(credenciales).almacen.leerProtegida('numeroPin')).toBe(4321);
+
+    const tercera = montar(credenciales).almacen;
+    const escrita = tercera.guardarProtegida('numeroPin', '9999');
+    expect(await tercera.leerProtegida('numeroPin')).toBe('9999');
+    await escrita;
+    expect(await montar(credenciales).almacen.leerProtegida('numeroPin')).toBe('9999');
+  });
+
+  it('a store that refuses the write fails it, the value stays for the run, and neither log nor failure holds the PIN', async () => {
+    const { almacen, destino } = montar(rechazando('keystore bloqueado'));
+    await almacen.listo;
+    const fallo = await almacen.guardarProtegida('numeroPin', '4321').then(() => undefined, (e: unknown) => e);
+    expect(fallo).toEqual({ Estado: false, Respuesta: 'no se pudo guardar numeroPin en el almacén protegido: keystore bloqueado' });
+    expect(await almacen.leerProtegida('numeroPin')).toBe('4321');
     expect(destino.warn).toHaveBeenCalled();
     expect(JSON.stringify(destino.warn.mock.calls)).not.toContain('4321');
+    // A later write still goes through: one refusal does not stop the queue.
+    await expect(almacen.protegidasGuardadas()).resolves.toBeUndefined();
+  });
+
+  it('a store that cannot be read fails the read, and a later read asks it again', async () => {
+    let bloqueado = true;
+    const base = crearCredencialesEnMemoria();
+    await base.guardar('numeroPin', '"4321"');
+    const { almacen } = montar({ ...base, leer: (clave) => (bloqueado ? Promise.reject(new Error('keystore bloqueado')) : base.leer(clave)) });
+    await expect(almacen.leerProtegida('numeroPin')).rejects.toEqual({
+      Estado: false,
+      Respuesta: 'no se pudo leer numeroPin en el almacén protegido: keystore bloqueado',
+    });
+    bloqueado = false;
+    expect(await almacen.leerProtegida('numeroPin')).toBe('4321');
+  });
+
+  it('refuses a value without JSON form, storing nothing', async () => {
+    const credenciales = credencialesEspiadas();
+    const { almacen } = montar(credenciales);
+    await expect(almacen.guardarProtegida('numeroPin', 10n as never)).rejects.toMatchObject({ Estado: false });
+    expect(credenciales.guardar).not.toHaveBeenCalled();
+    expect(await almacen.leerProtegida('numeroPin')).toBeNull();
   });
 });

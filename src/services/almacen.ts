@@ -4,7 +4,8 @@ import type { Consola } from './consola';
 // The key-value store: small values that outlive a run, as JSON in the web
 // view's localStorage. A read gives a fresh copy; a change reaches the store
 // only when the whole value is written again. The PIN of the current account
-// never goes there: it lives in the phone's protected credential store.
+// never goes there: it lives in the phone's protected credential store, which
+// answers later, so it has its own asynchronous read and write.
 
 /** Every key the app keeps, with the form of its value. */
 export interface ValoresAlmacen {
@@ -43,7 +44,19 @@ export interface ValoresAlmacen {
 export type ClaveAlmacen = keyof ValoresAlmacen;
 
 /** Keys kept in the protected credential store, never in localStorage. */
-export const CLAVES_PROTEGIDAS: readonly ClaveAlmacen[] = ['numeroPin'];
+export const CLAVES_PROTEGIDAS = ['numeroPin'] as const satisfies readonly ClaveAlmacen[];
+
+/** A key of the protected store: read and written asynchronously, as the store answers. */
+export type ClaveProtegida = (typeof CLAVES_PROTEGIDAS)[number];
+
+/** A key of localStorage: read and written at once. */
+export type ClaveComun = Exclude<ClaveAlmacen, ClaveProtegida>;
+
+/** Why a protected value could not be read or written; never the value itself. */
+export interface FalloAlmacen {
+  Estado: false;
+  Respuesta: string;
+}
 
 export type AlmacenamientoWeb = Pick<Storage, 'getItem' | 'setItem'>;
 
@@ -77,23 +90,32 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
   }
   const web = almacenamiento;
 
-  // Protected values as JSON text: reads are synchronous, the credential store is not.
-  const protegidas = new Map<ClaveAlmacen, string>();
-  const escritasEnEstaEjecucion = new Set<ClaveAlmacen>();
-  let colaCredenciales: Promise<void> = Promise.resolve();
+  // Protected values as JSON text, as the credential store holds them.
+  const protegidas = new Map<ClaveProtegida, string>();
+  /** Keys whose kept value has been read, or written in this run: the map holds the truth for them. */
+  const conocidas = new Set<ClaveProtegida>();
+  let colaCredenciales: Promise<unknown> = Promise.resolve();
 
-  const esProtegida = (clave: ClaveAlmacen) => CLAVES_PROTEGIDAS.includes(clave);
+  const esProtegida = (clave: ClaveAlmacen): clave is ClaveProtegida => (CLAVES_PROTEGIDAS as readonly string[]).includes(clave);
 
-  /** Resolves once the protected values kept by an earlier run have been read. */
-  const listo: Promise<void> = Promise.all(CLAVES_PROTEGIDAS.map(async (clave) => {
-    try {
-      const texto = await credenciales.leer(clave);
-      // A value written meanwhile is newer than the one kept.
-      if (texto !== null && !escritasEnEstaEjecucion.has(clave)) protegidas.set(clave, texto);
-    } catch (error) {
-      consola.warn(`no se pudo leer ${clave} del almacén protegido`, error instanceof Error ? error.message : '');
-    }
-  })).then(() => undefined);
+  function falloProtegida(accion: string, clave: ClaveProtegida, error: unknown): FalloAlmacen {
+    // Never the value: only what failed and the store's reason.
+    const motivo = error instanceof Error ? `: ${error.message}` : '';
+    return { Estado: false, Respuesta: `no se pudo ${accion} ${clave} en el almacén protegido${motivo}` };
+  }
+
+  /** Reads a kept value into the map; a value written meanwhile is newer and stays. */
+  async function cargar(clave: ClaveProtegida): Promise<void> {
+    const texto = await credenciales.leer(clave);
+    if (conocidas.has(clave)) return;
+    if (texto !== null) protegidas.set(clave, texto);
+    conocidas.add(clave);
+  }
+
+  /** Resolves once the protected values kept by an earlier run have been read (or failed to). */
+  const listo: Promise<void> = Promise.all(CLAVES_PROTEGIDAS.map((clave) => cargar(clave).catch((error: unknown) => {
+    consola.warn(falloProtegida('leer', clave, error).Respuesta);
+  }))).then(() => undefined);
 
   function desdeJson(clave: ClaveAlmacen, texto: string | null | undefined): unknown {
     if (texto === null || texto === undefined) return null;
@@ -105,9 +127,22 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
     }
   }
 
+  /** The value as stored text; undefined (and logged) when it has no JSON form. */
+  function aTexto(clave: ClaveAlmacen, valor: unknown): string | undefined {
+    try {
+      const texto = valor === null || valor === undefined ? 'null' : JSON.stringify(valor) as string | undefined;
+      if (texto === undefined) consola.warn(`el valor de ${clave} no se puede guardar`);
+      return texto;
+    } catch (error) {
+      consola.warn(`el valor de ${clave} no se puede guardar`, error instanceof Error ? error.message : '');
+      return undefined;
+    }
+  }
+
   /** A fresh copy of the stored value, or null when the key is empty. */
-  function leer<K extends ClaveAlmacen>(clave: K): ValoresAlmacen[K] | null {
-    if (esProtegida(clave)) return desdeJson(clave, protegidas.get(clave)) as ValoresAlmacen[K] | null;
+  function leer<K extends ClaveComun>(clave: K): ValoresAlmacen[K] | null {
+    // A protected key is only read through leerProtegida, which waits for its store.
+    if (esProtegida(clave)) return null;
     let texto: string | null;
     try {
       texto = web.getItem(clave);
@@ -118,41 +153,15 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
     return desdeJson(clave, texto) as ValoresAlmacen[K] | null;
   }
 
-  function guardarProtegida(clave: ClaveAlmacen, texto: string | undefined): void {
-    escritasEnEstaEjecucion.add(clave);
-    if (texto === undefined) protegidas.delete(clave);
-    else protegidas.set(clave, texto);
-    // In order, so the later of two writes wins in the store too.
-    colaCredenciales = colaCredenciales
-      .then(() => (texto === undefined ? credenciales.borrar(clave) : credenciales.guardar(clave, texto)))
-      .catch((error: unknown) => {
-        // Never the value: only that it stays for this run alone.
-        consola.warn(`no se pudo guardar ${clave} en el almacén protegido; queda solo para esta ejecución`,
-          error instanceof Error ? error.message : '');
-      });
-  }
-
   /**
    * Replaces the whole value; null or undefined empties the key. False when
    * the value could not be stored (a value without JSON form, a full store).
    */
-  function guardar<K extends ClaveAlmacen>(clave: K, valor: ValoresAlmacen[K] | null | undefined): boolean {
-    const vacio = valor === null || valor === undefined;
-    let texto: string | undefined;
-    try {
-      texto = vacio ? 'null' : JSON.stringify(valor) as string | undefined;
-    } catch (error) {
-      consola.warn(`el valor de ${clave} no se puede guardar`, error instanceof Error ? error.message : '');
-      return false;
-    }
-    if (texto === undefined) {
-      consola.warn(`el valor de ${clave} no se puede guardar`);
-      return false;
-    }
-    if (esProtegida(clave)) {
-      guardarProtegida(clave, vacio ? undefined : texto);
-      return true;
-    }
+  function guardar<K extends ClaveComun>(clave: K, valor: ValoresAlmacen[K] | null | undefined): boolean {
+    // Never to localStorage: a protected key is written through guardarProtegida.
+    if (esProtegida(clave)) return false;
+    const texto = aTexto(clave, valor);
+    if (texto === undefined) return false;
     try {
       web.setItem(clave, texto);
       return true;
@@ -162,10 +171,51 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
     }
   }
 
-  /** Resolves once every protected write issued so far has reached the credential store (or failed). */
-  function protegidasGuardadas(): Promise<void> {
-    return colaCredenciales;
+  /**
+   * The protected value, once its store has answered; a copy, or null when
+   * the key is empty. Fails when the store cannot be read, after asking it
+   * again if the first read at start failed.
+   */
+  async function leerProtegida<K extends ClaveProtegida>(clave: K): Promise<ValoresAlmacen[K] | null> {
+    await listo;
+    if (!conocidas.has(clave)) {
+      try {
+        await cargar(clave);
+      } catch (error) {
+        throw falloProtegida('leer', clave, error);
+      }
+    }
+    return desdeJson(clave, protegidas.get(clave)) as ValoresAlmacen[K] | null;
   }
 
-  return { leer, guardar, listo, protegidasGuardadas };
+  /**
+   * Replaces the protected value (null or undefined empties it). Resolves
+   * once the credential store holds it, and fails when the store refuses it;
+   * the value is then kept for this run only. Writes reach the store in the
+   * order given, so the later of two wins there too.
+   */
+  function guardarProtegida<K extends ClaveProtegida>(clave: K, valor: ValoresAlmacen[K] | null | undefined): Promise<void> {
+    const vacio = valor === null || valor === undefined;
+    const texto = vacio ? undefined : aTexto(clave, valor);
+    if (!vacio && texto === undefined) return Promise.reject(falloProtegida('guardar', clave, new Error('valor sin forma JSON')));
+    conocidas.add(clave);
+    if (texto === undefined) protegidas.delete(clave);
+    else protegidas.set(clave, texto);
+    const escritura = colaCredenciales
+      .then(() => (texto === undefined ? credenciales.borrar(clave) : credenciales.guardar(clave, texto)))
+      .catch((error: unknown) => {
+        const fallo = falloProtegida('guardar', clave, error);
+        consola.warn(`${fallo.Respuesta}; queda solo para esta ejecución`);
+        throw fallo;
+      });
+    colaCredenciales = escritura.catch(() => undefined);
+    return escritura;
+  }
+
+  /** Resolves once every protected write issued so far has reached the credential store (or failed). */
+  function protegidasGuardadas(): Promise<void> {
+    return colaCredenciales.then(() => undefined);
+  }
+
+  return { leer, guardar, leerProtegida, guardarProtegida, listo, protegidasGuardadas };
 }

@@ -104,6 +104,67 @@ describe('opening and the schema', () => {
   });
 });
 
+describe('getting the database ready', () => {
+  /** The real store behind a file that fails to open the first `fallas` times, or a statement that fails on one table. */
+  function sqliteQueFalla(opciones: { fallas?: number; tablaRota?: string }) {
+    const real = crearSqliteNavegador({ archivos: archivosEnMemoria() });
+    let fallas = opciones.fallas ?? 0;
+    const sqlite: ServicioSqlite = {
+      disponible: true,
+      abrir: vi.fn(async (nombre: string): Promise<ConexionSql> => {
+        if (fallas > 0) {
+          fallas--;
+          throw new Error('disco lleno');
+        }
+        const conexion = await real.abrir(nombre);
+        return {
+          ejecutar: (sql, parametros) => (opciones.tablaRota && sql.includes(`EXISTS ${opciones.tablaRota} `)
+            ? Promise.reject(new Error('sin lugar'))
+            : conexion.ejecutar(sql, parametros)),
+          cerrar: () => conexion.cerrar(),
+        };
+      }),
+    };
+    return sqlite;
+  }
+
+  it('is ready once the file is open and all 21 tables exist', async () => {
+    const { bd } = montar();
+    await bd.prepararBD('rdl');
+    const { filas } = await bd.db!.ejecutar("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'");
+    expect(filas[0]!.n).toBe(21);
+    await expect(bd.prepararBD('rdl')).resolves.toBeUndefined();
+  });
+
+  it('a file that fails to open is reported, and the next try opens it again', async () => {
+    const sqlite = sqliteQueFalla({ fallas: 1 });
+    const { bd, destino } = montar({ sqlite });
+    await expect(bd.prepararBD('rdl')).rejects.toMatchObject({ Estado: false, Respuesta: 'no se pudo abrir la base de datos: disco lleno' });
+    expect(destino.error).toHaveBeenCalledWith('no se pudo abrir la base de datos', expect.any(Error));
+
+    await expect(bd.prepararBD('rdl')).resolves.toBeUndefined();
+    expect(sqlite.abrir).toHaveBeenCalledTimes(2);
+    await bd.insertarEnBD('sesion', { mail: 'a@b.c' });
+    expect(await bd.select('sesion', ['mail'])).toEqual([{ mail: 'a@b.c' }]);
+  });
+
+  it('conectaBD after a failed open opens the file again instead of keeping the dead handle', async () => {
+    const sqlite = sqliteQueFalla({ fallas: 1 });
+    const { bd } = montar({ sqlite });
+    bd.conectaBD('rdl');
+    await expect(bd.select('sesion')).rejects.toMatchObject({ Respuesta: 'disco lleno' });
+    bd.conectaBD('rdl');
+    void bd.crearTablas(false);
+    await expect(bd.select('sesion')).resolves.toBeNull();
+  });
+
+  it('a table that cannot be created fails the preparation, naming the table', async () => {
+    const { bd, destino } = montar({ sqlite: sqliteQueFalla({ tablaRota: 'historiales' }) });
+    await expect(bd.prepararBD('rdl')).rejects.toMatchObject({ Estado: false, Respuesta: 'no se pudieron crear las tablas: historiales' });
+    expect(destino.error).toHaveBeenCalledWith('no se pudo crear la tabla historiales', 'sin lugar');
+  });
+});
+
 describe('insertarEnBD and select', () => {
   it('lands each value in the column of its field and reads the rows back in insertion order', async () => {
     const { bd } = conTablas();

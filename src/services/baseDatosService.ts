@@ -1,6 +1,6 @@
 import type { ConexionSql, FilaSql, ResultadoSql, ServicioSqlite, ValorSql } from '../platform/tipos';
 import { edicionDe } from '../urls/ediciones';
-import type { Almacen, ClaveAlmacen } from './almacen';
+import type { Almacen, ClaveComun } from './almacen';
 import { esColumna, esTabla, sentenciaCreacion, TABLAS, type ColumnaDe, type NombreTabla } from './baseDatosEsquema';
 import type { Consola } from './consola';
 import { esRegistro } from './registros';
@@ -62,20 +62,62 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
   const { consola } = dep;
   let db: ConexionSql | undefined;
 
-  /** Opens the edition's database. The handle is usable at once: statements wait for the file and keep their order. */
+  /** The last open of the file. */
+  let apertura: Promise<ConexionSql> | undefined;
+  /** Set once that open failed: the next `conectaBD` opens the file again. */
+  let aperturaFallida = false;
+  /** The open with its tables, under way or done; dropped when it fails. */
+  let preparada: Promise<void> | undefined;
+
+  /**
+   * Opens the edition's database. The handle is usable at once: statements
+   * wait for the file and keep their order. After a failed open the handle
+   * fails every statement with the open's error until the next call.
+   */
   function conectaBD(empresa: unknown): ConexionSql {
-    if (db) return db;
+    return abrir(empresa).db;
+  }
+
+  function abrir(empresa: unknown): { db: ConexionSql; abierta: Promise<ConexionSql> } {
+    if (db && apertura && !aperturaFallida) return { db, abierta: apertura };
     const edicion = edicionDe(empresa);
     const abierta = edicion
       ? dep.sqlite.abrir(edicion.archivoBaseDatos)
       : Promise.reject(new Error(`no hay base de datos para la edición ${String(empresa)}`));
-    // The statements that follow report the failure too.
-    abierta.catch((error: unknown) => consola.error('no se pudo abrir la base de datos', error));
-    db = {
-      ejecutar: (sql, parametros) => abierta.then((conexion) => conexion.ejecutar(sql, parametros)),
-      cerrar: () => abierta.then((conexion) => conexion.cerrar()),
+    aperturaFallida = false;
+    apertura = abierta;
+    abierta.catch((error: unknown) => {
+      consola.error('no se pudo abrir la base de datos', error);
+      if (apertura === abierta) aperturaFallida = true;
+    });
+    const conexion: ConexionSql = {
+      ejecutar: (sql, parametros) => abierta.then((c) => c.ejecutar(sql, parametros)),
+      cerrar: () => abierta.then((c) => c.cerrar()),
     };
-    return db;
+    db = conexion;
+    return { db: conexion, abierta };
+  }
+
+  /**
+   * Opens the database and creates its tables; resolves once the file is open
+   * and every table exists, and fails saying which step failed. A call after
+   * a failure opens the file again; one after success changes nothing.
+   */
+  function prepararBD(empresa: unknown): Promise<void> {
+    if (!preparada) {
+      const intento = (async () => {
+        const { abierta } = abrir(empresa);
+        try {
+          await abierta;
+        } catch (error) {
+          throw fallo(`no se pudo abrir la base de datos: ${falloDe(error).Respuesta}`, error);
+        }
+        await crearTablas(false);
+      })();
+      preparada = intento;
+      intento.catch(() => { if (preparada === intento) preparada = undefined; });
+    }
+    return preparada;
   }
 
   async function correr(sql: string, parametros: readonly ValorSql[] = []): Promise<ResultadoSql> {
@@ -191,26 +233,40 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
       correr('update contactoTelefonos set instalado = ?', ['false']));
   }
 
-  function ejecutarQueryCreacionTablas(sql: string, etiqueta: string): Promise<void> {
-    return registrarFallo(`no se pudo crear la tabla ${etiqueta}`, () => correr(sql));
+  /** Runs one creation statement; a failure is logged with its table and answered false. */
+  async function crearTabla(sql: string, etiqueta: string): Promise<boolean> {
+    try {
+      await correr(sql);
+      return true;
+    } catch (error) {
+      consola.error(`no se pudo crear la tabla ${etiqueta}`, falloDe(error).Respuesta);
+      return false;
+    }
+  }
+
+  async function ejecutarQueryCreacionTablas(sql: string, etiqueta: string): Promise<void> {
+    await crearTabla(sql, etiqueta);
   }
 
   /**
    * Issues the 21 creation statements one after the other without waiting;
-   * statements issued later run after them. With `listar` the tables found
-   * are logged once created.
+   * statements issued later run after them. Resolves once every table
+   * exists, and fails naming the tables that could not be created. With
+   * `listar` the tables found are logged once created.
    */
-  function crearTablas(listar = false): Promise<void> {
-    const creadas = Promise.all(TABLAS.map((tabla) => ejecutarQueryCreacionTablas(sentenciaCreacion(tabla), tabla)));
-    if (!listar) return creadas.then(() => undefined);
-    return creadas.then(() => registrarFallo('no se pudieron listar las tablas', async () => {
+  async function crearTablas(listar = false): Promise<void> {
+    const creadas = await Promise.all(TABLAS.map((tabla) => crearTabla(sentenciaCreacion(tabla), tabla)));
+    const faltan = TABLAS.filter((_tabla, i) => !creadas[i]);
+    if (faltan.length > 0) throw fallo(`no se pudieron crear las tablas: ${faltan.join(', ')}`);
+    if (!listar) return;
+    await registrarFallo('no se pudieron listar las tablas', async () => {
       const { filas } = await correr("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
       consola.log('tablas', filas.map((f) => f.name));
-    }));
+    });
   }
 
   /** The stored value as a result record; only an empty key is missing (0, false and "" are values). */
-  function getValorLocalStorage(llave: ClaveAlmacen): Resultado {
+  function getValorLocalStorage(llave: ClaveComun): Resultado {
     const valor: unknown = dep.almacen.leer(llave);
     if (valor === null || valor === undefined) return fallo(`no existe valor de la llave: ${llave}`);
     return { Estado: true, Respuesta: valor };
@@ -220,6 +276,7 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
     /** The open database, unset until `conectaBD`. */
     get db(): ConexionSql | undefined { return db; },
     conectaBD,
+    prepararBD,
     crearTablas,
     ejecutarQueryCreacionTablas,
     insertarEnBD,

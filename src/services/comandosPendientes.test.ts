@@ -40,7 +40,6 @@ type App = ReturnType<typeof arrancarApp>;
 
 const esperar = (condicion: () => boolean | Promise<boolean>, timeout = 8000) =>
   vi.waitFor(async () => { if (!(await condicion())) throw new Error('todavía no'); }, { timeout, interval: 20 });
-const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('pending commands', () => {
   let simulado: ServidorSimulado;
@@ -62,6 +61,20 @@ describe('pending commands', () => {
     app.servidor.conectarWebsocket('Rodaluz', simulado.url);
     await esperar(() => app.servidor.isconnected());
     return app;
+  }
+
+  /** Sends a marker and waits for it: Socket.IO keeps the order, so whatever the app sent before has arrived. */
+  async function todoLlego(app: App) {
+    const desde = simulado.recibidos.length;
+    app.servidor.emitWhenConnected('Rodaluz', 'ping_rdl', { marca: desde });
+    await esperar(() => simulado.recibidos.slice(desde).some((r) => r.evento === 'ping_rdl'));
+  }
+
+  /** How many replies reach the app from now on; its own listener comes first, so each counted one has been handled. */
+  function contarRespuestas(app: App): () => number {
+    let cuenta = 0;
+    app.servidor.getConexion()!.on('rta_procesar', () => { cuenta++; });
+    return () => cuenta;
   }
 
   const recibidos = (evento: string) => simulado.recibidos.filter((r) => r.evento === evento).map((r) => r.datos as Record<string, unknown>);
@@ -90,7 +103,7 @@ describe('pending commands', () => {
     for (const pasada of [1, 2]) {
       await app.servidor.enviarPendientes();
       await esperar(() => recibidos('finalizar_servicio').length >= pasada);
-      await pausa(50);
+      await todoLlego(app);
       expect(recibidos('finalizar_servicio')).toEqual(Array(pasada).fill({ id_servicio: 31, version_apk: '1.0.0', hash: datos.hash }));
     }
     expect(await app.filas()).toHaveLength(1);
@@ -124,12 +137,13 @@ describe('pending commands', () => {
     expect(recibidos('seguime')).toEqual([seguime]);
   });
 
-  it.each<[string, ModoRespuesta, ModoRespuesta]>([
-    ['the first send is not answered, the resend is', { modo: 'no_responder' }, { modo: 'normal' }],
-    ['the first send is answered late, after a resend', { modo: 'tarde', demora: 300 }, { modo: 'tarde', demora: 300 }],
-    ['every send is answered twice', { modo: 'doble' }, { modo: 'doble' }],
-  ])('the first sender\'s callback runs once when %s', async (_caso, alEnviar, alReenviar) => {
+  it.each<[string, ModoRespuesta, ModoRespuesta, number]>([
+    ['the first send is not answered, the resend is', { modo: 'no_responder' }, { modo: 'normal' }, 1],
+    ['the first send is answered late, after a resend', { modo: 'tarde', demora: 300 }, { modo: 'tarde', demora: 300 }, 2],
+    ['every send is answered twice', { modo: 'doble' }, { modo: 'doble' }, 4],
+  ])('the first sender\'s callback runs once when %s', async (_caso, alEnviar, alReenviar, respuestasDadas) => {
     const app = await conectada();
+    const respuestas = contarRespuestas(app);
     simulado.fijarModo('cancelar_servicio', alEnviar);
     const primera = vi.fn();
     const datos: Record<string, unknown> = { id_servicio: 31, id_motivo: 2, motivo: '' };
@@ -140,7 +154,7 @@ describe('pending commands', () => {
     simulado.fijarModo('cancelar_servicio', alReenviar);
     await app.servidor.enviarPendientes();
     await esperar(async () => primera.mock.calls.length > 0 && (await app.filas()).length === 0);
-    await pausa(400);
+    await esperar(() => respuestas() === respuestasDadas);
     expect(primera).toHaveBeenCalledTimes(1);
     expect(primera).toHaveBeenCalledWith({ hash: datos.hash, Estado: true, Respuesta: 'Servicio cancelado' });
     expect(recibidos('cancelar_servicio').map((d) => d.hash)).toEqual([datos.hash, datos.hash]);
@@ -165,7 +179,7 @@ describe('pending commands', () => {
       await app.servidor.enviarPendientes();
       await esperar(async () => (await app.filas()).length === 1);
       expect((await app.filas()).map((f) => f.hash)).toEqual(['h-abordo']);
-      await pausa(100);
+      await todoLlego(app);
       expect(recibidos('cancelar_servicio')).toEqual([]);
       expect(recibidos('estoy_en_el_movil')).toEqual([]);
 

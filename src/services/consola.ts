@@ -1,6 +1,8 @@
 // The app's logging. While the development flag is off every line is
 // dropped, the traffic lines included.
 
+import { esRegistro } from './registros';
+
 export interface Consola {
   log(...datos: unknown[]): void;
   warn(...datos: unknown[]): void;
@@ -30,14 +32,33 @@ export function ocultarSecretos(datos: unknown, profundidad = 0): unknown {
   return copia;
 }
 
+/** Commands whose `mensaje` is a text carrying a secret code: the SMS of the phone check. */
+const COMANDOS_CON_CODIGO = new Set(['validar_telefono']);
+
+/**
+ * A copy of a traffic line's data with the digits of such a `mensaje`
+ * masked: the code travels inside a text, which no field name gives away.
+ * `evento` is the line's label, the command being its last word.
+ */
+export function ocultarCodigoEnMensaje(evento: string, datos: unknown): unknown {
+  const comando = evento.trim().split(/\s+/).pop() ?? '';
+  if (!COMANDOS_CON_CODIGO.has(comando) || !esRegistro(datos) || typeof datos.mensaje !== 'string') return datos;
+  return { ...datos, mensaje: datos.mensaje.replace(/\d/g, '*') };
+}
+
+/** What a traffic line prints of a message. */
+function trafico(evento: string, datos: unknown): unknown {
+  return ocultarSecretos(ocultarCodigoEnMensaje(evento, datos));
+}
+
 export function crearConsola(destino: Pick<globalThis.Console, 'log' | 'warn' | 'error'> = console): Consola {
   let activa = false;
   return {
     log: (...d) => { if (activa) destino.log(...d); },
     warn: (...d) => { if (activa) destino.warn(...d); },
     error: (...d) => { if (activa) destino.error(...d); },
-    enviado: (evento, datos) => { if (activa) destino.log(`%c→ ${evento}`, 'color: green', ocultarSecretos(datos)); },
-    recibido: (evento, datos) => { if (activa) destino.log(`%c← ${evento}`, 'color: #dfa016', ocultarSecretos(datos)); },
+    enviado: (evento, datos) => { if (activa) destino.log(`%c→ ${evento}`, 'color: green', trafico(evento, datos)); },
+    recibido: (evento, datos) => { if (activa) destino.log(`%c← ${evento}`, 'color: #dfa016', trafico(evento, datos)); },
     objeto: (datos) => { if (activa) destino.log(JSON.stringify(ocultarSecretos(datos), null, 2)); },
     habilitar: (a) => { activa = a; },
   };

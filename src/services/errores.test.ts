@@ -102,6 +102,8 @@ describe('screen errors', () => {
     ['card number in groups', 'tarjeta 4509 9535 6623 3704 rechazada', 'tarjeta *** rechazada'],
     ['card number with dashes', 'tarjeta 4509-9535-6623-3704', 'tarjeta ***'],
     ['security code', '"123" is not valid JSON', '"***" is not valid JSON'],
+    ['phone-check SMS text', 'validar_telefono {"mensaje":"Rodaluz \\nCOD. VALIDACION: 5821\\nNo conteste"}',
+      'validar_telefono {"mensaje":"Rodaluz \\nCOD. VALIDACION: ***\\nNo conteste"}'],
   ])('masks a %s in messages, causes and the message lines of a stack, and keeps the frames', (_caso, texto, limpio) => {
     const { errores, reportes } = conEmisor();
     errores.errorPagina(texto);

@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RegistroDispositivo } from '../platform/tipos';
 import { crearConsola } from './consola';
@@ -181,10 +182,28 @@ describe('toasts', () => {
     expect(toast).toHaveBeenLastCalledWith('tercero', 'largo', 'abajo');
   });
 
-  it('a toast the phone cannot show is ignored', async () => {
-    const { mobile } = armar({ toast: () => Promise.reject(new Error('no')) });
-    mobile.mostrarToast('hola');
-    await vi.advanceTimersByTimeAsync(0);
+  it.each([
+    // A promise of another realm: the spy around the toast does not watch it, so only the app's own handling counts.
+    ['rejects', () => runInNewContext('Promise.reject(new Error("no"))') as Promise<void>],
+    ['throws', () => { throw new Error('no'); }],
+  ])('a toast the phone cannot show is ignored: the call %s, nothing escapes, and the next toast is still tried', async (_caso, falla) => {
+    const escapados: unknown[] = [];
+    const anotar = (motivo: unknown) => { escapados.push(motivo); };
+    process.on('unhandledRejection', anotar);
+    try {
+      const { mobile, toast } = armar({ toast: falla });
+      expect(() => mobile.mostrarToast('hola')).not.toThrow();
+      expect(toast).toHaveBeenCalledExactlyOnceWith('hola', 'largo', 'abajo');
+      await vi.advanceTimersByTimeAsync(4000);
+      mobile.mostrarToast('otro');
+      expect(toast).toHaveBeenCalledTimes(2);
+      // An unhandled rejection is reported once the pending promise jobs have run, before the next turn.
+      vi.useRealTimers();
+      await new Promise((r) => setImmediate(r));
+    } finally {
+      process.off('unhandledRejection', anotar);
+    }
+    expect(escapados).toEqual([]);
   });
 });
 

@@ -167,8 +167,10 @@ describe('popup with buttons on Ionic', () => {
   });
 
   it('closed without a button (the back button), it answers nothing', async () => {
+    // The buttons are drawn before the popup is presented, and the controller closes only a presented one.
+    const presentada = new Promise((r) => { document.addEventListener('ionAlertDidPresent', r, { once: true }); });
     const respuesta = crearPreguntaIonic()(pregunta);
-    await abierta();
+    await presentada;
     await alertController.dismiss(undefined, 'backdrop');
     await expect(respuesta).resolves.toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as SocketServidor } from 'socket.io';
+import { io } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearConsola } from './consola';
 import { crearDispositivo } from './dispositivo';
@@ -45,7 +46,6 @@ function esperar(condicion: () => boolean, ms = 3000): Promise<void> {
   return vi.waitFor(() => { if (!condicion()) throw new Error('todavía no'); }, { timeout: ms, interval: 10 });
 }
 
-const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('servidor', () => {
   let principal: ServidorDePrueba;
@@ -73,8 +73,20 @@ describe('servidor', () => {
     return socket;
   }
 
+  /**
+   * How many replies the app's connection has received. The app's own
+   * listener comes first, so once the count is reached every one of them has
+   * been handled.
+   */
+  function contarRespuestas(nombre = 'Rodaluz'): () => number {
+    let cuenta = 0;
+    servidor.getConexion(nombre)!.on('rta_procesar', () => { cuenta++; });
+    return () => cuenta;
+  }
+
   it('sends a command with a fresh hash written into the caller\'s record, and runs its callback once', async () => {
     const socket = await conectarPrincipal();
+    const respuestas = contarRespuestas();
     const funcion = vi.fn();
     const datos: Record<string, unknown> = { latitud: -34.6, longitud: -58.4 };
     servidor.procesar('obtener_posicion_por_latlon', datos, funcion);
@@ -86,8 +98,7 @@ describe('servidor', () => {
     socket.emit('rta_procesar', { hash: 'otro', Estado: true });
     socket.emit('rta_procesar', { hash: datos.hash, Estado: true, Respuesta: 'uno', calle: 'Mitre' });
     socket.emit('rta_procesar', { hash: datos.hash, Estado: true, Respuesta: 'dos' });
-    await esperar(() => funcion.mock.calls.length > 0);
-    await pausa(100);
+    await esperar(() => respuestas() === 3);
     expect(funcion).toHaveBeenCalledTimes(1);
     expect(funcion).toHaveBeenCalledWith({ hash: datos.hash, Estado: true, Respuesta: 'uno', calle: 'Mitre' });
   });
@@ -97,6 +108,8 @@ describe('servidor', () => {
     servidor.conectarWebsocket('HvPagos', pagos.url);
     const socketPagos = await pagos.conectado;
     await esperar(() => servidor.isconnected('HvPagos'));
+    const respuestasPrincipal = contarRespuestas('Rodaluz');
+    const respuestasPagos = contarRespuestas('HvPagos');
 
     const enPrincipal = vi.fn();
     const enPagos = vi.fn();
@@ -109,7 +122,7 @@ describe('servidor', () => {
     // The gateway answering a dispatch command is ignored, and the reverse.
     socketPagos.emit('rta_procesar', { hash: comandoPrincipal.hash, Estado: true });
     socketPrincipal.emit('rta_procesar', { hash: comandoPagos.hash, Estado: true });
-    await pausa(150);
+    await esperar(() => respuestasPrincipal() === 1 && respuestasPagos() === 1);
     expect(enPrincipal).not.toHaveBeenCalled();
     expect(enPagos).not.toHaveBeenCalled();
 
@@ -136,6 +149,7 @@ describe('servidor', () => {
 
   it('a resend with the same hash keeps the first sender\'s callback: one reply runs it once, with the latest resend\'s', async () => {
     const socket = await conectarPrincipal();
+    const respuestas = contarRespuestas();
     const primera = vi.fn();
     const reenvio1 = vi.fn();
     const reenvio2 = vi.fn();
@@ -150,8 +164,7 @@ describe('servidor', () => {
 
     socket.emit('rta_procesar', { hash, Estado: true, Respuesta: 'cancelado' });
     socket.emit('rta_procesar', { hash, Estado: true, Respuesta: 'otra vez' });
-    await esperar(() => primera.mock.calls.length > 0 && reenvio2.mock.calls.length > 0);
-    await pausa(100);
+    await esperar(() => respuestas() === 2);
     expect(primera).toHaveBeenCalledTimes(1);
     expect(primera).toHaveBeenCalledWith({ hash, Estado: true, Respuesta: 'cancelado' });
     expect(reenvio2).toHaveBeenCalledTimes(1);
@@ -183,9 +196,65 @@ describe('servidor', () => {
     const funcion = vi.fn();
     const datos: Record<string, unknown> = { id_servicio: 7 };
     servidor.procesar('finalizar_servicio', datos, funcion, true, 'Rodaluz', null, true);
-    await pausa(100);
-    expect(principal.recibidos).toHaveLength(0);
+    // Once back, a marker sent after them arrives alone: neither went out, nor waited in the client to go later.
+    await esperar(() => servidor.isconnected('Rodaluz'));
+    servidor.emitWhenConnected('Rodaluz', 'marca', {});
+    await esperar(() => principal.recibidos.length > 0);
+    expect(principal.recibidos.map((r) => r.evento)).toEqual(['marca']);
     expect(funcion).not.toHaveBeenCalled();
+  });
+
+  describe('a drop by the server', () => {
+    /** A link whose client retries fast; the back-off is the client's setting. */
+    function enlaceRapido() {
+      return crearServidor({
+        dispositivo: crearDispositivo(),
+        consola: crearConsola(),
+        abrirSocket: (url, transporte) => io(url, { transports: [transporte], reconnectionDelay: 20, reconnectionDelayMax: 40 }),
+      });
+    }
+
+    const delServidor = () => [...principal.io.of('/').sockets.values()];
+
+    it('is followed by a new connection, each time it happens, and commands flow again', async () => {
+      const enlace = enlaceRapido();
+      let conexiones = 0;
+      principal.io.on('connection', () => { conexiones++; });
+      try {
+        enlace.conectarWebsocket('Rodaluz', principal.url);
+        for (const vez of [1, 2, 3]) {
+          await esperar(() => enlace.isconnected('Rodaluz') && conexiones === vez);
+          for (const socket of delServidor()) socket.disconnect();
+          await esperar(() => !enlace.isconnected('Rodaluz'));
+        }
+        await esperar(() => enlace.isconnected('Rodaluz'));
+        expect(conexiones).toBe(4);
+        enlace.emitWhenConnected('Rodaluz', 'ping_rdl', { vuelta: true });
+        await esperar(() => principal.recibidos.some((r) => r.evento === 'ping_rdl'));
+      } finally {
+        enlace.getConexion('Rodaluz')?.disconnect();
+      }
+    });
+
+    it('is not retried once the app has closed the connection meanwhile', async () => {
+      const enlace = enlaceRapido();
+      enlace.conectarWebsocket('Rodaluz', principal.url);
+      await esperar(() => enlace.isconnected('Rodaluz'));
+      const cliente = enlace.getConexion('Rodaluz')!;
+      // Only the retry's wait is faked; the client's own timers were taken when it was built.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const caida = new Promise<void>((r) => { cliente.once('disconnect', () => r()); });
+        for (const socket of delServidor()) socket.disconnect();
+        await caida;
+        cliente.disconnect();
+        vi.advanceTimersByTime(1000);
+        // A retry would have made the client active at once.
+        expect(cliente.active).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('acknowledges a pushed event with its hash as received', async () => {

@@ -82,7 +82,32 @@ export function crearServidor(dep: DependenciasServidor) {
     conexiones.get(nombre)?.disconnect();
     const socket = abrirSocket(url, transporte);
     socket.on('rta_procesar', (respuesta: unknown) => recibirRespuesta(nombre, respuesta));
+    socket.on('disconnect', (motivo) => {
+      if (motivo === 'io server disconnect') volverAConectar(nombre, socket);
+    });
     conexiones.set(nombre, socket);
+  }
+
+  /**
+   * The client retries every drop by itself except one made by the server,
+   * which would leave the passenger offline until a restart. The first try
+   * waits as the client's own first retry does; a try that fails is the
+   * client's to repeat, with its growing back-off.
+   */
+  function volverAConectar(nombre: string, socket: Socket): void {
+    const gestor = socket.io;
+    if (!gestor.reconnection()) return;
+    const base = gestor.reconnectionDelay();
+    const desvio = base * gestor.randomizationFactor() * (2 * Math.random() - 1);
+    const espera = setTimeout(() => {
+      gestor.off('close', cancelar);
+      // Replaced or already back meanwhile: nothing to do.
+      if (conexiones.get(nombre) !== socket || socket.active) return;
+      socket.connect();
+    }, Math.min(base + desvio, gestor.reconnectionDelayMax()));
+    // The app closing the connection meanwhile closes the client again: no retry then.
+    const cancelar = () => clearTimeout(espera);
+    gestor.once('close', cancelar);
   }
 
   function conectarWebsocket(nombre: string, url: string | undefined): void {

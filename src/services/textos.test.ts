@@ -182,11 +182,7 @@ const TEXTOS: ReadonlyArray<[claves: string, texto: string]> = [
   ['formas_de_pago', "Forma de pago"],
   ['tel_servicio_no_cancelado', "No se pudo cancelar su servicio, por favor comuniquese al"],
   ['finalizar_viaje', "Finalizar Viaje"],
-  ['js_si', "Si"],
-  ['info_en_el_movil_datos', "Datos empresa asignada"],
   ['info_en_el_movil_nombre', "Nombre"],
-  ['info_en_el_movil_telefono', "Teléfono"],
-  ['info_en_el_movil_datos_movil', "Datos del móvil\"; edition `ond` \"Datos del taxi\"; editions `trv` and `vel` \"Datos del remis"],
   ['info_en_el_movil_chofer', "Chofer"],
   ['info_en_el_movil_patente', "Patente"],
   ['info_en_el_movil_licencia', "Licencia"],
@@ -251,6 +247,11 @@ function idiomaEsperado(): Record<string, string> {
 }
 
 describe('dictionary files', () => {
+  it('the tables of expected texts name each key once', () => {
+    const claves = [...TEXTOS.flatMap(([c]) => c.split(' ')), ...POR_EDICION.map(([c]) => c)];
+    expect(claves.filter((clave, i) => claves.indexOf(clave) !== i)).toEqual([]);
+  });
+
   it('the language file holds its 191 keys, each with its text', () => {
     const esperado = idiomaEsperado();
     expect(Object.keys(esperado)).toHaveLength(191);
