@@ -42,6 +42,7 @@ export default defineConfig(() => {
         hostDesarrolloPagos: ajustes.hostDesarrolloPagos,
         hostProduccion: ajustes.hostProduccion,
         teselas: ajustes.teselas,
+        proveedorPagos: ajustes.proveedorPagos,
         idRemitentePush: ajustes.idRemitentePush,
       }),
     },

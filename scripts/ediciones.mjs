@@ -28,6 +28,8 @@ export const AJUSTES = {
       ond: 'https://www.ondara.example/privacidad',
     },
     teselas: 'https://teselas.rodaluz.example/{z}/{x}/{y}.jpg',
+    // The payment provider's web library, from the provider's own address.
+    proveedorPagos: 'https://secure.mlstatic.com/sdk/javascript/v1/mercadopago.js',
     idRemitentePush: '000000000000',
   },
   local: {
@@ -41,6 +43,7 @@ export const AJUSTES = {
       ond: 'http://127.0.0.1:8100/privacidad.html',
     },
     teselas: 'http://127.0.0.1:8610/{z}/{x}/{y}.jpg',
+    proveedorPagos: 'http://127.0.0.1:9102/proveedor.js',
     idRemitentePush: '000000000000',
   },
 };
@@ -51,6 +54,7 @@ const VARIABLES = {
   hostProduccion: 'PASAJERO_HOST_PRODUCCION',
   privacidad: 'PASAJERO_PRIVACIDAD',
   teselas: 'PASAJERO_TESELAS',
+  proveedorPagos: 'PASAJERO_PROVEEDOR_PAGOS',
   idRemitentePush: 'PASAJERO_ID_REMITENTE_PUSH',
 };
 
@@ -81,6 +85,7 @@ export function leerAjustes(edicion, conjunto = 'produccion', env = process.env)
     hostProduccion: env[VARIABLES.hostProduccion] || base.hostProduccion,
     privacidad: env[VARIABLES.privacidad] || base.privacidad[edicion],
     teselas: env[VARIABLES.teselas] || base.teselas,
+    proveedorPagos: env[VARIABLES.proveedorPagos] || base.proveedorPagos,
   };
   const idRemitentePush = env[VARIABLES.idRemitentePush] || base.idRemitentePush;
   for (const [clave, valor] of Object.entries(ajustes)) {

@@ -4,6 +4,7 @@
 import { crearServidorSimulado, type Datos, type DefinicionComando } from './despacho';
 import { crearMundo, type Mundo } from './mundo';
 import { campos } from './validar';
+import { comandosPasarela, comandosTokenPagos } from './pagos';
 
 export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando> {
   return {
@@ -19,6 +20,7 @@ export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando
       responder: (d) => ({ Estado: true, Respuesta: mundo.posicionPorLatLon(Number(d.latitud), Number(d.longitud)) }),
     },
     ...comandosPendientes(),
+    ...comandosTokenPagos(),
   };
 }
 
@@ -84,7 +86,7 @@ function comandosPendientes(): Record<string, DefinicionComando> {
 }
 
 export function comandosPagos(): Record<string, DefinicionComando> {
-  return {};
+  return comandosPasarela();
 }
 
 /** Events that carry no hash and get no reply: only recorded. */

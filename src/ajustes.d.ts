@@ -4,6 +4,8 @@ declare const __AJUSTES__: {
   hostDesarrolloPagos: string;
   hostProduccion: string;
   teselas: string;
+  /** Address of the payment provider's web library. */
+  proveedorPagos: string;
   /** The push account's sender id (12 digits). */
   idRemitentePush: string;
 };

@@ -27,6 +27,8 @@ import { crearValidacionesS } from '../services/validacionesS';
 import type { CodigoEmpresa } from '../urls/ediciones';
 import { crearSesion } from '../urls/sesion';
 import { crearUrls, crearUrlService, type HostsServidores } from '../urls/UrlsModule';
+import { urlProveedorPagos } from '../urls/proveedorPagos';
+import { crearModuloTarjeta } from '../tarjeta/modulo';
 import { crearBotonAtras } from './botonAtras';
 import { controladorLogin } from './controladorLogin';
 import { crearEstadoApp } from './estadoApp';
@@ -44,6 +46,8 @@ export interface OpcionesRaiz {
   historialEnMemoria?: boolean;
   /** The popups; Ionic's alerts unless a test gives its own. */
   preguntar?: Preguntar;
+  /** Address of the payment provider's web library; the build setting unless given. */
+  urlProveedorPagos?: string;
 }
 
 export type Raiz = ReturnType<typeof crearRaiz>;
@@ -142,7 +146,25 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     return Promise.resolve();
   }
 
+  // ---- card payments: the payment service, its facade and the card wizard's controller
+  const moduloTarjeta = crearModuloTarjeta({
+    urlProveedor: opciones.urlProveedorPagos ?? urlProveedorPagos,
+    servidor,
+    urlService,
+    estado,
+    mobile,
+    almacen,
+    alert,
+    texto,
+    irAlEstado,
+    router,
+    notificaciones,
+    listo: () => plataforma.listo(),
+  });
+  // ---- end of card payments
+
   return {
+    ...moduloTarjeta,
     plataforma,
     estado,
     consola,
