@@ -87,6 +87,10 @@ export const MENSAJES = {
   bancos: 'Error MercadoPagoPlugin : ',
   tokenTarjeta: 'Error crear token tarjeta : ',
   pagoBien: 'bien',
+  pagoPendiente: 'El pago quedó pendiente de aprobación',
+  pagoNoAprobado: 'El pago no fue aprobado',
+  pagoRechazado: 'No se pudo realizar el pago',
+  sinMarca: 'No se reconoce la tarjeta: revise su número',
 } as const;
 
 /** An outside answer as text, for an alert. */
@@ -120,7 +124,6 @@ export type ControladorTarjeta = ReturnType<typeof controladorTarjeta>;
  */
 export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
   const { mercadopago, mobile } = dep;
-  const texto = (clave: string, porDefecto: string) => dep.texto(clave) || porDefecto;
 
   const entradas = reactive<Entradas>(entradasVacias());
   const s = reactive({
@@ -354,7 +357,7 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
 
   function mensajeRechazo(respuesta: unknown): string {
     const r = (respuesta as { Respuesta?: unknown } | undefined)?.Respuesta;
-    return typeof r === 'string' && r !== '' ? r : texto('tarjeta_pago_rechazado', 'No se pudo realizar el pago');
+    return typeof r === 'string' && r !== '' ? r : MENSAJES.pagoRechazado;
   }
 
   function resultadoDelPago(respuesta: { Respuesta?: unknown }): void {
@@ -366,10 +369,10 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     } else if (typeof estadoPago === 'string' && PENDIENTES.includes(estadoPago)) {
       // Not charged yet, but it may be: never charge the card a second time.
       s.pagado = true;
-      s.textoResultadoPago = texto('tarjeta_pago_pendiente', 'El pago quedó pendiente de aprobación');
+      s.textoResultadoPago = MENSAJES.pagoPendiente;
       ir('resultado');
     } else {
-      dep.alert(texto('tarjeta_pago_no_aprobado', 'El pago no fue aprobado'));
+      dep.alert(MENSAJES.pagoNoAprobado);
     }
   }
 
@@ -381,12 +384,12 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     const tokenTarjeta = mercadopago.devolverTokenTarjeta();
     if (monto === undefined || token === undefined || tokenTarjeta === undefined) return;
     if (!s.metodoElegido) {
-      dep.alert(texto('tarjeta_sin_marca', 'No se reconoce la tarjeta: revise su número'));
+      dep.alert(MENSAJES.sinMarca);
       return;
     }
     if (!dep.servidor.isconnected('HvPagos')) {
       // Nothing leaves while the gateway is unreachable, so trying again is safe.
-      dep.alert(texto('js_intente_mas_tarde', 'Intente nuevamente mas tarde'));
+      dep.alert(dep.texto('js_intente_mas_tarde') || 'Intente nuevamente mas tarde');
       return;
     }
     const dic: DatosPagar = {
