@@ -44,6 +44,8 @@ export default defineConfig(() => {
         hostDesarrolloPagos: ajustes.hostDesarrolloPagos,
         hostProduccion: ajustes.hostProduccion,
         teselas: ajustes.teselas,
+        proveedorPagos: ajustes.proveedorPagos,
+        proveedorPagosIntegridad: ajustes.proveedorPagosIntegridad,
         idRemitentePush: ajustes.idRemitentePush,
       }),
     },

@@ -192,7 +192,8 @@ test.describe('back button', () => {
     });
     await atras(page);
     await expect.poll(() => page.evaluate(() => (window as unknown as { volver: number }).volver)).toBe(1);
-    await expect(pantalla(page, 'tarjeta.ingresarImporte')).toBeAttached();
+    // The card flow answers with one step back: here, out to the map it was entered from.
+    await expect(pantalla(page, 'menu.mapa')).toBeVisible();
   });
 });
 

@@ -39,6 +39,9 @@ export const AJUSTES = {
       ond: 'https://www.ondara.example/privacidad',
     },
     teselas: 'https://teselas.rodaluz.example',
+    // The payment provider's web library: its address is set per build (PASAJERO_PROVEEDOR_PAGOS).
+    proveedorPagos: '',
+    proveedorPagosIntegridad: '',
     idRemitentePush: '000000000000',
   },
   local: {
@@ -52,6 +55,8 @@ export const AJUSTES = {
       ond: 'http://127.0.0.1:8100/privacidad.html',
     },
     teselas: 'http://127.0.0.1:8610',
+    proveedorPagos: 'http://127.0.0.1:9102/proveedor.js',
+    proveedorPagosIntegridad: '',
     idRemitentePush: '000000000000',
   },
 };
@@ -62,6 +67,8 @@ const VARIABLES = {
   hostProduccion: 'PASAJERO_HOST_PRODUCCION',
   privacidad: 'PASAJERO_PRIVACIDAD',
   teselas: 'PASAJERO_TESELAS',
+  proveedorPagos: 'PASAJERO_PROVEEDOR_PAGOS',
+  proveedorPagosIntegridad: 'PASAJERO_PROVEEDOR_PAGOS_INTEGRIDAD',
   idRemitentePush: 'PASAJERO_ID_REMITENTE_PUSH',
 };
 
@@ -92,9 +99,16 @@ export function leerAjustes(edicion, conjunto = 'produccion', env = process.env)
     hostProduccion: env[VARIABLES.hostProduccion] || base.hostProduccion,
     privacidad: env[VARIABLES.privacidad] || base.privacidad[edicion],
     teselas: env[VARIABLES.teselas] || base.teselas,
+    proveedorPagos: env[VARIABLES.proveedorPagos] || base.proveedorPagos,
   };
   const idRemitentePush = env[VARIABLES.idRemitentePush] || base.idRemitentePush;
+  const proveedorPagosIntegridad = env[VARIABLES.proveedorPagosIntegridad] || base.proveedorPagosIntegridad;
+  if (proveedorPagosIntegridad && !/^sha(256|384|512)-[A-Za-z0-9+/]+=*$/.test(proveedorPagosIntegridad)) {
+    throw new Error(`${VARIABLES.proveedorPagosIntegridad}: un hash de integridad sha256-, sha384- o sha512- en base64`);
+  }
   for (const [clave, valor] of Object.entries(ajustes)) {
+    // A build without the provider's library offers no card payment.
+    if (clave === 'proveedorPagos' && valor === '') continue;
     verificarDireccion(VARIABLES[clave], valor);
     if (clave.startsWith('host') && new URL(valor).pathname !== '/') {
       throw new Error(`${VARIABLES[clave]}: sólo esquema y host, sin ruta ni puerto`);
@@ -106,7 +120,7 @@ export function leerAjustes(edicion, conjunto = 'produccion', env = process.env)
     ajustes[clave] = `${url.protocol}//${url.host}`;
   }
   if (!/^\d{12}$/.test(idRemitentePush)) throw new Error(`${VARIABLES.idRemitentePush}: doce dígitos`);
-  return { ...ajustes, idRemitentePush };
+  return { ...ajustes, proveedorPagosIntegridad, idRemitentePush };
 }
 
 /** @param {string} edicion */

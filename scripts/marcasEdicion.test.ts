@@ -57,4 +57,15 @@ describe('build settings', () => {
     expect(ajustes.hostDesarrollo).toBe('http://127.0.0.1');
     expect(() => leerAjustes('rdl', 'local', { PASAJERO_HOST_PRODUCCION: 'https://otro.example:8601' })).toThrow(/puerto/);
   });
+
+  it('takes the payment library only from a setting, checks its address and integrity hash, and builds without it', () => {
+    expect(leerAjustes('vel', 'produccion', {}).proveedorPagos).toBe('');
+    const conBiblioteca = leerAjustes('vel', 'produccion', {
+      PASAJERO_PROVEEDOR_PAGOS: 'https://proveedor.example/biblioteca.js',
+      PASAJERO_PROVEEDOR_PAGOS_INTEGRIDAD: 'sha384-AbC+/9=',
+    });
+    expect(conBiblioteca).toMatchObject({ proveedorPagos: 'https://proveedor.example/biblioteca.js', proveedorPagosIntegridad: 'sha384-AbC+/9=' });
+    expect(() => leerAjustes('vel', 'produccion', { PASAJERO_PROVEEDOR_PAGOS: 'http://proveedor.example/b.js' })).toThrow(/https/);
+    expect(() => leerAjustes('vel', 'produccion', { PASAJERO_PROVEEDOR_PAGOS_INTEGRIDAD: 'md5-x' })).toThrow(/integridad/);
+  });
 });

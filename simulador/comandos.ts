@@ -6,19 +6,27 @@ import { COMANDOS, EVENTOS_SALIENTES, type NombreComando } from '../src/protocol
 import { comandosCuenta } from './cuenta';
 import { crearServidorSimulado, type DefinicionComando } from './despacho';
 import { crearMundo, type Mundo } from './mundo';
+import { comandosPasarela, comandosTokenPagos } from './pagos';
 import { validarComando } from './validar';
 
-type Respuestas = Partial<Record<NombreComando, DefinicionComando['responder']>>;
+/**
+ * How the simulator plays a command: its reply, or its reply with checks of
+ * the server's own (a token it gave out, a positive amount) made after the
+ * protocol's.
+ */
+export type Jugada = DefinicionComando['responder'] | Required<DefinicionComando>;
+export type Respuestas = Partial<Record<NombreComando, Jugada>>;
 
 /** Every command of a connection, checked by the protocol; `respuestas` plays those the simulator knows. */
 function definiciones(conexion: 'Rodaluz' | 'HvPagos', respuestas: Respuestas): Record<string, DefinicionComando> {
   const salida: Record<string, DefinicionComando> = {};
   for (const [nombre, { conexion: suya }] of Object.entries(COMANDOS) as Array<[NombreComando, { conexion: string }]>) {
     if (suya !== conexion) continue;
-    salida[nombre] = {
-      validar: validarComando(nombre),
-      responder: respuestas[nombre] ?? (() => ({ Estado: false, Respuesta: `${nombre} no está simulado` })),
-    };
+    const protocolo = validarComando(nombre);
+    const jugada = respuestas[nombre];
+    salida[nombre] = typeof jugada === 'object'
+      ? { validar: (d) => protocolo(d) ?? jugada.validar(d), responder: jugada.responder }
+      : { validar: protocolo, responder: jugada ?? (() => ({ Estado: false, Respuesta: `${nombre} no está simulado` })) };
   }
   return salida;
 }
@@ -32,6 +40,7 @@ export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando
     obtener_posicion_por_latlon: (d) => ({ Estado: true, Respuesta: mundo.posicionPorLatLon(Number(d.latitud), Number(d.longitud)) }),
     ...respuestasPendientes(),
     ...comandosCuenta(),
+    ...comandosTokenPagos(),
   });
 }
 
@@ -56,7 +65,7 @@ function respuestasPendientes(): Respuestas {
 }
 
 export function comandosPagos(): Record<string, DefinicionComando> {
-  return definiciones('HvPagos', {});
+  return definiciones('HvPagos', comandosPasarela());
 }
 
 /** Events that carry no hash and get no reply: only recorded. */

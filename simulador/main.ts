@@ -10,6 +10,7 @@ const simulador = await iniciarSimulador({ app: values.app });
 console.log(`Servidor de despacho (rdl, ond): http://127.0.0.1:${PUERTOS.rdl}`);
 console.log(`Servidor de despacho (trv, vel): http://127.0.0.1:${PUERTOS.trv}`);
 console.log(`Pasarela de pagos:               http://127.0.0.1:${PUERTOS.pagos}`);
+console.log(`Proveedor de pagos (simulado):   http://127.0.0.1:${PUERTOS.proveedor}/proveedor.js`);
 console.log(`Teselas del mapa:                http://127.0.0.1:${PUERTOS.teselas}/map/1.0.0/basic/z{z}/x{x}/y{y}.jpg`);
 console.log(`Control del simulador:           http://127.0.0.1:${PUERTOS.control}/estado`);
 if (values.app) {

@@ -8,8 +8,9 @@ import { crearServidorSimulado } from './despacho';
 import { crearServidorEstatico } from './estatico';
 import { crearMundo } from './mundo';
 import { crearServidorTeselas } from './teselas';
+import { crearServidorProveedor } from './pagos';
 
-export const PUERTOS = { rdl: 8601, trv: 8602, pagos: 9101, teselas: 8610, control: 8609, app: 8100 } as const;
+export const PUERTOS = { rdl: 8601, trv: 8602, pagos: 9101, teselas: 8610, proveedor: 9102, control: 8609, app: 8100 } as const;
 
 export async function iniciarSimulador(opciones: { app?: string } = {}) {
   const mundo = crearMundo();
@@ -19,13 +20,14 @@ export async function iniciarSimulador(opciones: { app?: string } = {}) {
     pagos: await crearServidorSimulado({ nombre: 'pagos', puerto: PUERTOS.pagos, comandos: comandosPagos() }),
   };
   const teselas = await crearServidorTeselas(PUERTOS.teselas);
+  const proveedor = await crearServidorProveedor(PUERTOS.proveedor);
   const control = await crearControl(servidores, PUERTOS.control);
   const app = opciones.app ? await crearServidorEstatico(opciones.app, PUERTOS.app) : undefined;
   return {
     mundo,
     servidores,
     async cerrar() {
-      await Promise.all([...Object.values(servidores).map((s) => s.cerrar()), teselas.cerrar(), control.cerrar(), app?.cerrar()]);
+      await Promise.all([...Object.values(servidores).map((s) => s.cerrar()), teselas.cerrar(), proveedor.cerrar(), control.cerrar(), app?.cerrar()]);
     },
   };
 }

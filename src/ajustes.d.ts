@@ -4,6 +4,10 @@ declare const __AJUSTES__: {
   hostDesarrolloPagos: string;
   hostProduccion: string;
   teselas: string;
+  /** Address of the payment provider's web library; empty where the build has none. */
+  proveedorPagos: string;
+  /** The library's Subresource Integrity hash; empty where none is set. */
+  proveedorPagosIntegridad: string;
   /** The push account's sender id (12 digits). */
   idRemitentePush: string;
 };

@@ -3,7 +3,7 @@ import { crearControladores, type ServiciosControladores } from './controladores
 
 function preparar() {
   const servicios = {
-    estado: { menuAbierto: false, internetPrendido: true },
+    estado: { menuAbierto: false, internetPrendido: true, empresa: 'rdl', desarrollo: false },
     botonAtras: { preguntarSalida: vi.fn(), salir: vi.fn() },
     socketonService: { registrarSocketon: vi.fn() },
     cerrarMenu: vi.fn(),

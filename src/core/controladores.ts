@@ -1,6 +1,9 @@
 import { controladorMenu, type DependenciasMenu } from '../controllers/menu/controladorMenu';
 import { controladorRegistro, type DependenciasRegistro } from '../controllers/registro/controladorRegistro';
 import { controladorRegistro2, type DependenciasRegistro2 } from '../controllers/registro/controladorRegistro2';
+import type { Router } from 'vue-router';
+import type { Notificaciones } from '../services/notificaciones';
+import { controladorTarjeta, type DependenciasControladorTarjeta } from '../tarjeta/controladorTarjeta';
 import type { BotonAtras } from './botonAtras';
 import { controladorLogin, type DependenciasLogin } from './controladorLogin';
 import { controladorMapa, type ControladorMapa, type DependenciasMapa } from './controladorMapa';
@@ -17,7 +20,9 @@ export type ServiciosControladores = DependenciasLogin &
     plataformaRegistro: DependenciasRegistro['plataforma'];
     baseDatosService: DependenciasLogin['baseDatosService'] & DependenciasRegistro2['baseDatos'];
     botonAtras: DependenciasMapa['botonAtras'] & Pick<BotonAtras, 'salir'>;
-  };
+    router: Pick<Router, 'back'>;
+    notificaciones: Pick<Notificaciones, 'escuchar'>;
+  } & Pick<DependenciasControladorTarjeta, 'mercadopago' | 'tarjeta' | 'urlService' | 'servidor' | 'estado' | 'mobile'>;
 
 export type Controladores = ReturnType<typeof crearControladores>;
 
@@ -39,6 +44,15 @@ export function crearControladores(servicios: ServiciosControladores) {
     /** The phone confirmation, at each build of its screen; its cancel is the screen's back step. */
     registro2: () =>
       controladorRegistro2({ ...servicios, baseDatos: servicios.baseDatosService, salir: () => servicios.botonAtras.salir() }),
+    /** The card wizard, at each build of the card frame: its back-key subscription lives as long as that screen. */
+    tarjeta: () =>
+      controladorTarjeta({
+        ...servicios,
+        leer: (clave) => servicios.almacen.leer(clave),
+        atras: () => servicios.router.back(),
+        escucharVolver: (funcion) => servicios.notificaciones.escuchar('volver', null, () => funcion()),
+        listo: () => servicios.plataforma.listo(),
+      }),
     /** The map screen's controller: made at the first build of the screen, the same one for the rest of the run. */
     mapa(): ControladorMapa {
       mapa ??= controladorMapa(servicios);

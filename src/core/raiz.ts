@@ -30,6 +30,8 @@ import { crearSesion } from '../urls/sesion';
 import { crearUrls, crearUrlService, type HostsServidores } from '../urls/UrlsModule';
 import { crearSms } from '../controllers/registro/sms';
 import { idApk, marcaSms } from '../urls/valoresEdicion';
+import { integridadProveedorPagos, urlProveedorPagos } from '../urls/proveedorPagos';
+import { crearServiciosTarjeta } from '../tarjeta/modulo';
 import { crearBotonAtras } from './botonAtras';
 import { crearControladores } from './controladores';
 import { crearEstadoApp } from './estadoApp';
@@ -49,6 +51,8 @@ export interface OpcionesRaiz {
   preguntar?: Preguntar;
   /** The loading overlay; Ionic's unless a test gives its own. */
   overlay?: PresentadorCarga;
+  /** Address of the payment provider's web library; the build setting unless given. */
+  urlProveedorPagos?: string;
 }
 
 export type Raiz = ReturnType<typeof crearRaiz>;
@@ -157,6 +161,13 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     return Promise.resolve();
   }
 
+  // Card payments: the gateway and provider service, shared for the run.
+  const { mercadopago, tarjeta } = crearServiciosTarjeta({
+    urlProveedor: opciones.urlProveedorPagos ?? urlProveedorPagos,
+    integridadProveedor: integridadProveedorPagos,
+    servidor,
+  });
+
   const controladores = crearControladores({
     plataforma,
     estado,
@@ -184,9 +195,16 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     dispositivo,
     idApk,
     sms,
+    mercadopago,
+    tarjeta,
+    urlService,
+    router,
+    notificaciones,
   });
 
   return {
+    mercadopago,
+    tarjeta,
     plataforma,
     estado,
     consola,

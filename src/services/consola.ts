@@ -17,7 +17,7 @@ export interface Consola {
 }
 
 /** Field names that may carry a PIN, an SMS code or card data: never printed. */
-const CAMPO_SECRETO = /pin|codigo|card|tarjeta|security|seguridad|cvv|token/i;
+const CAMPO_SECRETO = /pin|codigo|card|tarjeta|security|seguridad|cvv|token|digitos|clave/i;
 
 /** A copy of `datos` with every secret field masked, for the traffic lines. */
 export function ocultarSecretos(datos: unknown, profundidad = 0): unknown {
