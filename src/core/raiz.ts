@@ -12,6 +12,7 @@ import { crearDispositivo } from '../services/dispositivo';
 import { crearEstadosService } from '../services/EstadosService';
 import { crearMobile, type PresentadorCarga } from '../services/mobile';
 import { crearNotificaciones } from '../services/notificaciones';
+import { crearPedirMovilService } from '../services/pedirMovilService';
 import { crearOverlayIonic, crearPreguntaIonic } from '../services/overlaysIonic';
 import { crearPermisos, type Preguntar } from '../services/permisos';
 import { crearServidor } from '../services/servidor';
@@ -77,6 +78,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   const validacionesS = crearValidacionesS({ validaciones });
   const tiempo = crearTiempo();
   const notificaciones = crearNotificaciones();
+  const pedirMovilService = crearPedirMovilService();
   const mobile = crearMobile({
     plataforma,
     alert,
@@ -223,6 +225,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     validacionesS,
     tiempo,
     notificaciones,
+    pedirMovilService,
     mobile,
     router: markRaw(router) as Router,
     estadosService,
