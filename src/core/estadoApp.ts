@@ -28,6 +28,8 @@ export interface EstadoApp {
   popoverEscondido: boolean;
   /** The info popover of the trip panel built last. */
   popover: { hide(): void } | null;
+  /** Redraws a tab of the map screen (0 the own trip); set by that screen once built. */
+  actualizarVisual?: (pestania: number | string) => void;
   /** Closes a modal of the request form; set while that form exists. */
   cerrarModal?: (numero: number) => void;
   /** Closes the phone-contact list of the follow-request screen; set while that screen exists. */

@@ -19,7 +19,8 @@ import { crearComandosPendientes, enlacePendientes, type ComandosPendientes } fr
 import { crearErrores } from '../services/errores';
 import { crearPushService } from '../services/pushService';
 import { crearSocketonService } from '../services/socketonService';
-import { crearAcuses } from '../moviles/acuses';
+import { crearMovilesService } from '../moviles/movilesService';
+import { crearServiciosService } from '../moviles/serviciosService';
 import { crearCargadorTextos } from '../services/textos';
 import { crearTiempo } from '../services/tiempo';
 import { crearValidaciones } from '../services/validaciones';
@@ -93,13 +94,20 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     reportarError: (e) => errores.errorPantalla(e),
   });
   const pushService = crearPushService({ push: plataforma.push, idRemitente: opciones.idRemitentePush, consola });
-  const socketonService = crearSocketonService({
-    servidor,
-    ...crearAcuses({ confirmarComando: servidor.confirmarComando, consola }),
-    consola,
-  });
   const estadosService = crearEstadosService({ router, consola });
   const irAlEstado = (nombre: string) => estadosService.irAlEstado(nombre);
+  // The redraw and the request form's modals are read when used: their screens set them later.
+  const actualizarVisual = (pestania: number) => estado.actualizarVisual?.(pestania);
+  const serviciosService = crearServiciosService({
+    almacen, servidor, consola, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert, preguntar, texto,
+    cancelarYocultarSpinner: () => mobile.cancelarYocultarSpinner(), irAlEstado, rutaImagen: (r) => mobile.rutaImagen(r),
+    ocultarBtnSeguime: () => { estado.mostrarBtnSeguime = false; },
+    pedido: { destinos: () => undefined, cotizacion: () => undefined, cerrarModal: (n) => estado.cerrarModal?.(n), olvidarPosicion: () => {} },
+  });
+  const movilesService = crearMovilesService({
+    servidor, consola, dispositivo, almacen, servicios: serviciosService, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert,
+  });
+  const socketonService = crearSocketonService({ servidor, movilesService, serviciosService, consola });
   // Any change of screen hides the loading overlay of the screen left.
   router.afterEach(() => mobile.ocultarSpinner());
 
@@ -172,6 +180,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     comandosPendientes,
     pushService,
     socketonService,
+    serviciosService,
+    movilesService,
     /** Push registration at start-up, on a phone. */
     registrarPush: () =>
       pushService.iniciarPush({
