@@ -6,6 +6,7 @@ import { COMANDOS, EVENTOS_SALIENTES, type NombreComando } from '../src/protocol
 import { crearServidorSimulado, type DefinicionComando } from './despacho';
 import { crearMundo, type Mundo } from './mundo';
 import { validarComando } from './validar';
+import { respuestasViaje } from './viaje';
 
 type Respuestas = Partial<Record<NombreComando, DefinicionComando['responder']>>;
 
@@ -30,6 +31,7 @@ export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando
     },
     obtener_posicion_por_latlon: (d) => ({ Estado: true, Respuesta: mundo.posicionPorLatLon(Number(d.latitud), Number(d.longitud)) }),
     ...respuestasPendientes(),
+    ...respuestasViaje(mundo),
   });
 }
 
