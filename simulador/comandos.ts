@@ -8,6 +8,7 @@ import { crearServidorSimulado, type DefinicionComando } from './despacho';
 import { crearMundo, type Mundo } from './mundo';
 import { comandosPasarela, comandosTokenPagos } from './pagos';
 import { validarComando } from './validar';
+import { respuestasViaje } from './viaje';
 
 /**
  * How the simulator plays a command: its reply, or its reply with checks of
@@ -41,6 +42,7 @@ export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando
     ...respuestasPendientes(),
     ...comandosCuenta(),
     ...comandosTokenPagos(),
+    ...respuestasViaje(mundo),
   });
 }
 

@@ -9,9 +9,11 @@
 //   POST /modo     {servidor, comando, modo, demora?, respuesta?}
 //                  modo: normal | no_responder | tarde | doble | fijo
 //   POST /reiniciar                      forget what was received, modes and cuts
+//   POST /viaje    {servidor, paso | automatico | desenlace}   a trip's steps (viaje.ts)
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { ModoRespuesta, ServidorSimulado } from './despacho';
+import { controlarViaje, reiniciarViaje } from './viaje';
 
 const LIMITE_CUERPO = 1_000_000;
 
@@ -93,8 +95,9 @@ export async function crearControl(servidores: Record<string, ServidorSimulado>,
             elegir(cuerpo.servidor).fijarModo(cuerpo.comando, modoDesde(cuerpo));
             return responder(respuesta, 200, { ok: true });
           }
+          case '/viaje': return responder(respuesta, 200, controlarViaje(elegir(cuerpo.servidor), cuerpo));
           case '/reiniciar':
-            for (const s of Object.values(servidores)) s.reiniciar();
+            for (const s of Object.values(servidores)) { s.reiniciar(); reiniciarViaje(s); }
             return responder(respuesta, 200, { ok: true });
           default:
             return responder(respuesta, 404, { error: 'no existe' });

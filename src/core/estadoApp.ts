@@ -22,6 +22,8 @@ export interface EstadoApp {
   menuAbierto: boolean;
   /** Shows the Seguime button of the title bar during the passenger's own trip. */
   mostrarBtnSeguime: boolean;
+  /** Redraws a tab of the map screen (0 the own trip); set by that screen once built. */
+  actualizarVisual?: (pestania: number | string) => void;
 }
 
 export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {

@@ -20,8 +20,9 @@ import { crearComandosPendientes, enlacePendientes, type ComandosPendientes } fr
 import { crearErrores } from '../services/errores';
 import { crearPushService } from '../services/pushService';
 import { crearSocketonService } from '../services/socketonService';
-import { crearAcuses } from '../moviles/acuses';
 import { crearMapaService } from '../controllers/mapa/mapaService';
+import { crearMovilesService } from '../moviles/movilesService';
+import { crearServiciosService } from '../moviles/serviciosService';
 import { crearCargadorTextos } from '../services/textos';
 import { crearTiempo } from '../services/tiempo';
 import { crearValidaciones } from '../services/validaciones';
@@ -104,11 +105,6 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     reportarError: (e) => errores.errorPantalla(e),
   });
   const pushService = crearPushService({ push: plataforma.push, idRemitente: opciones.idRemitentePush, consola });
-  const socketonService = crearSocketonService({
-    servidor,
-    ...crearAcuses({ confirmarComando: servidor.confirmarComando, consola }),
-    consola,
-  });
   const estadosService = crearEstadosService({ router, consola });
   const irAlEstado = (nombre: string) => estadosService.irAlEstado(nombre);
   // A change of screen ends the waits whose callers asked for it; a failed
@@ -116,6 +112,24 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   router.afterEach((_hacia, _desde, fallo) => {
     if (!fallo) mobile.alCambiarDePantalla();
   });
+  // The redraw is read when used: the map screen sets it once built.
+  const actualizarVisual = (pestania: number) => estado.actualizarVisual?.(pestania);
+  const serviciosService = crearServiciosService({
+    almacen, servidor, consola, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert, preguntar, texto,
+    cancelarYocultarSpinner: () => mobile.cancelarYocultarSpinner(), irAlEstado, rutaImagen: (r) => mobile.rutaImagen(r),
+    ocultarBtnSeguime: () => { estado.mostrarBtnSeguime = false; },
+    pedido: {
+      destinos: () => undefined,
+      cotizacion: () => undefined,
+      // The request form closes its own modals when told; it is not always built.
+      cerrarModal: (numero) => notificaciones.anunciar('cerrarModalPedido', numero),
+      olvidarPosicion: () => pedirMovilService.setearPosicionPorLatLon(null),
+    },
+  });
+  const movilesService = crearMovilesService({
+    servidor, consola, dispositivo, almacen, servicios: serviciosService, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert,
+  });
+  const socketonService = crearSocketonService({ servidor, movilesService, serviciosService, consola });
 
   const botonAtras = crearBotonAtras({
     estadoActual: () => estadoActual(router),
@@ -239,6 +253,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     pushService,
     socketonService,
     mapaService,
+    serviciosService,
+    movilesService,
     /** Push registration at start-up, on a phone. */
     registrarPush: () =>
       pushService.iniciarPush({

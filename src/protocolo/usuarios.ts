@@ -72,6 +72,9 @@ const registroPropio = registro(
     destinos: opcional(lista(registro({ direccion: opcional(texto()), id: opcionalValor(), lat: numero(), lon: numero() }))),
     cotizacion: opcional(anulable(numero())),
     recorrido: opcional(lista(lista(lista(numero())))),
+    // Set once this trip's history row is written, so a second acceptance (a
+    // position taken as one, then the real event) does not write another.
+    historialGuardado: opcional(booleano()),
   },
   { descartarInvalidos: true },
 );

@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+import { abrirComoTelefono, simulador } from './simulador';
+
+// A whole trip on the simulated phone: the simulator plays it step by step
+// and each step shows in the trip record; the steps that can also come as
+// push notifications are acknowledged and applied once by either road.
+
+type Ventana = {
+  pasajero: {
+    baseDatos: { lista: boolean };
+    baseDatosService: {
+      insertarEnBD(t: string, r: Record<string, unknown>): Promise<void>;
+      select(t: string): Promise<Array<Record<string, unknown>> | null>;
+    };
+    almacen: { guardar(c: string, v: unknown): boolean; leer(c: string): unknown };
+    servidor: { isconnected(): boolean; enviar(c: string, d: Record<string, unknown>): Promise<{ Estado: boolean; Respuesta: { id_servicio: number } }> };
+  };
+  telefono: { entregarPush(n: unknown): number };
+};
+
+interface Paso {
+  evento: string;
+  datos: Record<string, unknown> & { hash_comando?: string };
+}
+
+async function viaje(cuerpo: Record<string, unknown>): Promise<Paso> {
+  const respuesta = await fetch('http://127.0.0.1:8609/viaje', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ servidor: 'rdl', ...cuerpo }),
+  });
+  if (!respuesta.ok) throw new Error(`/viaje: ${respuesta.status} ${await respuesta.text()}`);
+  return (await respuesta.json()) as Paso;
+}
+
+const propio = (page: Page) =>
+  page.evaluate(() => ((window as unknown as Ventana).pasajero.almacen.leer('usuarios') as Record<string, Record<string, unknown>>)['0']);
+const idServicio = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.leer('id_servicio'));
+const historial = (page: Page) => page.evaluate(async () => (await (window as unknown as Ventana).pasajero.baseDatosService.select('historiales')) ?? []);
+const acusados = async () => (await simulador.recibidos('confirmar_comando')).map((r) => r.datos.hash_comando);
+
+const ana = { mail: 'ana@correo.com', telefono: '+5493415551234', nombre: 'Ana', apellido: 'Paz', id_usuario: 77 };
+
+/** A registered passenger on the map screen, with the trip record at rest and a confirmed request. */
+async function pedirViaje(page: Page): Promise<number> {
+  await abrirComoTelefono(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.baseDatos.lista)).toBe(true);
+  await page.evaluate(async (fila) => {
+    const { pasajero } = window as unknown as Ventana;
+    await pasajero.baseDatosService.insertarEnBD('sesion', fila);
+    pasajero.almacen.guardar('id_usuario', fila.id_usuario);
+  }, ana);
+  await page.reload();
+  await expect(page.locator('[data-pantalla="menu.mapa"]')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.servidor.isconnected())).toBe(true);
+  return page.evaluate(async () => {
+    const { pasajero } = window as unknown as Ventana;
+    // What the map screen and the request form leave before the server takes the trip.
+    pasajero.almacen.guardar('usuarios', {
+      0: { id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17, latitud_usuario: -34.6037, longitud_usuario: -58.3816, mensaje: null, hayLinea: false, movilesCercanos: [], direccion: 'Mitre 1200' },
+    });
+    const respuesta = await pasajero.servidor.enviar('agregar_servicio', {
+      id_usuario: 77, id_ciudad: 1, id_calle1: 3, id_calle2: 4, altura: 1200, letra_altura: '', es_bis: 0, piso: '', depto: '',
+      forma_de_pago: 0, id_empresa: 0, telefono: '+5493415551234', observaciones: '', solicitado_para: 'Ana', gcmid: 'g', id_apk: 1,
+      hash_comando: 'pedido-1', con_cta_cte: 0,
+    });
+    const id = respuesta.Respuesta.id_servicio;
+    pasajero.almacen.guardar('id_servicio', id);
+    await pasajero.servidor.enviar('confirmar_servicio', { id_servicio: id });
+    return id;
+  });
+}
+
+test.beforeEach(async () => {
+  await simulador.reiniciar();
+  await viaje({ automatico: false });
+});
+
+test('a whole trip, step by step, in the trip record, each event acknowledged', async ({ page }) => {
+  const id = await pedirViaje(page);
+  expect(await idServicio(page)).toBe(id);
+
+  const agregado = await viaje({ paso: 'agregado' });
+  await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilPedido', zoom: 15, mensaje: 'Buscando el móvil más cercano' });
+
+  const esperando = await viaje({ paso: 'esperando' });
+  await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilPedido', idMovilEsperando: esperando.datos.id_movil, hayLinea: true });
+
+  const enCamino = await viaje({ paso: 'en_camino' });
+  await expect.poll(() => propio(page)).toMatchObject({
+    estado: 'movilViniendo',
+    id_movil: enCamino.datos.id_movil,
+    chofer: 'Carlos Díaz',
+    dni_chofer: '30111222',
+    movilesCercanos: [],
+  });
+  await expect.poll(() => historial(page)).toEqual([expect.objectContaining({ direccion: 'Mitre 1200', chofer: 'Carlos Díaz', empresa: 'Remises del Centro' })]);
+
+  const posicion = await viaje({ paso: 'posicion' });
+  await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilViniendo', latitud_movil: posicion.datos.latitud_movil, mensaje: 'Su movil está en camino' });
+
+  const enPuerta = await viaje({ paso: 'en_puerta' });
+  // By the connection the door is announced in the alert popup.
+  await expect(page.locator('ion-alert.popupAlert')).toContainText('Su móvil está en la puerta');
+  await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilViniendo', mensaje: 'Su móvil está en la puerta', latitud_movil: enPuerta.datos.latitud_movil });
+
+  const finalizado = await viaje({ paso: 'finalizado' });
+  await expect.poll(() => propio(page)).toEqual({
+    id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17,
+    latitud_usuario: -34.6037, longitud_usuario: -58.3816, mensaje: null, hayLinea: false, movilesCercanos: [],
+  });
+  expect(await idServicio(page)).toBeNull();
+
+  // Every step but the position is acknowledged, once, with its own hash.
+  await expect.poll(acusados).toEqual([agregado, esperando, enCamino, enPuerta, finalizado].map((p) => p.datos.hash_comando));
+  expect(await historial(page)).toHaveLength(1);
+});
+
+test('the firm cancels the trip', async ({ page }) => {
+  await pedirViaje(page);
+  await viaje({ paso: 'agregado' });
+  await viaje({ paso: 'en_camino' });
+  await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilViniendo' });
+  const cancelado = await viaje({ paso: 'cancelado' });
+  await expect(page.locator('ion-alert.popupAlert')).toContainText('La empresa canceló su viaje');
+  await expect.poll(() => propio(page)).toMatchObject({ estado: 'mapaInicial', mensaje: null });
+  expect(await idServicio(page)).toBeNull();
+  expect(await acusados()).toContain(cancelado.datos.hash_comando);
+});
+
+test('the same events as push notifications: acknowledged, applied once, no alert', async ({ page }) => {
+  await pedirViaje(page);
+  const agregado = await viaje({ paso: 'agregado' });
+  await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilPedido' });
+  const entregar = (datos: Record<string, unknown>) =>
+    page.evaluate((d) => (window as unknown as Ventana).telefono.entregarPush({ additionalData: { datos: d } }), datos);
+
+  // The door only by push: applied after its delay, without the alert.
+  const puerta = {
+    nombre_funcion: 'movil_en_puerta', hash_comando: 'push-puerta-1', id_movil: 100, latitud_movil: -34.6037, longitud_movil: -58.3816,
+    fecha_hora_pos_movil: '2027-01-01 10:00:00', licencia: 'L-100', patente: 'AB100CD', chofer: 'Carlos Díaz',
+    empresa: 'Remises del Centro', telefono_empresa: '0341-4440000', mensaje: 'Su móvil está en la puerta',
+  };
+  expect(await entregar(puerta)).toBe(1);
+  await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilViniendo', mensaje: 'Su móvil está en la puerta', licencia: 'L-100' });
+
+  // The acceptance by the connection and again by push, with one hash.
+  const enCamino = await viaje({ paso: 'en_camino' });
+  await expect.poll(() => propio(page)).toMatchObject({ dni_chofer: '30111222' });
+  await entregar({ nombre_funcion: enCamino.evento, ...enCamino.datos });
+  await expect
+    .poll(acusados)
+    .toEqual([agregado.datos.hash_comando, 'push-puerta-1', enCamino.datos.hash_comando, enCamino.datos.hash_comando]);
+  expect(await historial(page)).toHaveLength(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

@@ -1,0 +1,295 @@
+import { reactive } from 'vue';
+import type { MensajeDe } from '../protocolo/eventos';
+import type { EstadoViaje, RegistroPropio, Usuarios } from '../protocolo/usuarios';
+import type { Almacen } from '../services/almacen';
+import type { BaseDatosService } from '../services/baseDatosService';
+import { faltaValor, igualLaxo } from '../services/comparacion';
+import type { Dispositivo } from '../services/dispositivo';
+import type { Caja, EstadosService } from '../services/EstadosService';
+import { crearRecepcion, esPestaniaPropia, type DependenciasRecepcion } from './recepcion';
+import { MENSAJE_BUSCANDO, type ServiciosService } from './serviciosService';
+
+/** The status line once a vehicle is on its way. */
+export const MENSAJE_EN_CAMINO = 'Su movil está en camino';
+
+/** How long after its arrival an acceptance is applied, in ms: a late offer to another vehicle gives way to it. */
+export const DEMORA_EN_CAMINO = 1000;
+/** How long after its arrival the vehicle at the door is applied, in ms. */
+export const DEMORA_EN_PUERTA = 2000;
+
+/** The states in which a vehicle's acceptance is taken. */
+const ACEPTA_MOVIL: ReadonlySet<EstadoViaje> = new Set(['movilPedido', 'movilViniendo']);
+
+export interface DependenciasMoviles extends DependenciasRecepcion {
+  dispositivo: Pick<Dispositivo, 'validarHashDuplicado'>;
+  almacen: Pick<Almacen, 'leer'>;
+  servicios: Pick<
+    ServiciosService,
+    'obtenerUsuarios' | 'guardarUsuarios' | 'actualizarDatosDelUsuario' | 'limpiarIdServicioActual' | 'setearQueYaNadieMeSigue'
+  >;
+  baseDatos: Pick<BaseDatosService, 'insertarEnBD'>;
+  estados: Pick<EstadosService, 'pestaniaActual'>;
+  /** The map screen's redraw of a tab; does nothing until that screen exists. */
+  actualizarVisual: (pestania: number) => void;
+  alert: (texto: string) => void;
+  ahora?: () => number;
+}
+
+export type MovilesService = ReturnType<typeof crearMovilesService>;
+
+type MovilAsignado = MensajeDe<'movil_en_puerta'>;
+
+/** Date and time of the vehicle's last position, from "YYYY-MM-DD hh:mm:ss"; nothing for an empty text. */
+function fechaYHora(fechaHora: string | undefined): { fecha?: string; hora?: string } {
+  return fechaHora ? { fecha: fechaHora.substring(0, 10), hora: fechaHora.substring(11, 19) } : {};
+}
+
+/** The record with each field that the message carries; a field it lacks keeps its value. */
+function conValores(propio: RegistroPropio, valores: Partial<RegistroPropio>): RegistroPropio {
+  const salida: Record<string, unknown> = { ...propio };
+  for (const [campo, valor] of Object.entries(valores)) if (valor !== undefined) salida[campo] = valor;
+  return salida as RegistroPropio;
+}
+
+/** The assigned vehicle, its driver and firm, as a record of the own trip. */
+function conMovilAsignado(propio: RegistroPropio, m: MovilAsignado): RegistroPropio {
+  return {
+    ...conValores(propio, {
+      ...fechaYHora(m.fecha_hora_pos_movil),
+      licencia: m.licencia,
+      empresa: m.empresa,
+      patente: m.patente,
+      telefono_empresa: m.telefono_empresa,
+      mensaje: m.mensaje,
+      chofer: m.chofer,
+      id_movil: m.id_movil,
+      latitud_movil: m.latitud_movil,
+      longitud_movil: m.longitud_movil,
+    }),
+    estado: 'movilViniendo',
+    movilesCercanos: [],
+    hayLinea: false,
+  };
+}
+
+/**
+ * The handlers of the events about the passenger's own trip, the display
+ * boxes that the trip panels show, and for now the first steps of the
+ * following and nearby-vehicle events.
+ */
+export function crearMovilesService(dep: DependenciasMoviles) {
+  const { almacen, servicios, consola, estados } = dep;
+  const ahora = dep.ahora ?? Date.now;
+  const recibir = crearRecepcion(dep);
+  const repetidos = { repetidos: dep.dispositivo };
+  const caja = (): Caja<string> => reactive({ data: '' });
+
+  const mensaje = caja();
+  const tel_empresa = caja();
+  const empresa = caja();
+  const patente = caja();
+  const fecha = caja();
+  const hora = caja();
+  const licencia = caja();
+  const chofer = caja();
+
+  /** The trip under way and the record, or undefined without one (no service, or no record yet). */
+  function viajeEnCurso(): { idServicio: string | number; usuarios: Usuarios } | undefined {
+    const idServicio = almacen.leer('id_servicio');
+    if (idServicio === null || faltaValor(idServicio)) return undefined;
+    const usuarios = servicios.obtenerUsuarios();
+    if (!usuarios) {
+      consola.warn('evento del viaje antes de que exista el registro de viajes: se ignora');
+      return undefined;
+    }
+    return { idServicio, usuarios };
+  }
+
+  /** Read again when delayed work applies: undefined once the trip it was meant for has ended or another began. */
+  function mismoViaje(idServicio: string | number) {
+    const viaje = viajeEnCurso();
+    return viaje && igualLaxo(viaje.idServicio, idServicio) ? viaje : undefined;
+  }
+
+  function guardarPropio(usuarios: Usuarios, propio: RegistroPropio): void {
+    servicios.guardarUsuarios({ ...usuarios, propio });
+  }
+
+  function redibujarSiPropia(): void {
+    if (esPestaniaPropia(estados)) dep.actualizarVisual(0);
+  }
+
+  function guardarHistorial(propio: RegistroPropio, m: MovilAsignado): void {
+    const momento = ahora();
+    dep.baseDatos
+      .insertarEnBD('historiales', {
+        hora_fin: momento,
+        fecha: momento,
+        direccion: propio.direccion,
+        licencia: m.licencia,
+        empresa: m.empresa,
+        chofer: m.chofer,
+        patente: m.patente,
+        tel_empresa: m.telefono_empresa,
+      })
+      .catch((error: unknown) => consola.error('no se pudo guardar el historial del viaje', error));
+  }
+
+  function aceptar(m: MensajeDe<'movil_en_camino'>, idServicio: string | number): void {
+    const viaje = mismoViaje(idServicio);
+    if (!viaje || !ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) return;
+    const { propio } = viaje.usuarios;
+    const nuevo = conValores(conMovilAsignado(propio, m), { dni_chofer: m.dni_chofer });
+    nuevo.historialGuardado = true;
+    guardarPropio(viaje.usuarios, nuevo);
+    if (!propio.historialGuardado) guardarHistorial(propio, m);
+    redibujarSiPropia();
+  }
+
+  /** A vehicle accepted the trip. Also reached from a push notification, which shows no alert either. */
+  function enCamino(msg: unknown, _evitarMostrarAlert?: boolean): void {
+    const m = recibir('movil_en_camino', msg, repetidos);
+    if (!m) return;
+    const viaje = viajeEnCurso();
+    if (!viaje || !ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) return;
+    const { idServicio } = viaje;
+    setTimeout(() => aceptar(m, idServicio), DEMORA_EN_CAMINO);
+  }
+
+  function enPuerta(m: MovilAsignado, idServicio: string | number): void {
+    const viaje = mismoViaje(idServicio);
+    if (!viaje) return;
+    const { propio } = viaje.usuarios;
+    // The passenger is already on board: the door is behind him.
+    if (propio.estado === 'enElMovil') return;
+    guardarPropio(viaje.usuarios, conMovilAsignado(propio, m));
+    // Shown coming already: the panel stays as it is.
+    if (propio.estado !== 'movilViniendo') redibujarSiPropia();
+  }
+
+  function movilEnPuerta(msg: unknown, evitarMostrarAlert?: boolean): void {
+    const m = recibir('movil_en_puerta', msg, repetidos);
+    if (!m) return;
+    const viaje = viajeEnCurso();
+    if (!viaje) return;
+    if (evitarMostrarAlert !== true && m.mensaje) dep.alert(m.mensaje);
+    const { idServicio } = viaje;
+    setTimeout(() => enPuerta(m, idServicio), DEMORA_EN_PUERTA);
+  }
+
+  /** The dispatch asks a vehicle. */
+  function espera(msg: unknown): void {
+    const m = recibir('esperando_respuesta_del_movil', msg);
+    if (!m) return;
+    const viaje = viajeEnCurso();
+    if (!viaje || viaje.usuarios.propio.estado !== 'movilPedido') return;
+    const { propio } = viaje.usuarios;
+    const cercanos = [...(propio.movilesCercanos ?? [])];
+    const indice = cercanos.findIndex((movil) => igualLaxo(movil.id_movil, m.id_movil));
+    const movil = cercanos[indice];
+    if (movil && m.latitud_movil !== undefined && m.longitud_movil !== undefined) {
+      cercanos[indice] = { ...movil, lat: m.latitud_movil, lon: m.longitud_movil };
+    }
+    const nuevo = conValores(propio, {
+      movilesCercanos: cercanos,
+      latitud_movil: m.latitud_movil,
+      longitud_movil: m.longitud_movil,
+      mensaje: m.mensaje,
+    });
+    nuevo.idMovilEsperando = m.id_movil;
+    // The waiting line is drawn only on the own tab; another tab leaves the flag as it was.
+    if (esPestaniaPropia(estados)) {
+      nuevo.hayLinea = true;
+      mensaje.data = nuevo.mensaje ?? '';
+    }
+    guardarPropio(viaje.usuarios, nuevo);
+  }
+
+  /** The vehicle asked said no: the search goes on. */
+  function rechaza(msg: unknown): void {
+    const m = recibir('rechazado_por_movil', msg);
+    if (!m) return;
+    const viaje = viajeEnCurso();
+    if (!viaje || viaje.usuarios.propio.estado !== 'movilPedido') return;
+    const { propio } = viaje.usuarios;
+    if (!igualLaxo(propio.idMovilEsperando, m.id_movil)) return;
+    guardarPropio(viaje.usuarios, { ...propio, mensaje: MENSAJE_BUSCANDO, idMovilEsperando: null, hayLinea: false });
+    if (esPestaniaPropia(estados)) mensaje.data = MENSAJE_BUSCANDO;
+  }
+
+  /** The assigned vehicle's new position; while one is sought, it counts as an acceptance. */
+  function nuevaPosMovil(msg: unknown): void {
+    const m = recibir('nueva_pos_movil', msg, { acuse: false });
+    if (!m) return;
+    const viaje = viajeEnCurso();
+    if (!viaje) return;
+    const { propio } = viaje.usuarios;
+    const aBordo = propio.estado === 'enElMovil';
+    const nuevo = conValores(propio, {
+      // On board the passenger is where the vehicle is.
+      ...(aBordo ? { latitud_usuario: m.latitud_movil, longitud_usuario: m.longitud_movil } : { mensaje: MENSAJE_EN_CAMINO }),
+      ...fechaYHora(m.fecha_hora_pos_movil),
+      latitud_movil: m.latitud_movil,
+      longitud_movil: m.longitud_movil,
+    });
+    guardarPropio(viaje.usuarios, nuevo);
+    if (!esPestaniaPropia(estados)) return;
+    if (propio.estado === 'movilPedido') {
+      enCamino(msg);
+      return;
+    }
+    if (propio.estado !== 'movilViniendo' && !aBordo) return;
+    mensaje.data = nuevo.mensaje ?? '';
+    fecha.data = nuevo.fecha ?? '';
+    hora.data = nuevo.hora ?? '';
+  }
+
+  /** The firm cancelled the trip. */
+  function servicioCancelado(msg: unknown): void {
+    const m = recibir('servicio_cancelado', msg);
+    if (!m) return;
+    if (faltaValor(almacen.leer('id_servicio'))) return;
+    if (m.mensaje) dep.alert(m.mensaje);
+    servicios.actualizarDatosDelUsuario();
+    servicios.limpiarIdServicioActual();
+    redibujarSiPropia();
+    servicios.setearQueYaNadieMeSigue();
+  }
+
+  /** A free message from the firm. */
+  function mensajeAusuario(msg: unknown): void {
+    const m = recibir('mensaje_a_usuario', msg);
+    if (m) dep.alert(m.mensaje);
+  }
+
+  // Following other passengers and the nearby vehicles get their own handlers
+  // later; until then their events are acknowledged as the protocol asks,
+  // read, and otherwise left alone.
+  const sinManejoTodavia = {
+    seguirAusuario: (msg: unknown) => void recibir('seguir_a_usuario', msg),
+    seguimientoTerminado: (msg: unknown, _evitarMostrarAlert?: boolean) => void recibir('seguimiento_terminado', msg),
+    yaNoMeSigue: (msg: unknown, _evitarMostrarAlert?: boolean) => void recibir('ya_no_me_sigue', msg),
+    cercano: (msg: unknown) => void recibir('moviles_cercanos', msg, { acuse: false }),
+    seguimiento_confirmado: (msg: unknown, _evitarMostrarAlert?: boolean) => void recibir('seguimiento_confirmado', msg),
+    primerSeguime: (msg: unknown, _evitarMostrarAlert?: boolean) => void recibir('primer_seguime', msg),
+  };
+
+  return {
+    mensaje,
+    tel_empresa,
+    empresa,
+    patente,
+    fecha,
+    hora,
+    licencia,
+    chofer,
+    espera,
+    enCamino,
+    mensajeAusuario,
+    movilEnPuerta,
+    nuevaPosMovil,
+    rechaza,
+    servicioCancelado,
+    ...sinManejoTodavia,
+  };
+}

@@ -1,0 +1,135 @@
+// A trip-event bench for the tests: the real store, the real database
+// (sql.js), the real duplicate window and typed send; the server link
+// records what left, and the screens are spies.
+
+import { reactive } from 'vue';
+import { crearCredencialesEnMemoria } from '../platform/comun/credenciales';
+import { crearSqliteNavegador } from '../platform/comun/sqlite';
+import { crearEnviar } from '../protocolo/enviar';
+import { leerUsuarios, registroEnReposo, type EstadoViaje, type RegistroPropio } from '../protocolo/usuarios';
+import { crearAlmacen } from '../services/almacen';
+import { crearBaseDatosService } from '../services/baseDatosService';
+import { crearConsola } from '../services/consola';
+import { crearDispositivo } from '../services/dispositivo';
+import type { Pregunta } from '../services/permisos';
+import { crearMovilesService } from './movilesService';
+import { crearServiciosService, type PedidoEnCurso } from './serviciosService';
+
+export const POSICION = { latitud_usuario: -34.6, longitud_usuario: -58.38 };
+
+export interface OpcionesBanco {
+  /** The own trip's state; null leaves the trip record unwritten (the map screen not built yet). */
+  estado?: EstadoViaje | null;
+  propio?: Partial<RegistroPropio>;
+  idServicio?: string | number | null;
+  pestania?: string | number;
+  pedido?: Partial<PedidoEnCurso>;
+}
+
+export function crearBanco(opciones: OpcionesBanco = {}) {
+  const datosWeb = new Map<string, string>();
+  const almacenamiento = { getItem: (k: string) => datosWeb.get(k) ?? null, setItem: (k: string, v: string) => { datosWeb.set(k, v); } };
+  const avisos: unknown[][] = [];
+  const consola = crearConsola({ log: () => {}, warn: (...d: unknown[]) => { avisos.push(d); }, error: (...d: unknown[]) => { avisos.push(d); } });
+  consola.habilitar(true);
+  const almacen = crearAlmacen({ almacenamiento, credenciales: crearCredencialesEnMemoria(), consola });
+  const archivos = new Map<string, Uint8Array>();
+  const sqlite = crearSqliteNavegador({ archivos: { leer: async (n) => archivos.get(n), guardar: async (n, b) => { archivos.set(n, b); } } });
+  const baseDatos = crearBaseDatosService({ sqlite, consola, almacen });
+  baseDatos.conectaBD('rdl');
+  void baseDatos.crearTablas(false);
+
+  /** The acknowledgements sent, by hash. */
+  const acuses: unknown[] = [];
+  /** The commands sent: name, payload (hash included) and whether kept as pending. */
+  const comandos: Array<{ comando: string; datos: Record<string, unknown>; pendiente: boolean | undefined }> = [];
+  const servidor = {
+    confirmarComando: (hash: unknown) => { acuses.push(hash); },
+    enviar: crearEnviar({
+      procesar: (comando, datos, _f, _c, _n, _h, pendiente) => { comandos.push({ comando, datos, pendiente }); },
+      borrarDePendientes: () => {},
+    }),
+  };
+  const estados = { pestaniaActual: reactive({ data: opciones.pestania ?? 0 }) };
+  /** The tabs redrawn, in order. */
+  const redibujos: number[] = [];
+  const actualizarVisual = (pestania: number) => { redibujos.push(pestania); };
+  const alertas: string[] = [];
+  const alert = (texto: string) => { alertas.push(texto); };
+  const preguntas: Pregunta[] = [];
+  const textos: Record<string, string> = {
+    js_se_agrego_el_servicio: 'Se agregó el servicio con los siguientes datos',
+    datos_cta_cte_empresa: 'Empresa',
+    datos_cta_cte_centro_costo: 'Centro costo',
+    datos_cta_cte_autorizante: 'Autorizante',
+  };
+  /** What the handlers did to the screens, in order. */
+  const pantallas: string[] = [];
+  const enPantalla = {
+    cancelarYocultarSpinner: () => { pantallas.push('spinner oculto'); },
+    irAlEstado: (e: string) => { pantallas.push(`ir a ${e}`); },
+    ocultarBtnSeguime: () => { pantallas.push('seguime oculto'); },
+    guardarDatosCtaCte: (d: Record<string, unknown>) => { pantallas.push(`ctacte ${JSON.stringify(d)}`); },
+  };
+  const pedido: PedidoEnCurso = {
+    destinos: () => undefined,
+    cotizacion: () => undefined,
+    cerrarModal: () => {},
+    olvidarPosicion: () => { pantallas.push('posición olvidada'); },
+    ...opciones.pedido,
+  };
+  const servicios = crearServiciosService({
+    almacen,
+    servidor,
+    consola,
+    baseDatos,
+    estados,
+    actualizarVisual,
+    alert,
+    preguntar: async (p) => { preguntas.push(p); return undefined; },
+    texto: (clave) => textos[clave] ?? '',
+    ...enPantalla,
+    pedido,
+    rutaImagen: (r) => r,
+  });
+  const moviles = crearMovilesService({
+    servidor,
+    consola,
+    dispositivo: crearDispositivo(),
+    almacen,
+    servicios,
+    baseDatos,
+    estados,
+    actualizarVisual,
+    alert,
+    ahora: () => 1_700_000_000_000,
+  });
+
+  const estado = opciones.estado === undefined ? 'mapaInicial' : opciones.estado;
+  if (estado !== null) {
+    almacen.guardar('usuarios', { 0: { ...registroEnReposo(POSICION), estado, ...opciones.propio } });
+  }
+  if (opciones.idServicio !== null) almacen.guardar('id_servicio', opciones.idServicio ?? 55);
+
+  return {
+    almacen,
+    baseDatos,
+    servicios,
+    moviles,
+    acuses,
+    comandos,
+    estados,
+    redibujos,
+    alertas,
+    preguntas,
+    pantallas,
+    avisos,
+    /** The own trip as stored, or undefined without a trip record. */
+    propio: () => leerUsuarios(almacen)?.propio,
+    usuariosGuardados: () => almacen.leer('usuarios'),
+    idServicio: () => almacen.leer('id_servicio'),
+    historial: async () => (await baseDatos.select('historiales')) ?? [],
+  };
+}
+
+export type Banco = ReturnType<typeof crearBanco>;
