@@ -1,9 +1,13 @@
 import { controladorMenu, type DependenciasMenu } from '../controllers/menu/controladorMenu';
-import { controladorRegistro, type DependenciasRegistro } from '../controllers/registro/controladorRegistro';
-import { controladorRegistro2, type DependenciasRegistro2 } from '../controllers/registro/controladorRegistro2';
+import type { DependenciasRegistro } from '../controllers/registro/controladorRegistro';
+import type { DependenciasRegistro2 } from '../controllers/registro/controladorRegistro2';
+import type { Sms } from '../controllers/registro/sms';
+import type * as PantallaRegistro from '../controllers/registro/pantalla';
 import type { Router } from 'vue-router';
 import type { Notificaciones } from '../services/notificaciones';
-import { controladorTarjeta, type DependenciasControladorTarjeta } from '../tarjeta/controladorTarjeta';
+import type { DependenciasControladorTarjeta } from '../tarjeta/controladorTarjeta';
+import type { DependenciasServiciosTarjeta } from '../tarjeta/modulo';
+import type * as PantallaTarjeta from '../tarjeta/pantalla';
 import type { BotonAtras } from './botonAtras';
 import { controladorLogin, type DependenciasLogin } from './controladorLogin';
 import { controladorMapa, type ControladorMapa, type DependenciasMapa } from './controladorMapa';
@@ -13,7 +17,12 @@ export type ServiciosControladores = DependenciasLogin &
   Omit<DependenciasMenu, 'demorar' | 'estado'> &
   Omit<DependenciasMapa, 'estado'> &
   Pick<DependenciasRegistro, 'servidor' | 'alert' | 'alResponderPermisos' | 'validaciones' | 'dispositivo' | 'idApk'> &
-  Pick<DependenciasRegistro2, 'sms' | 'validacionesS'> & {
+  Pick<DependenciasRegistro2, 'validacionesS'> & {
+    /** The brand word of the validation SMS. */
+    marcaSms: string;
+    /** The payment provider's library, as the build sets it. */
+    urlProveedor: DependenciasServiciosTarjeta['urlProveedor'];
+    integridadProveedor?: string;
     estado: DependenciasMenu['estado'] & DependenciasMapa['estado'] & DependenciasRegistro['estado'];
     mobile: DependenciasRegistro['mobile'];
     /** The registration screen reads the SIM data. */
@@ -22,17 +31,22 @@ export type ServiciosControladores = DependenciasLogin &
     botonAtras: DependenciasMapa['botonAtras'] & Pick<BotonAtras, 'salir'>;
     router: Pick<Router, 'back'>;
     notificaciones: Pick<Notificaciones, 'escuchar'>;
-  } & Pick<DependenciasControladorTarjeta, 'mercadopago' | 'tarjeta' | 'urlService' | 'servidor' | 'estado' | 'mobile'>;
+  } & Pick<DependenciasControladorTarjeta, 'urlService' | 'servidor' | 'estado' | 'mobile'>;
 
 export type Controladores = ReturnType<typeof crearControladores>;
 
 /**
  * The one place where screen controllers are built from the services. A
- * layout asks here for its controller and binds to it.
+ * layout asks here for its controller and binds to it. A screen off the
+ * first road hands over its own code module (imported by its layout, so it
+ * loads with that screen): which services its controller gets is still
+ * decided here, and the services such a module brings are made once.
  */
 export function crearControladores(servicios: ServiciosControladores) {
   let mapa: ControladorMapa | undefined;
   let vistasMapa = 0;
+  let sms: Sms | undefined;
+  let serviciosTarjeta: ReturnType<typeof PantallaTarjeta.crearServiciosTarjeta> | undefined;
 
   return {
     /** The login gate, at each entry of its state. */
@@ -40,19 +54,24 @@ export function crearControladores(servicios: ServiciosControladores) {
     /** The side-menu frame, when its page is built. */
     menu: () => controladorMenu(servicios),
     /** The account form, at each build of its screen. */
-    registro: () => controladorRegistro({ ...servicios, plataforma: servicios.plataformaRegistro }),
-    /** The phone confirmation, at each build of its screen; its cancel is the screen's back step. */
-    registro2: () =>
-      controladorRegistro2({ ...servicios, baseDatos: servicios.baseDatosService, salir: () => servicios.botonAtras.salir() }),
+    registro: (modulo: typeof PantallaRegistro) => modulo.controladorRegistro({ ...servicios, plataforma: servicios.plataformaRegistro }),
+    /** The phone confirmation, at each build of its screen; its cancel is the screen's back step. One SMS service per run. */
+    registro2(modulo: typeof PantallaRegistro) {
+      sms ??= modulo.crearSms({ marca: servicios.marcaSms });
+      return modulo.controladorRegistro2({ ...servicios, sms, baseDatos: servicios.baseDatosService, salir: () => servicios.botonAtras.salir() });
+    },
     /** The card wizard, at each build of the card frame: its back-key subscription lives as long as that screen. */
-    tarjeta: () =>
-      controladorTarjeta({
+    tarjeta(modulo: typeof PantallaTarjeta) {
+      serviciosTarjeta ??= modulo.crearServiciosTarjeta(servicios);
+      return modulo.controladorTarjeta({
         ...servicios,
+        ...serviciosTarjeta,
         leer: (clave) => servicios.almacen.leer(clave),
         atras: () => servicios.router.back(),
         escucharVolver: (funcion) => servicios.notificaciones.escuchar('volver', null, () => funcion()),
         listo: () => servicios.plataforma.listo(),
-      }),
+      });
+    },
     /** The map screen's controller: made at the first build of the screen, the same one for the rest of the run. */
     mapa(): ControladorMapa {
       mapa ??= controladorMapa(servicios);

@@ -30,10 +30,8 @@ import { crearValidacionesS } from '../services/validacionesS';
 import type { CodigoEmpresa } from '../urls/ediciones';
 import { crearSesion } from '../urls/sesion';
 import { crearUrls, crearUrlService, type HostsServidores } from '../urls/UrlsModule';
-import { crearSms } from '../controllers/registro/sms';
 import { idApk, marcaSms } from '../urls/valoresEdicion';
 import { integridadProveedorPagos, urlProveedorPagos } from '../urls/proveedorPagos';
-import { crearServiciosTarjeta } from '../tarjeta/modulo';
 import { crearBotonAtras } from './botonAtras';
 import { crearControladores } from './controladores';
 import { crearEstadoApp } from './estadoApp';
@@ -156,8 +154,6 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     );
   }
 
-  // One SMS service per run; each registration screen builds its own controller.
-  const sms = crearSms({ marca: marcaSms });
   // The first registration screen loads the SIM data again whenever the
   // passenger has answered the permission request.
   const trasPermisos = new Set<() => void>();
@@ -177,12 +173,6 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     return Promise.resolve();
   }
 
-  // Card payments: the gateway and provider service, shared for the run.
-  const { mercadopago, tarjeta } = crearServiciosTarjeta({
-    urlProveedor: opciones.urlProveedorPagos ?? urlProveedorPagos,
-    integridadProveedor: integridadProveedorPagos,
-    servidor,
-  });
 
   const controladores = crearControladores({
     plataforma,
@@ -210,17 +200,15 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     validacionesS,
     dispositivo,
     idApk,
-    sms,
-    mercadopago,
-    tarjeta,
+    marcaSms,
+    urlProveedor: opciones.urlProveedorPagos ?? urlProveedorPagos,
+    integridadProveedor: integridadProveedorPagos,
     urlService,
     router,
     notificaciones,
   });
 
   return {
-    mercadopago,
-    tarjeta,
     plataforma,
     estado,
     consola,

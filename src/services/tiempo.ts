@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { comoNumero, esCero, faltaValor } from './comparacion';
 
 export const MESES = [
@@ -109,7 +109,7 @@ export function crearTiempo(opciones: OpcionesTiempo = {}) {
 
   function conPatron(instante: unknown, patron: string): string | undefined {
     const fecha = fechaDe(instante);
-    return fecha && format(fecha, patron);
+    return fecha && lightFormat(fecha, patron);
   }
 
   /** "YYYY-MM-DD" of the instant. */
