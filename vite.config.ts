@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import paquete from './package.json';
 import { EDICION_PRINCIPAL, leerAjustes, verificarEdicion } from './scripts/ediciones.mjs';
 import { marcasEdicion } from './scripts/marcasEdicion.mjs';
+import { ionicBajoDemanda } from './scripts/ionicBajoDemanda.mjs';
+import { olSinEstilosPlanos } from './scripts/olSinEstilosPlanos.mjs';
 
 // Ionic's entry imports every component; let the bundler drop the ones the screens never use.
 function ionicSinEfectos(): Plugin {
@@ -24,6 +26,8 @@ export default defineConfig(() => {
   return {
     base: '/',
     plugins: [
+      ionicBajoDemanda(),
+      olSinEstilosPlanos(),
       marcasEdicion(
         {
           app: valores.app,
@@ -38,6 +42,9 @@ export default defineConfig(() => {
       ionicSinEfectos(),
     ],
     define: {
+      // Every component is written with setup; without the options API Vue's runtime is smaller.
+      // (Ionic's IonPage uses one hook of it, for its router outlet, which the app does not use.)
+      __VUE_OPTIONS_API__: 'false',
       'import.meta.env.VITE_VERSION_APP': JSON.stringify(paquete.version),
       __AJUSTES__: JSON.stringify({
         hostDesarrollo: ajustes.hostDesarrollo,

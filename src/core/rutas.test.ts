@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { crearEnrutador } from './rutas';
+
+const definidos = vi.hoisted(() => ({ veces: 0 }));
+// The later screens' Ionic elements, counted instead of defined.
+vi.mock('./ionicDiferido', () => ({ definirElementosDiferidos: () => { definidos.veces++; } }));
 
 const ESTADOS: Array<[string, string]> = [
   ['login', '/login'],
@@ -57,5 +61,23 @@ describe('navigation states', () => {
     }
     await r.push('/menu');
     expect(r.currentRoute.value.name).toBe('menu.mapa');
+  });
+});
+
+describe('the later screens\' Ionic elements', () => {
+  it('are defined before the first state off the first road resolves, once, and not for the first road', async () => {
+    const r = crearEnrutador(true, true);
+    const antes = definidos.veces;
+    for (const estado of ['login', 'menu.mapa']) await r.push({ name: estado });
+    expect(definidos.veces).toBe(antes);
+    let definidosAlEntrar = -1;
+    r.beforeEach((hacia) => { if (hacia.name === 'registro') definidosAlEntrar = definidos.veces; });
+    await r.push({ name: 'registro' });
+    expect(r.currentRoute.value.name).toBe('registro');
+    // The guard runs after the entry guards and before the screen is built.
+    expect(definidosAlEntrar).toBe(antes);
+    expect(definidos.veces).toBe(antes + 1);
+    await r.push({ name: 'menu.creditos' });
+    expect(definidos.veces).toBe(antes + 1);
   });
 });

@@ -74,11 +74,29 @@ export function crearRutas(enTelefono: boolean): RouteRecordRaw[] {
   ];
 }
 
+/** The states of the first road; their Ionic elements come with the app. */
+const PRIMER_CAMINO = new Set(['login', 'menu', 'menu.mapa']);
+
 export function crearEnrutador(enTelefono: boolean, memoria = false): Router {
-  return createRouter({
+  let elementosDiferidos: Promise<void> | undefined;
+  /** Defines the Ionic elements of the later screens, once; a failed load leaves each screen to define its own. */
+  function cargarElementosDiferidos(): Promise<void> {
+    elementosDiferidos ??= import('./ionicDiferido').then(
+      (modulo) => modulo.definirElementosDiferidos(),
+      () => { elementosDiferidos = undefined; },
+    );
+    return elementosDiferidos;
+  }
+
+  const router = createRouter({
     history: memoria ? createMemoryHistory() : createWebHistory(),
     routes: crearRutas(enTelefono),
   });
+  router.beforeResolve(async (hacia) => {
+    if (hacia.matched.every((registro) => PRIMER_CAMINO.has(String(registro.name)))) return;
+    await cargarElementosDiferidos();
+  });
+  return router;
 }
 
 /** The name of the current state. */

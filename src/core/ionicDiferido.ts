@@ -1,0 +1,24 @@
+// The Ionic elements of the screens off the first road. The build leaves
+// them out of the first screen's code (scripts/ionicBajoDemanda.mjs); this
+// module defines them all before the first of those screens is built, so no
+// screen ever renders an element that is not yet defined.
+import { defineCustomElement as ionIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as ionInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as ionModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as ionNote } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as ionSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as ionSelectOption } from '@ionic/core/components/ion-select-option.js';
+
+/** By the name the screens import them under from @ionic/vue. */
+export const ELEMENTOS_DIFERIDOS = {
+  IonIcon: ionIcon,
+  IonInput: ionInput,
+  IonModal: ionModal,
+  IonNote: ionNote,
+  IonSelect: ionSelect,
+  IonSelectOption: ionSelectOption,
+} as const;
+
+export function definirElementosDiferidos(): void {
+  for (const definir of Object.values(ELEMENTOS_DIFERIDOS)) definir();
+}
