@@ -3,15 +3,22 @@ import { controladorRegistro, type DependenciasRegistro } from '../controllers/r
 import { controladorRegistro2, type DependenciasRegistro2 } from '../controllers/registro/controladorRegistro2';
 import type { Router } from 'vue-router';
 import type { Notificaciones } from '../services/notificaciones';
+import type { Servidor } from '../services/servidor';
 import { controladorTarjeta, type DependenciasControladorTarjeta } from '../tarjeta/controladorTarjeta';
 import type { BotonAtras } from './botonAtras';
 import { controladorLogin, type DependenciasLogin } from './controladorLogin';
-import { controladorMapa, type ControladorMapa, type DependenciasMapa } from './controladorMapa';
+import { reactive } from 'vue';
+import { controladorMapa, type ControladorMapa, type DependenciasMapa } from '../controllers/mapa/controladorMapa';
+import { crearMovilesCercanosEnMapa, type DependenciasMovilesEnMapa } from '../controllers/mapa/movilesCercanosEnMapa';
+import { crearSolicitarMovilesCercanos } from '../moviles/solicitarMovilesCercanos';
+import { guardarUsuarios, leerUsuarios } from '../protocolo';
+import { igualLaxo } from '../services/comparacion';
+import type { Sesion } from '../urls/sesion';
 
 /** What the screen controllers take from the root's services. */
 export type ServiciosControladores = DependenciasLogin &
   Omit<DependenciasMenu, 'demorar' | 'estado'> &
-  Omit<DependenciasMapa, 'estado'> &
+  Omit<DependenciasMapa, 'estado' | 'servidor' | 'almacen' | 'obtenerUsuarios' | 'guardarUsuarios' | 'solicitarMovilesCercanos' | 'mensaje'> &
   Pick<DependenciasRegistro, 'servidor' | 'alert' | 'alResponderPermisos' | 'validaciones' | 'dispositivo' | 'idApk'> &
   Pick<DependenciasRegistro2, 'sms' | 'validacionesS'> & {
     estado: DependenciasMenu['estado'] & DependenciasMapa['estado'] & DependenciasRegistro['estado'];
@@ -22,6 +29,10 @@ export type ServiciosControladores = DependenciasLogin &
     botonAtras: DependenciasMapa['botonAtras'] & Pick<BotonAtras, 'salir'>;
     router: Pick<Router, 'back'>;
     notificaciones: Pick<Notificaciones, 'escuchar'>;
+    servidor: DependenciasMapa['servidor'] & Pick<Servidor, 'enviar'>;
+    almacen: DependenciasMapa['almacen'] & DependenciasLogin['almacen'];
+    sesion: Pick<Sesion, 'obtenerIdEmpresa'>;
+    mapaService: DependenciasMapa['mapaService'] & DependenciasMovilesEnMapa['mapaService'];
   } & Pick<DependenciasControladorTarjeta, 'mercadopago' | 'tarjeta' | 'urlService' | 'servidor' | 'estado' | 'mobile'>;
 
 export type Controladores = ReturnType<typeof crearControladores>;
@@ -33,6 +44,28 @@ export type Controladores = ReturnType<typeof crearControladores>;
 export function crearControladores(servicios: ServiciosControladores) {
   let mapa: ControladorMapa | undefined;
   let vistasMapa = 0;
+
+  /** The map screen's own: the trip record's one read/write pair and the nearby-vehicle request. */
+  function dependenciasMapa(): DependenciasMapa {
+    const { almacen, estado, estadosService } = servicios;
+    return {
+      ...servicios,
+      obtenerUsuarios: () => leerUsuarios(almacen),
+      guardarUsuarios: (usuarios) => { guardarUsuarios(almacen, usuarios); },
+      solicitarMovilesCercanos: crearSolicitarMovilesCercanos({
+        enviar: servicios.servidor.enviar,
+        obtenerIdEmpresa: servicios.sesion.obtenerIdEmpresa,
+        cercano: crearMovilesCercanosEnMapa({
+          mapaService: servicios.mapaService,
+          capas: () => estado.capasMapa,
+          pestaniaPropia: () => igualLaxo(estadosService.pestaniaActual.data, 0),
+          rutaImagen: servicios.mobile.rutaImagen,
+        }),
+      }),
+      // The trip message of the panels' bar, empty until a trip draws one.
+      mensaje: reactive({ data: '' as string | null | undefined }),
+    };
+  }
 
   return {
     /** The login gate, at each entry of its state. */
@@ -55,7 +88,7 @@ export function crearControladores(servicios: ServiciosControladores) {
       }),
     /** The map screen's controller: made at the first build of the screen, the same one for the rest of the run. */
     mapa(): ControladorMapa {
-      mapa ??= controladorMapa(servicios);
+      mapa ??= controladorMapa(dependenciasMapa());
       mapa.scope.construcciones = ++vistasMapa;
       return mapa;
     },

@@ -69,6 +69,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
 
   const dispositivo = crearDispositivo({ plataforma });
   const sesion = crearSesion();
+  // The nearby-vehicle request carries the edition's firm id.
+  sesion.setearIdEmpresa(opciones.empresa);
   const urlService = crearUrlService(crearUrls(opciones.hosts));
   // The pending-command store is built below; the link reads it when a command is sent.
   const servidor = crearServidor({ dispositivo, consola, ...enlacePendientes(() => comandosPendientes) });
@@ -202,6 +204,10 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     urlService,
     router,
     notificaciones,
+    mapaService,
+    estadosService,
+    pedirMovilService,
+    sesion,
   });
 
   return {
