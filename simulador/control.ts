@@ -9,6 +9,7 @@
 //   POST /modo     {servidor, comando, modo, demora?, respuesta?}
 //                  modo: normal | no_responder | tarde | doble | fijo
 //   POST /reiniciar                      forget what was received, modes and cuts
+//   POST /acuses   {servidor, evento, acusar}   stop (false) or resume acknowledging an event
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { ModoRespuesta, ServidorSimulado } from './despacho';
@@ -93,6 +94,13 @@ export async function crearControl(servidores: Record<string, ServidorSimulado>,
             elegir(cuerpo.servidor).fijarModo(cuerpo.comando, modoDesde(cuerpo));
             return responder(respuesta, 200, { ok: true });
           }
+          // ---- test controls of the link itself
+          case '/acuses': {
+            if (typeof cuerpo.evento !== 'string' || !cuerpo.evento) throw new Error('falta evento');
+            elegir(cuerpo.servidor).acusar(cuerpo.evento, cuerpo.acusar !== false);
+            return responder(respuesta, 200, { ok: true });
+          }
+          // ----
           case '/reiniciar':
             for (const s of Object.values(servidores)) s.reiniciar();
             return responder(respuesta, 200, { ok: true });
