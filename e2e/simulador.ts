@@ -32,6 +32,8 @@ export const simulador = {
   emitir: (evento: string, datos: unknown, servidor: NombreServidor = 'rdl') => pedir('/emitir', { servidor, evento, datos }),
   cortar: (servidor: NombreServidor = 'rdl') => pedir('/cortar', { servidor }),
   restaurar: (servidor: NombreServidor = 'rdl') => pedir('/restaurar', { servidor }),
+  /** Stops (false) or resumes acknowledging a plain event such as `ping_rdl`. */
+  acuses: (evento: string, acusar: boolean, servidor: NombreServidor = 'rdl') => pedir('/acuses', { servidor, evento, acusar }),
   modo: (comando: string, modo: string, extra: Record<string, unknown> = {}, servidor: NombreServidor = 'rdl') =>
     pedir('/modo', { servidor, comando, modo, ...extra }),
 };

@@ -27,6 +27,8 @@ async function entrarAlFlujo(page: Page) {
     const { pasajero } = window as unknown as Ventana;
     pasajero.almacen.guardar('id_usuario', 77);
     pasajero.almacen.guardar('id_servicio', 4481);
+    // The trip the service id belongs to: without a trip record the map screen takes a first start and clears the id.
+    pasajero.almacen.guardar('usuarios', { 0: { id_usuario_a_seguir: 0, estado: 'enElMovil', latitud_usuario: -34.6, longitud_usuario: -58.38 } });
     pasajero.irAlEstado('tarjeta.ingresarImporte');
   });
   await expect(pantalla(page, 'tarjeta.ingresarImporte')).toBeVisible();

@@ -10,6 +10,7 @@
 //                  modo: normal | no_responder | tarde | doble | fijo
 //   POST /reiniciar                      forget what was received, modes and cuts
 //   POST /viaje    {servidor, paso | automatico | desenlace}   a trip's steps (viaje.ts)
+//   POST /acuses   {servidor, evento, acusar}   stop (false) or resume acknowledging an event
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { ModoRespuesta, ServidorSimulado } from './despacho';
@@ -96,6 +97,13 @@ export async function crearControl(servidores: Record<string, ServidorSimulado>,
             return responder(respuesta, 200, { ok: true });
           }
           case '/viaje': return responder(respuesta, 200, controlarViaje(elegir(cuerpo.servidor), cuerpo));
+          // ---- test controls of the link itself
+          case '/acuses': {
+            if (typeof cuerpo.evento !== 'string' || !cuerpo.evento) throw new Error('falta evento');
+            elegir(cuerpo.servidor).acusar(cuerpo.evento, cuerpo.acusar !== false);
+            return responder(respuesta, 200, { ok: true });
+          }
+          // ----
           case '/reiniciar':
             for (const s of Object.values(servidores)) { s.reiniciar(); reiniciarViaje(s); }
             return responder(respuesta, 200, { ok: true });

@@ -44,6 +44,15 @@ describe('simulated dispatch server', () => {
     expect(respuestas.map((r) => r.hash)).toEqual(['p']);
   });
 
+  it('acknowledges a ping unless told to hold its acknowledgements back, until the reset', async () => {
+    const ping = () => cliente.timeout(300).emitWithAck('ping_rdl', { latitud: 0, longitud: 0 }).then(() => 'acusado', () => 'sin acuse');
+    expect(await ping()).toBe('acusado');
+    servidor.acusar('ping_rdl', false);
+    expect(await ping()).toBe('sin acuse');
+    servidor.reiniciar();
+    expect(await ping()).toBe('acusado');
+  });
+
   it.each([
     ['no_responder', { modo: 'no_responder' as const }, 0],
     ['doble', { modo: 'doble' as const }, 2],

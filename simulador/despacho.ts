@@ -81,6 +81,8 @@ export async function crearServidorSimulado(opciones: OpcionesServidor) {
   const simples = new Set(opciones.eventosSimples ?? []);
   const modos = new Map<string, ModoRespuesta>();
   const recibidos: Recibido[] = [];
+  /** Events whose Socket.IO acknowledgement is held back, as by a server that stopped answering. */
+  const sinAcuse = new Set<string>();
 
   function registrar(socket: Socket, evento: string, datos: unknown) {
     recibidos.push({ evento, datos, transporte: socket.conn.transport.name, conexion: socket.id, tiempo: Date.now() });
@@ -131,7 +133,7 @@ export async function crearServidorSimulado(opciones: OpcionesServidor) {
       const ack = typeof ultimo === 'function' ? (ultimo as (r: unknown) => void) : undefined;
       const datos = argumentos[0];
       registrar(socket, evento, datos);
-      ack?.({ recibido: true });
+      if (!sinAcuse.has(evento)) ack?.({ recibido: true });
       if (simples.has(evento)) return;
       void atender(socket, evento, datos);
     });
@@ -165,10 +167,16 @@ export async function crearServidorSimulado(opciones: OpcionesServidor) {
       for (const socket of io.of('/').sockets.values()) socket.conn.close();
     },
     restaurar() { cortado = false; },
+    /** Stops or resumes acknowledging an event. */
+    acusar(evento: string, si: boolean) {
+      if (si) sinAcuse.delete(evento);
+      else sinAcuse.add(evento);
+    },
     get cortado() { return cortado; },
     reiniciar() {
       recibidos.length = 0;
       modos.clear();
+      sinAcuse.clear();
       cortado = false;
     },
     cerrar() {

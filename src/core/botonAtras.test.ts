@@ -1,7 +1,9 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope, onScopeDispose } from 'vue';
 import { crearBotonAtras, pasoCerrarModal, type DependenciasAtras } from './botonAtras';
-import { controladorMapa } from './controladorMapa';
+import { controladorMapa } from '../controllers/mapa/controladorMapa';
+import { crearEntornoMapa } from '../controllers/mapa/entornoPruebaMapa';
 import { crearEstadoApp } from './estadoApp';
 import type { Pregunta } from '../services/permisos';
 
@@ -27,7 +29,7 @@ describe('back button', () => {
     const { popups, boton: botonAtras } = preparar('menu.mapa');
     const estado = crearEstadoApp('rdl');
     const cerrarMenu = vi.fn();
-    const mapa = controladorMapa({ estado, botonAtras, socketonService: { registrarSocketon: vi.fn() }, cerrarMenu });
+    const mapa = controladorMapa({ ...crearEntornoMapa().dep, estado, botonAtras, cerrarMenu });
     botonAtras.registrarPaso('menu.mapa', mapa.pasoAtras);
     const hide = vi.fn();
     estado.menuAbierto = true;

@@ -1,13 +1,19 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { crearEntornoMapa } from '../controllers/mapa/entornoPruebaMapa';
 import { crearControladores, type ServiciosControladores } from './controladores';
 
 function preparar() {
+  const { dep, plataforma } = crearEntornoMapa();
   const servicios = {
-    estado: { menuAbierto: false, internetPrendido: true, empresa: 'rdl', desarrollo: false },
+    ...dep,
+    plataforma,
     botonAtras: { preguntarSalida: vi.fn(), salir: vi.fn() },
-    socketonService: { registrarSocketon: vi.fn() },
-    cerrarMenu: vi.fn(),
-  } as Partial<ServiciosControladores> as ServiciosControladores;
+    servidor: { ...dep.servidor, enviar: vi.fn() },
+    sesion: { obtenerIdEmpresa: () => ({ Estado: true, Dato: 0 }) },
+    serviciosService: { obtenerUsuarios: dep.obtenerUsuarios, guardarUsuarios: dep.guardarUsuarios },
+    movilesService: { mensaje: dep.mensaje },
+  } as unknown as ServiciosControladores;
   return { servicios, controladores: crearControladores(servicios) };
 }
 

@@ -8,14 +8,21 @@ import type { Notificaciones } from '../services/notificaciones';
 import type { DependenciasControladorTarjeta } from '../tarjeta/controladorTarjeta';
 import type { DependenciasServiciosTarjeta } from '../tarjeta/modulo';
 import type * as PantallaTarjeta from '../tarjeta/pantalla';
+import type { Servidor } from '../services/servidor';
 import type { BotonAtras } from './botonAtras';
 import { controladorLogin, type DependenciasLogin } from './controladorLogin';
-import { controladorMapa, type ControladorMapa, type DependenciasMapa } from './controladorMapa';
+import { controladorMapa, type ControladorMapa, type DependenciasMapa } from '../controllers/mapa/controladorMapa';
+import { crearMovilesCercanosEnMapa, type DependenciasMovilesEnMapa } from '../controllers/mapa/movilesCercanosEnMapa';
+import { crearSolicitarMovilesCercanos } from '../moviles/solicitarMovilesCercanos';
+import type { MovilesService } from '../moviles/movilesService';
+import type { ServiciosService } from '../moviles/serviciosService';
+import { igualLaxo } from '../services/comparacion';
+import type { Sesion } from '../urls/sesion';
 
 /** What the screen controllers take from the root's services. */
 export type ServiciosControladores = DependenciasLogin &
   Omit<DependenciasMenu, 'demorar' | 'estado'> &
-  Omit<DependenciasMapa, 'estado'> &
+  Omit<DependenciasMapa, 'estado' | 'servidor' | 'almacen' | 'obtenerUsuarios' | 'guardarUsuarios' | 'solicitarMovilesCercanos' | 'mensaje'> &
   Pick<DependenciasRegistro, 'servidor' | 'alert' | 'alResponderPermisos' | 'validaciones' | 'dispositivo' | 'idApk'> &
   Pick<DependenciasRegistro2, 'validacionesS'> & {
     /** The brand word of the validation SMS. */
@@ -31,6 +38,12 @@ export type ServiciosControladores = DependenciasLogin &
     botonAtras: DependenciasMapa['botonAtras'] & Pick<BotonAtras, 'salir'>;
     router: Pick<Router, 'back'>;
     notificaciones: Pick<Notificaciones, 'escuchar'>;
+    servidor: DependenciasMapa['servidor'] & Pick<Servidor, 'enviar'>;
+    almacen: DependenciasMapa['almacen'] & DependenciasLogin['almacen'];
+    sesion: Pick<Sesion, 'obtenerIdEmpresa'>;
+    mapaService: DependenciasMapa['mapaService'] & DependenciasMovilesEnMapa['mapaService'];
+    serviciosService: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios'>;
+    movilesService: Pick<MovilesService, 'mensaje'>;
   } & Pick<DependenciasControladorTarjeta, 'urlService' | 'servidor' | 'estado' | 'mobile'>;
 
 export type Controladores = ReturnType<typeof crearControladores>;
@@ -47,6 +60,28 @@ export function crearControladores(servicios: ServiciosControladores) {
   let vistasMapa = 0;
   let sms: Sms | undefined;
   let serviciosTarjeta: ReturnType<typeof PantallaTarjeta.crearServiciosTarjeta> | undefined;
+
+  /** The map screen's own: the trip record's one read/write pair and the nearby-vehicle request. */
+  function dependenciasMapa(): DependenciasMapa {
+    const { estado, estadosService } = servicios;
+    return {
+      ...servicios,
+      obtenerUsuarios: servicios.serviciosService.obtenerUsuarios,
+      guardarUsuarios: (usuarios) => { servicios.serviciosService.guardarUsuarios(usuarios); },
+      solicitarMovilesCercanos: crearSolicitarMovilesCercanos({
+        enviar: servicios.servidor.enviar,
+        obtenerIdEmpresa: servicios.sesion.obtenerIdEmpresa,
+        cercano: crearMovilesCercanosEnMapa({
+          mapaService: servicios.mapaService,
+          capas: () => estado.capasMapa,
+          pestaniaPropia: () => igualLaxo(estadosService.pestaniaActual.data, 0),
+          rutaImagen: servicios.mobile.rutaImagen,
+        }),
+      }),
+      // The trip message of the panels' bar, written by the trip events.
+      mensaje: servicios.movilesService.mensaje,
+    };
+  }
 
   return {
     /** The login gate, at each entry of its state. */
@@ -74,7 +109,7 @@ export function crearControladores(servicios: ServiciosControladores) {
     },
     /** The map screen's controller: made at the first build of the screen, the same one for the rest of the run. */
     mapa(): ControladorMapa {
-      mapa ??= controladorMapa(servicios);
+      mapa ??= controladorMapa(dependenciasMapa());
       mapa.scope.construcciones = ++vistasMapa;
       return mapa;
     },

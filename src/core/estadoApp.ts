@@ -1,4 +1,6 @@
 import { reactive } from 'vue';
+import type { CapasMapa } from '../controllers/mapa/capasMapa';
+import type { Usuarios } from '../protocolo';
 import type { CodigoEmpresa } from '../urls/ediciones';
 
 export type EstadoConexion = 'sin_abrir' | 'conectando' | 'conectada' | 'desconectada';
@@ -22,8 +24,14 @@ export interface EstadoApp {
   menuAbierto: boolean;
   /** Shows the Seguime button of the title bar during the passenger's own trip. */
   mostrarBtnSeguime: boolean;
-  /** Redraws a tab of the map screen (0 the own trip); set by that screen once built. */
-  actualizarVisual?: (pestania: number | string) => void;
+  /** Whether the phone's location is on; unset until the map screen first asked. */
+  gpsPrendido: boolean | undefined;
+  /** The map's shared sources, layers, line styles and central marker; made by the map screen. */
+  capasMapa: CapasMapa | undefined;
+  /** Redraws a tab (0 the own trip) from the stored trip record; set once the map screen is built. */
+  actualizarVisual: ((pestania: number | string) => void) | undefined;
+  /** The trip record handed to the tab bar of followed passengers. */
+  pestania: Usuarios | undefined;
 }
 
 export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
@@ -38,5 +46,9 @@ export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
     versionDeLaApp: '',
     menuAbierto: false,
     mostrarBtnSeguime: false,
+    gpsPrendido: undefined,
+    capasMapa: undefined,
+    actualizarVisual: undefined,
+    pestania: undefined,
   }) as EstadoApp;
 }

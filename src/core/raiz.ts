@@ -68,6 +68,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
 
   const dispositivo = crearDispositivo({ plataforma });
   const sesion = crearSesion();
+  // The nearby-vehicle request carries the edition's firm id.
+  sesion.setearIdEmpresa(opciones.empresa);
   const urlService = crearUrlService(crearUrls(opciones.hosts));
   // The pending-command store is built below; the link reads it when a command is sent.
   const servidor = crearServidor({ dispositivo, consola, ...enlacePendientes(() => comandosPendientes) });
@@ -206,6 +208,12 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     urlService,
     router,
     notificaciones,
+    mapaService,
+    estadosService,
+    pedirMovilService,
+    sesion,
+    serviciosService,
+    movilesService,
   });
 
   return {

@@ -291,7 +291,7 @@ export type ConexionDe<C extends NombreComando> = (typeof COMANDOS)[C]['conexion
  * connection flag; `enviar_error` carries its own hash only as an id.
  */
 export const EVENTOS_SALIENTES = {
-  ping_rdl: registro({ id_usuario: opcional(enteroOTexto()), telefono: opcional(texto()), gcmid: opcional(texto()), latitud: numero(), longitud: numero() }),
+  ping_rdl: registro({ id_usuario: opcional(enteroOTexto()), telefono: opcional(texto()), gcmid: opcional(anulable(texto())), latitud: numero(), longitud: numero() }),
   confirmar_comando: registro({ hash_comando: cualquiera() }),
   enviar_error: registro({ error: texto(), hash: opcional(textoONumero()) }),
 } as const;

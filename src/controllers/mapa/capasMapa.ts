@@ -1,0 +1,74 @@
+import { markRaw } from 'vue';
+import type { CapaVector, Estilo, FeatureMapa, FuenteVector, MapaService, Posicion } from './mapaService';
+
+/** The map objects that every screen drawing on the one map shares. */
+export interface CapasMapa {
+  /** The passenger's icon ("casa"), the vehicles by `id_movil`, the door marker. */
+  sourceIconos: FuenteVector;
+  /** The line from the passenger to the vehicle. */
+  sourceLineas: FuenteVector;
+  /** Destination flags and their labels. */
+  sourceIconosDestinos: FuenteVector;
+  /** The origin icon of the destinations screen. */
+  sourceOrigen: FuenteVector;
+  /** The quoted route. */
+  sourceLineasRecorrido: FuenteVector;
+  capaLineas: CapaVector;
+  capaIconosDestinos: CapaVector;
+  capaOrigen: CapaVector;
+  estiloRojo: Estilo;
+  estiloVerde: Estilo;
+  /** An unstyled point that follows the view's centre when the map is centred on the passenger. */
+  iconoCentral: FeatureMapa;
+}
+
+type Servicio = Pick<
+  MapaService,
+  'crearSourceVector' | 'crearSourceXYZ' | 'crearCapaTile' | 'crearCapaVector' | 'grabarCapa' | 'crearEstilosLinea' | 'crearIcono'
+>;
+
+/**
+ * Adds the layers to the map that exists and returns the shared objects. The
+ * order counts: within a z-index layers draw in the order added, so the
+ * route lies above the vehicles, and flags and origin (z-index 1) above all.
+ */
+export function crearCapasMapa(mapaService: Servicio, centro: Posicion): CapasMapa {
+  const sourceIconos = mapaService.crearSourceVector();
+  const sourceLineas = mapaService.crearSourceVector();
+  const sourceIconosDestinos = mapaService.crearSourceVector();
+  const sourceOrigen = mapaService.crearSourceVector();
+  const capaLineas = mapaService.crearCapaVector(sourceLineas);
+  const capaIconosDestinos = mapaService.crearCapaVector(sourceIconosDestinos, 1);
+  const capaOrigen = mapaService.crearCapaVector(sourceOrigen, 1);
+  mapaService.grabarCapa(mapaService.crearCapaTile(mapaService.crearSourceXYZ()));
+  mapaService.grabarCapa(capaLineas);
+  mapaService.grabarCapa(mapaService.crearCapaVector(sourceIconos));
+  mapaService.grabarCapa(capaIconosDestinos);
+  mapaService.grabarCapa(capaOrigen);
+
+  const sourceLineasRecorrido = mapaService.crearSourceVector();
+  const { estiloRojo, estiloVerde } = mapaService.crearEstilosLinea();
+  const capaRecorrido = mapaService.crearCapaVector(sourceLineasRecorrido);
+  capaRecorrido.setStyle(estiloVerde);
+  mapaService.grabarCapa(capaRecorrido);
+
+  // Made at the start position, which is always a usable one.
+  const iconoCentral = mapaService.crearIcono(centro[0], centro[1]) as FeatureMapa;
+  iconoCentral.set('name', 'centro');
+  sourceIconos.addFeature(iconoCentral);
+
+  // The map kit's objects must stay out of the app's reactive record.
+  return markRaw({
+    sourceIconos,
+    sourceLineas,
+    sourceIconosDestinos,
+    sourceOrigen,
+    sourceLineasRecorrido,
+    capaLineas,
+    capaIconosDestinos,
+    capaOrigen,
+    estiloRojo,
+    estiloVerde,
+    iconoCentral,
+  });
+}

@@ -1,0 +1,99 @@
+// The map screen's surroundings for the unit tests: the simulated phone, a
+// real store, map service, overlay and view state, and a dispatch link that
+// records each ping and acknowledges it or not as the test says.
+
+import { vi } from 'vitest';
+import { crearEstadoApp } from '../../core/estadoApp';
+import { crearPlataformaSimulada, type OpcionesTelefonoSimulado } from '../../platform/simulado';
+import { guardarUsuarios, leerUsuarios } from '../../protocolo';
+import { crearAlmacen, type AlmacenamientoWeb, type ClaveComun } from '../../services/almacen';
+import { crearConsola } from '../../services/consola';
+import { crearEstadosService } from '../../services/EstadosService';
+import { crearMobile } from '../../services/mobile';
+import { crearNotificaciones } from '../../services/notificaciones';
+import type { Datos, FuncionRespuesta } from '../../services/servidor';
+import { crearValidaciones } from '../../services/validaciones';
+import type { DependenciasMapa } from './controladorMapa';
+import { crearMapaService } from './mapaService';
+
+function memoria(): AlmacenamientoWeb {
+  const datos = new Map<string, string>();
+  return { getItem: (k) => datos.get(k) ?? null, setItem: (k, v) => { datos.set(k, v); } };
+}
+
+export type ModoPing = 'acusar' | 'callar' | 'desconectado';
+
+export function crearEntornoMapa(guardado: Partial<Record<ClaveComun, unknown>> = {}, telefono: OpcionesTelefonoSimulado = {}) {
+  const plataforma = crearPlataformaSimulada(telefono);
+  const consola = crearConsola();
+  const almacen = crearAlmacen({ almacenamiento: memoria(), credenciales: plataforma.credenciales, consola });
+  for (const [clave, valor] of Object.entries(guardado)) almacen.guardar(clave as ClaveComun, valor as never);
+  const estado = crearEstadoApp('rdl');
+  const alertas: string[] = [];
+  const alert = (m: string) => { alertas.push(m); };
+  const overlay = { visible: false };
+  const mobile = crearMobile({
+    plataforma,
+    alert,
+    textos: () => undefined,
+    almacen,
+    cargadorTextos: { cargarTextos: async () => ({}), devolverIdioma: () => 'espaniol', devolverEmpresa: () => 'rdl' } as never,
+    overlay: { mostrar: async () => { overlay.visible = true; }, ocultar: async () => { overlay.visible = false; } },
+  });
+
+  /** The commands of reverse geocoding, answered by the test. */
+  const comandos: Array<{ accion: string; datos: Datos; responder: FuncionRespuesta }> = [];
+  const mapaService = crearMapaService({
+    baseTeselas: 'http://teselas.prueba',
+    ubicacion: plataforma.ubicacion,
+    procesar: (accion, datos, funcion) => { comandos.push({ accion, datos, responder: funcion ?? (() => undefined) }); },
+    almacen,
+    mobile,
+    texto: () => undefined,
+    validaciones: crearValidaciones(),
+    consola,
+  });
+
+  const enlace = { modo: 'acusar' as ModoPing, pings: [] as Datos[], acuses: [] as Array<() => void> };
+  const servidor: DependenciasMapa['servidor'] = {
+    emitWhenConnected: (_conexion, evento, datos, alAcusar, sinConexion) => {
+      if (evento !== 'ping_rdl') return;
+      if (enlace.modo === 'desconectado') { sinConexion?.(); return; }
+      enlace.pings.push(datos as Datos);
+      if (enlace.modo === 'acusar') alAcusar?.();
+      else enlace.acuses.push(() => alAcusar?.());
+    },
+    enviarPendientes: vi.fn(async () => undefined),
+  };
+
+  const estados: string[] = [];
+  const router = { push: vi.fn(), currentRoute: { value: { matched: [], name: 'menu.mapa' } } } as never;
+  const estadosService = crearEstadosService({ router, consola });
+  const pedidos: Array<readonly [number, number]> = [];
+  const movilesCercanos = { respuesta: Promise.resolve() as Promise<unknown> };
+  const posiciones: unknown[] = [];
+
+  const dep: DependenciasMapa = {
+    estado,
+    socketonService: { registrarSocketon: vi.fn() },
+    botonAtras: { preguntarSalida: vi.fn() },
+    cerrarMenu: vi.fn(),
+    almacen,
+    servidor,
+    mapaService,
+    estadosService,
+    mobile,
+    plataforma,
+    notificaciones: crearNotificaciones(),
+    pedirMovilService: { setearPosicionPorLatLon: (r) => { posiciones.push(r); } },
+    irAlEstado: (e) => { estados.push(e); },
+    texto: (clave) => clave,
+    alert,
+    preguntar: vi.fn(async () => undefined),
+    obtenerUsuarios: () => leerUsuarios(almacen),
+    guardarUsuarios: (u) => { guardarUsuarios(almacen, u); },
+    solicitarMovilesCercanos: (centro) => { pedidos.push(centro); return movilesCercanos.respuesta; },
+    mensaje: { data: '' },
+  };
+  return { dep, plataforma, almacen, estado, mapaService, estadosService, enlace, comandos, alertas, estados, overlay, pedidos, movilesCercanos, posiciones };
+}
