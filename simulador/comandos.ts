@@ -5,6 +5,7 @@
 import { COMANDOS, EVENTOS_SALIENTES, type NombreComando } from '../src/protocolo';
 import { crearServidorSimulado, type DefinicionComando } from './despacho';
 import { crearMundo, type Mundo } from './mundo';
+import { respuestasPerfil } from './perfil';
 import { validarComando } from './validar';
 
 type Respuestas = Partial<Record<NombreComando, DefinicionComando['responder']>>;
@@ -30,6 +31,7 @@ export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando
     },
     obtener_posicion_por_latlon: (d) => ({ Estado: true, Respuesta: mundo.posicionPorLatLon(Number(d.latitud), Number(d.longitud)) }),
     ...respuestasPendientes(),
+    ...respuestasPerfil(),
   });
 }
 

@@ -24,6 +24,7 @@ import { crearCargadorTextos } from '../services/textos';
 import { crearTiempo } from '../services/tiempo';
 import { crearValidaciones } from '../services/validaciones';
 import { crearValidacionesS } from '../services/validacionesS';
+import { crearPantallasPerfil } from '../controllers/menu/pantallasPerfil';
 import type { CodigoEmpresa } from '../urls/ediciones';
 import { crearSesion } from '../urls/sesion';
 import { crearUrls, crearUrlService, type HostsServidores } from '../urls/UrlsModule';
@@ -142,6 +143,13 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     return Promise.resolve();
   }
 
+  // ---- Side screens: profile, trip history, favourite contacts and the follow request.
+  const pantallasPerfil = crearPantallasPerfil({
+    plataforma, estado, baseDatos: baseDatosService, almacen, validacionesS, tiempo, dispositivo, mobile,
+    enviar: servidor.enviar, alert, texto, irAlEstado, consola,
+  });
+  // ---- end of the side screens
+
   return {
     plataforma,
     estado,
@@ -179,6 +187,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
         alertar: alert,
         pushRecibido: socketonService.pushRecibido,
       }),
+    ...pantallasPerfil,
     pantallaMapa,
     abrirPagina,
     urlPrivacidad: opciones.urlPrivacidad,

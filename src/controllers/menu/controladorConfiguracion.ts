@@ -8,6 +8,7 @@ import type { Consola } from '../../services/consola';
 import type { Dispositivo } from '../../services/dispositivo';
 import type { Mobile } from '../../services/mobile';
 import { MESES, type NombreMes, type Tiempo } from '../../services/tiempo';
+import { seguirTeclado, type Teclado } from './teclado';
 
 export const ESPERA_MODIFICAR_USUARIO = 5000;
 /** The year list: the current year and the 89 before it. */
@@ -29,6 +30,7 @@ export interface DependenciasConfiguracion {
   texto: (clave: string) => string;
   irAlEstado: (estado: string) => unknown;
   consola: Pick<Consola, 'error'>;
+  teclado?: Teclado;
 }
 
 function textoDe(valor: unknown): string {
@@ -54,6 +56,7 @@ export function controladorConfiguracion(dep: DependenciasConfiguracion) {
     mes: undefined as NombreMes | undefined,
     anio: undefined as number | undefined,
     sexoElegido: 'Masculino' as (typeof SEXOS)[number],
+    tecladoAbierto: false,
     meses: MESES,
     years: Array.from({ length: CANTIDAD_ANIOS }, (_, i) => anioActual - i),
     arrayj: SEXOS,
@@ -167,5 +170,7 @@ export function controladorConfiguracion(dep: DependenciasConfiguracion) {
     void dep.irAlEstado('menu.mapa');
   }
 
-  return { scope, cargarDatos, enviar };
+  const detener = seguirTeclado(dep.teclado, scope);
+
+  return { scope, cargarDatos, enviar, /** The screen is gone: stop following the keyboard. */ detener };
 }

@@ -6,6 +6,7 @@ import type { Mobile } from '../../services/mobile';
 import type { ContactoTelefono, Plataforma } from '../../platform/tipos';
 import type { Enviar } from '../../protocolo';
 import type { ContactosService, ContactoFavorito, EntradaEnvio } from './ContactosService';
+import { seguirTeclado, type Teclado } from './teclado';
 
 /** How many phone-book contacts the picker shows at first, and how many more each time. */
 export const PASO_LIMITE = 50;
@@ -27,6 +28,7 @@ export interface DependenciasContactos {
   texto: (clave: string) => string;
   irAlEstado: (estado: string) => unknown;
   consola: Pick<Consola, 'warn' | 'error'>;
+  teclado?: Teclado;
 }
 
 /** A phone-book contact as the picker lists it: its numbers once each. */
@@ -84,6 +86,7 @@ export function controladorContactos(dep: DependenciasContactos) {
     /** 1 while the picker is open, else 0; the back key reads it. */
     modalAbierto: 0,
     imagenAgregar: mobile.rutaImagen(IMAGEN_AGREGAR[0]),
+    tecladoAbierto: false,
     permiteEnviar: computed((): boolean => scope.envio.length > 0),
     agenda: computed((): ContactoAgenda[] => listaAgenda(scope.contactos, scope.consulta, scope.limite.valor)),
   });
@@ -232,6 +235,7 @@ export function controladorContactos(dep: DependenciasContactos) {
     scope.imagenAgregar = mobile.rutaImagen(IMAGEN_AGREGAR[0]);
   }
 
+  const detener = seguirTeclado(dep.teclado, scope);
   const listo = iniciar();
 
   return {
@@ -252,5 +256,7 @@ export function controladorContactos(dep: DependenciasContactos) {
     incrementarLimite,
     presiono,
     solto,
+    /** The screen is gone: stop following the keyboard. */
+    detener,
   };
 }
