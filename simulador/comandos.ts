@@ -7,6 +7,7 @@ import { comandosCuenta } from './cuenta';
 import { crearServidorSimulado, type DefinicionComando } from './despacho';
 import { crearMundo, type Mundo } from './mundo';
 import { comandosPasarela, comandosTokenPagos } from './pagos';
+import { respuestasPerfil } from './perfil';
 import { validarComando } from './validar';
 import { respuestasViaje } from './viaje';
 
@@ -43,6 +44,7 @@ export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando
     ...comandosCuenta(),
     ...comandosTokenPagos(),
     ...respuestasViaje(mundo),
+    ...respuestasPerfil(),
   });
 }
 
@@ -61,7 +63,6 @@ function respuestasPendientes(): Respuestas {
     estoy_en_el_movil: () => CORRECTO,
     finalizar_servicio: () => CORRECTO,
     dejar_de_seguir: () => CORRECTO,
-    seguime: () => CORRECTO,
     enviar_calificacion: () => CORRECTO,
   };
 }

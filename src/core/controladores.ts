@@ -3,6 +3,10 @@ import type { DependenciasRegistro } from '../controllers/registro/controladorRe
 import type { DependenciasRegistro2 } from '../controllers/registro/controladorRegistro2';
 import type { Sms } from '../controllers/registro/sms';
 import type * as PantallaRegistro from '../controllers/registro/pantalla';
+import type * as PantallasPerfil from '../controllers/menu/pantallasPerfil';
+import type { DependenciasConfiguracion } from '../controllers/menu/controladorConfiguracion';
+import type { DependenciasContactos } from '../controllers/menu/controladorContactos';
+import type { DependenciasHistorial } from '../controllers/menu/controladorHistorial';
 import type { Router } from 'vue-router';
 import type { Notificaciones } from '../services/notificaciones';
 import type { DependenciasControladorTarjeta } from '../tarjeta/controladorTarjeta';
@@ -44,7 +48,13 @@ export type ServiciosControladores = DependenciasLogin &
     mapaService: DependenciasMapa['mapaService'] & DependenciasMovilesEnMapa['mapaService'];
     serviciosService: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios'>;
     movilesService: Pick<MovilesService, 'mensaje'>;
-  } & Pick<DependenciasControladorTarjeta, 'urlService' | 'servidor' | 'estado' | 'mobile'>;
+    tiempo: DependenciasConfiguracion['tiempo'] & DependenciasHistorial['tiempo'];
+    contactosService: DependenciasContactos['contactosService'];
+    consola: DependenciasContactos['consola'] & DependenciasConfiguracion['consola'];
+  } & Pick<DependenciasControladorTarjeta, 'urlService' | 'servidor' | 'estado' | 'mobile'>
+  & Pick<DependenciasContactos, 'plataforma' | 'mobile'> & Pick<DependenciasConfiguracion, 'dispositivo' | 'mobile' | 'estado'>
+  & { plataforma: { teclado: NonNullable<DependenciasContactos['teclado']> } }
+  & { baseDatosService: DependenciasConfiguracion['baseDatos'] & DependenciasHistorial['baseDatos'] };
 
 export type Controladores = ReturnType<typeof crearControladores>;
 
@@ -107,6 +117,16 @@ export function crearControladores(servicios: ServiciosControladores) {
         listo: () => servicios.plataforma.listo(),
       });
     },
+    /** The profile settings, at each build of their screen. */
+    configuracion: (modulo: typeof PantallasPerfil) =>
+      modulo.controladorConfiguracion({
+        ...servicios, baseDatos: servicios.baseDatosService, enviar: servicios.servidor.enviar, teclado: servicios.plataforma.teclado,
+      }),
+    /** The trip history, at each build of its screen. */
+    historial: (modulo: typeof PantallasPerfil) => modulo.controladorHistorial({ ...servicios, baseDatos: servicios.baseDatosService }),
+    /** The favourite contacts and the follow request, at each build of their screen. */
+    contactos: (modulo: typeof PantallasPerfil) =>
+      modulo.controladorContactos({ ...servicios, enviar: servicios.servidor.enviar, teclado: servicios.plataforma.teclado }),
     /** The map screen's controller: made at the first build of the screen, the same one for the rest of the run. */
     mapa(): ControladorMapa {
       mapa ??= controladorMapa(dependenciasMapa());

@@ -3,18 +3,30 @@
 // module defines them all before the first of those screens is built, so no
 // screen ever renders an element that is not yet defined.
 import { defineCustomElement as ionIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as ionCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as ionFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as ionInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as ionInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as ionInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as ionListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as ionModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as ionNote } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as ionSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as ionSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as ionSelectOption } from '@ionic/core/components/ion-select-option.js';
 
 /** By the name the screens import them under from @ionic/vue. */
 export const ELEMENTOS_DIFERIDOS = {
+  IonCheckbox: ionCheckbox,
+  IonFooter: ionFooter,
   IonIcon: ionIcon,
+  IonInfiniteScroll: ionInfiniteScroll,
+  IonInfiniteScrollContent: ionInfiniteScrollContent,
   IonInput: ionInput,
+  IonListHeader: ionListHeader,
   IonModal: ionModal,
   IonNote: ionNote,
+  IonSearchbar: ionSearchbar,
   IonSelect: ionSelect,
   IonSelectOption: ionSelectOption,
 } as const;

@@ -27,6 +27,7 @@ import { crearCargadorTextos } from '../services/textos';
 import { crearTiempo } from '../services/tiempo';
 import { crearValidaciones } from '../services/validaciones';
 import { crearValidacionesS } from '../services/validacionesS';
+import { crearContactosService } from '../controllers/menu/ContactosService';
 import type { CodigoEmpresa } from '../urls/ediciones';
 import { crearSesion } from '../urls/sesion';
 import { crearUrls, crearUrlService, type HostsServidores } from '../urls/UrlsModule';
@@ -175,6 +176,9 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     return Promise.resolve();
   }
 
+  // The favourite contacts: the follow requests' screen and the follow events both use them.
+  const contactosService = crearContactosService({ baseDatos: baseDatosService, validacionesS, almacen, alert, texto, consola });
+
 
   const controladores = crearControladores({
     plataforma,
@@ -214,6 +218,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     sesion,
     serviciosService,
     movilesService,
+    tiempo,
+    contactosService,
   });
 
   return {
@@ -251,6 +257,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     mapaService,
     serviciosService,
     movilesService,
+    contactosService,
     /** Push registration at start-up, on a phone. */
     registrarPush: () =>
       pushService.iniciarPush({
