@@ -39,6 +39,8 @@ async function abrirRegistrado(page: Page, filas: Record<string, Array<Record<st
     for (const [clave, valor] of Object.entries({ ...ana, id_servicio: 901 })) {
       if (clave !== 'sexo') pasajero.almacen.guardar(clave, valor);
     }
+    // The trip the service id belongs to: without a trip record the map screen takes a first start and clears the id.
+    pasajero.almacen.guardar('usuarios', { 0: { id_usuario_a_seguir: 0, estado: 'enElMovil', latitud_usuario: -34.6, longitud_usuario: -58.38 } });
   }, { ana: ANA, filas });
   await page.reload();
   await expect(pantalla(page, 'menu.mapa')).toBeVisible();
