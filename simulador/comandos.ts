@@ -7,6 +7,7 @@ import { comandosCuenta } from './cuenta';
 import { crearServidorSimulado, type DefinicionComando } from './despacho';
 import { crearMundo, type Mundo } from './mundo';
 import { comandosPasarela, comandosTokenPagos } from './pagos';
+import { comandosPedido } from './pedido';
 import { validarComando } from './validar';
 
 /**
@@ -41,6 +42,7 @@ export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando
     ...respuestasPendientes(),
     ...comandosCuenta(),
     ...comandosTokenPagos(),
+    ...comandosPedido(),
   });
 }
 

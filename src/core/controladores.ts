@@ -4,6 +4,12 @@ import { controladorRegistro2, type DependenciasRegistro2 } from '../controllers
 import type { Router } from 'vue-router';
 import type { Notificaciones } from '../services/notificaciones';
 import { controladorTarjeta, type DependenciasControladorTarjeta } from '../tarjeta/controladorTarjeta';
+import { controladorPedirMovil, type DependenciasPedirMovil } from '../pedirMovil/controladorPedirMovil';
+import { controladorEstrella, type DependenciasEstrella } from '../estrella/controladorEstrella';
+import { guardarUsuarios, leerUsuarios, registroEnReposo } from '../protocolo';
+import type { Almacen } from '../services/almacen';
+import type { BaseDatosService } from '../services/baseDatosService';
+import type { Servidor } from '../services/servidor';
 import type { BotonAtras } from './botonAtras';
 import { controladorLogin, type DependenciasLogin } from './controladorLogin';
 import { controladorMapa, type ControladorMapa, type DependenciasMapa } from './controladorMapa';
@@ -22,7 +28,39 @@ export type ServiciosControladores = DependenciasLogin &
     botonAtras: DependenciasMapa['botonAtras'] & Pick<BotonAtras, 'salir'>;
     router: Pick<Router, 'back'>;
     notificaciones: Pick<Notificaciones, 'escuchar'>;
-  } & Pick<DependenciasControladorTarjeta, 'mercadopago' | 'tarjeta' | 'urlService' | 'servidor' | 'estado' | 'mobile'>;
+  } & Pick<DependenciasControladorTarjeta, 'mercadopago' | 'tarjeta' | 'urlService' | 'servidor' | 'estado' | 'mobile'>
+  & Omit<DependenciasPedirMovil, 'demorar'>
+  & Pick<DependenciasEstrella, 'estado' | 'servidor' | 'mobile'>
+  & DependenciasFinViaje;
+
+export interface DependenciasFinViaje {
+  almacen: Pick<Almacen, 'leer' | 'guardar'>;
+  servidor: Pick<Servidor, 'enviar'>;
+  baseDatosService: Pick<BaseDatosService, 'setearsiguiendomeEnFalse'>;
+}
+
+/**
+ * The end of the ride after the rating screen: nobody follows the trip any
+ * more, `finalizar_servicio` is kept until answered, the own trip is back at
+ * rest and the service id is cleared. A stand-in until the trip service's
+ * own trip-end sequence takes its place; it has no map redraw to call yet.
+ */
+export function finalizarViajeProvisorio(dep: DependenciasFinViaje): void {
+  void dep.baseDatosService.setearsiguiendomeEnFalse();
+  const idServicio = dep.almacen.leer('id_servicio');
+  if (idServicio !== null && idServicio !== '') {
+    const version = dep.almacen.leer('versionApk');
+    dep.servidor
+      .enviar('finalizar_servicio', { id_servicio: idServicio, ...(typeof version === 'string' && { version_apk: version }) }, { pendiente: true })
+      .catch(() => undefined);
+  }
+  const usuarios = leerUsuarios(dep.almacen);
+  if (usuarios) {
+    usuarios.propio = registroEnReposo(usuarios.propio);
+    guardarUsuarios(dep.almacen, usuarios);
+  }
+  dep.almacen.guardar('id_servicio', null);
+}
 
 export type Controladores = ReturnType<typeof crearControladores>;
 
@@ -53,6 +91,10 @@ export function crearControladores(servicios: ServiciosControladores) {
         escucharVolver: (funcion) => servicios.notificaciones.escuchar('volver', null, () => funcion()),
         listo: () => servicios.plataforma.listo(),
       }),
+    /** The request form, at each build of its screen; `entrar` runs at each entry. */
+    pedirMovil: () => controladorPedirMovil(servicios),
+    /** The rating screen, at each visit; the ride ends when it is left. */
+    estrella: () => controladorEstrella({ ...servicios, finalizarViaje: () => finalizarViajeProvisorio(servicios) }),
     /** The map screen's controller: made at the first build of the screen, the same one for the rest of the run. */
     mapa(): ControladorMapa {
       mapa ??= controladorMapa(servicios);

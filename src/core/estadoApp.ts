@@ -1,6 +1,15 @@
 import { reactive } from 'vue';
 import type { CodigoEmpresa } from '../urls/ediciones';
 
+/** A destination chosen for the request, as the destinations screen leaves it. */
+export interface DestinoElegido {
+  direccion?: string;
+  id?: string | number;
+  lat?: number;
+  lon?: number;
+  valido?: boolean;
+}
+
 export type EstadoConexion = 'sin_abrir' | 'conectando' | 'conectada' | 'desconectada';
 
 /** App-wide values shared by the screens and services, created once by the root. */
@@ -22,6 +31,15 @@ export interface EstadoApp {
   menuAbierto: boolean;
   /** Shows the Seguime button of the title bar during the passenger's own trip. */
   mostrarBtnSeguime: boolean;
+  /** The destinations chosen for the request being made. */
+  destinos: DestinoElegido[];
+  /** The fare the last quote gave for the request being made, or null. */
+  cotizacion: number | null;
+  /** The pick-up point of the request being made, once the destinations screen placed it. */
+  latitudOrigen: number | null;
+  longitudOrigen: number | null;
+  /** The driver of the ride just ended, whom the rating screen rates. */
+  dni_chofer: string | number | null;
 }
 
 export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
@@ -36,5 +54,10 @@ export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
     versionDeLaApp: '',
     menuAbierto: false,
     mostrarBtnSeguime: false,
+    destinos: [],
+    cotizacion: null,
+    latitudOrigen: null,
+    longitudOrigen: null,
+    dni_chofer: null,
   }) as EstadoApp;
 }

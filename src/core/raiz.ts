@@ -30,7 +30,8 @@ import type { CodigoEmpresa } from '../urls/ediciones';
 import { crearSesion } from '../urls/sesion';
 import { crearUrls, crearUrlService, type HostsServidores } from '../urls/UrlsModule';
 import { crearSms } from '../controllers/registro/sms';
-import { idApk, marcaSms } from '../urls/valoresEdicion';
+import { idApk, idEmpresaPedido, marcaSms } from '../urls/valoresEdicion';
+import { crearPedirTextoIonic } from '../pedirMovil/pedirTextoIonic';
 import { integridadProveedorPagos, urlProveedorPagos } from '../urls/proveedorPagos';
 import { crearServiciosTarjeta } from '../tarjeta/modulo';
 import { crearBotonAtras } from './botonAtras';
@@ -202,6 +203,9 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     urlService,
     router,
     notificaciones,
+    pedirMovilService,
+    pedirTexto: crearPedirTextoIonic(),
+    idEmpresaFija: idEmpresaPedido,
   });
 
   return {
