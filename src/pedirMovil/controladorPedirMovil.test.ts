@@ -61,10 +61,13 @@ describe('entry and the street rules', () => {
     expect([e.estado.destinos, e.estado.cotizacion, e.estado.latitudOrigen, e.estado.longitudOrigen]).toEqual([[], null, null, null]);
   });
 
-  it('without a point record goes back to the map and leaves no overlay', async () => {
+  it('without a point record prepares nothing and leaves no overlay; the button sends nothing', async () => {
     const e = await entrar({ posicion: null });
-    expect(e.estados).toEqual(['menu.mapa']);
-    expect(e.overlay.visible).toBe(false);
+    expect([e.scope.callesCargadas, e.scope.formularioValido, e.overlay.visible]).toEqual([[], false, false]);
+    e.controlador.enviarFormulario();
+    await tras();
+    expect(e.alertas).toEqual(['js_ha_ocurrido_un_error']);
+    expect(e.enviados).toEqual([]);
   });
 });
 

@@ -233,11 +233,8 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
     cerrarModales();
     const posicion = dep.pedirMovilService.obtenerPosicionPorLatLon();
     scope.posicionPorLatLon = posicion;
-    if (!posicion) {
-      // Nothing to ask for: back to the map, where the request starts.
-      void dep.irAlEstado('menu.mapa');
-      return;
-    }
+    // Nothing to ask for: the form stays empty, and no overlay is left up.
+    if (!posicion) return;
     void dep.mobile.presentarSpinner().catch(() => undefined);
     // What an earlier, abandoned request chose must not ride on this one.
     dep.estado.destinos = [];
