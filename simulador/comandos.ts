@@ -8,6 +8,7 @@ import { crearServidorSimulado, type DefinicionComando } from './despacho';
 import { crearMundo, type Mundo } from './mundo';
 import { comandosPasarela, comandosTokenPagos } from './pagos';
 import { respuestasPerfil } from './perfil';
+import { comandosPedido } from './pedido';
 import { validarComando } from './validar';
 import { respuestasViaje } from './viaje';
 
@@ -45,6 +46,7 @@ export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando
     ...comandosTokenPagos(),
     ...respuestasViaje(mundo),
     ...respuestasPerfil(),
+    ...comandosPedido(),
   });
 }
 

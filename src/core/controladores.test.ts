@@ -29,3 +29,17 @@ describe('map screen controller', () => {
     expect(servicios.socketonService.registrarSocketon).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('rating screen', () => {
+  it('ends the ride through the trip service\'s own end sequence', async () => {
+    const { servicios, controladores } = preparar();
+    const finalizarViaje = vi.fn();
+    servicios.serviciosService.finalizarViaje = finalizarViaje;
+    const recibidas: Array<{ finalizarViaje: () => void }> = [];
+    const modulo = { controladorEstrella: (dep: { finalizarViaje: () => void }) => { recibidas.push(dep); return dep; } };
+    controladores.estrella(modulo as never);
+    expect(finalizarViaje).not.toHaveBeenCalled();
+    recibidas[0]!.finalizarViaje();
+    expect(finalizarViaje).toHaveBeenCalledTimes(1);
+  });
+});

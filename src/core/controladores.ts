@@ -12,6 +12,10 @@ import type { Notificaciones } from '../services/notificaciones';
 import type { DependenciasControladorTarjeta } from '../tarjeta/controladorTarjeta';
 import type { DependenciasServiciosTarjeta } from '../tarjeta/modulo';
 import type * as PantallaTarjeta from '../tarjeta/pantalla';
+import type { DependenciasPedirMovil } from '../pedirMovil/controladorPedirMovil';
+import type * as PantallaPedirMovil from '../pedirMovil/pantalla';
+import type { DependenciasEstrella } from '../estrella/controladorEstrella';
+import type * as PantallaEstrella from '../estrella/pantalla';
 import type { Servidor } from '../services/servidor';
 import type { BotonAtras } from './botonAtras';
 import { controladorLogin, type DependenciasLogin } from './controladorLogin';
@@ -46,7 +50,7 @@ export type ServiciosControladores = DependenciasLogin &
     almacen: DependenciasMapa['almacen'] & DependenciasLogin['almacen'];
     sesion: Pick<Sesion, 'obtenerIdEmpresa'>;
     mapaService: DependenciasMapa['mapaService'] & DependenciasMovilesEnMapa['mapaService'];
-    serviciosService: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios'>;
+    serviciosService: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios' | 'finalizarViaje'>;
     movilesService: Pick<MovilesService, 'mensaje'>;
     tiempo: DependenciasConfiguracion['tiempo'] & DependenciasHistorial['tiempo'];
     contactosService: DependenciasContactos['contactosService'];
@@ -54,7 +58,9 @@ export type ServiciosControladores = DependenciasLogin &
   } & Pick<DependenciasControladorTarjeta, 'urlService' | 'servidor' | 'estado' | 'mobile'>
   & Pick<DependenciasContactos, 'plataforma' | 'mobile'> & Pick<DependenciasConfiguracion, 'dispositivo' | 'mobile' | 'estado'>
   & { plataforma: { teclado: NonNullable<DependenciasContactos['teclado']> } }
-  & { baseDatosService: DependenciasConfiguracion['baseDatos'] & DependenciasHistorial['baseDatos'] };
+  & { baseDatosService: DependenciasConfiguracion['baseDatos'] & DependenciasHistorial['baseDatos'] }
+  & Omit<DependenciasPedirMovil, 'demorar'>
+  & Pick<DependenciasEstrella, 'estado' | 'servidor' | 'mobile'>;
 
 export type Controladores = ReturnType<typeof crearControladores>;
 
@@ -127,6 +133,11 @@ export function crearControladores(servicios: ServiciosControladores) {
     /** The favourite contacts and the follow request, at each build of their screen. */
     contactos: (modulo: typeof PantallasPerfil) =>
       modulo.controladorContactos({ ...servicios, enviar: servicios.servidor.enviar, teclado: servicios.plataforma.teclado }),
+    /** The request form, at each build of its screen; `entrar` runs at each entry. */
+    pedirMovil: (modulo: typeof PantallaPedirMovil) => modulo.controladorPedirMovil(servicios),
+    /** The rating screen, at each visit; the ride ends when it is left. */
+    estrella: (modulo: typeof PantallaEstrella) =>
+      modulo.controladorEstrella({ ...servicios, finalizarViaje: () => servicios.serviciosService.finalizarViaje() }),
     /** The map screen's controller: made at the first build of the screen, the same one for the rest of the run. */
     mapa(): ControladorMapa {
       mapa ??= controladorMapa(dependenciasMapa());

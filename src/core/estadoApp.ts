@@ -3,6 +3,15 @@ import type { CapasMapa } from '../controllers/mapa/capasMapa';
 import type { Usuarios } from '../protocolo';
 import type { CodigoEmpresa } from '../urls/ediciones';
 
+/** A destination chosen for the request, as the destinations screen leaves it. */
+export interface DestinoElegido {
+  direccion?: string;
+  id?: string | number;
+  lat?: number;
+  lon?: number;
+  valido?: boolean;
+}
+
 export type EstadoConexion = 'sin_abrir' | 'conectando' | 'conectada' | 'desconectada';
 
 /** App-wide values shared by the screens and services, created once by the root. */
@@ -32,6 +41,15 @@ export interface EstadoApp {
   actualizarVisual: ((pestania: number | string) => void) | undefined;
   /** The trip record handed to the tab bar of followed passengers. */
   pestania: Usuarios | undefined;
+  /** The destinations chosen for the request being made. */
+  destinos: DestinoElegido[];
+  /** The fare the last quote gave for the request being made, or null. */
+  cotizacion: number | null;
+  /** The pick-up point of the request being made, once the destinations screen placed it. */
+  latitudOrigen: number | null;
+  longitudOrigen: number | null;
+  /** The driver of the ride just ended, whom the rating screen rates. */
+  dni_chofer: string | number | null;
 }
 
 export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
@@ -50,5 +68,10 @@ export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
     capasMapa: undefined,
     actualizarVisual: undefined,
     pestania: undefined,
+    destinos: [],
+    cotizacion: null,
+    latitudOrigen: null,
+    longitudOrigen: null,
+    dni_chofer: null,
   }) as EstadoApp;
 }

@@ -14,6 +14,7 @@ import { defineCustomElement as ionNote } from '@ionic/core/components/ion-note.
 import { defineCustomElement as ionSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as ionSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as ionSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-textarea.js';
 
 /** By the name the screens import them under from @ionic/vue. */
 export const ELEMENTOS_DIFERIDOS = {
@@ -29,6 +30,7 @@ export const ELEMENTOS_DIFERIDOS = {
   IonSearchbar: ionSearchbar,
   IonSelect: ionSelect,
   IonSelectOption: ionSelectOption,
+  IonTextarea: ionTextarea,
 } as const;
 
 export function definirElementosDiferidos(): void {

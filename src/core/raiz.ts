@@ -31,7 +31,8 @@ import { crearContactosService } from '../controllers/menu/ContactosService';
 import type { CodigoEmpresa } from '../urls/ediciones';
 import { crearSesion } from '../urls/sesion';
 import { crearUrls, crearUrlService, type HostsServidores } from '../urls/UrlsModule';
-import { idApk, marcaSms } from '../urls/valoresEdicion';
+import { idApk, idEmpresaPedido, marcaSms } from '../urls/valoresEdicion';
+import { crearPedirTextoIonic } from '../pedirMovil/pedirTextoIonic';
 import { integridadProveedorPagos, urlProveedorPagos } from '../urls/proveedorPagos';
 import { crearBotonAtras } from './botonAtras';
 import { crearControladores } from './controladores';
@@ -120,10 +121,10 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     cancelarYocultarSpinner: () => mobile.cancelarYocultarSpinner(), irAlEstado, rutaImagen: (r) => mobile.rutaImagen(r),
     ocultarBtnSeguime: () => { estado.mostrarBtnSeguime = false; },
     pedido: {
-      destinos: () => undefined,
-      cotizacion: () => undefined,
-      // The request form closes its own modals when told; it is not always built.
-      cerrarModal: (numero) => notificaciones.anunciar('cerrarModalPedido', numero),
+      destinos: () => estado.destinos,
+      cotizacion: () => estado.cotizacion,
+      // Leaving the request form closes its modals.
+      cerrarModal: () => {},
       olvidarPosicion: () => pedirMovilService.setearPosicionPorLatLon(null),
     },
   });
@@ -220,6 +221,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     movilesService,
     tiempo,
     contactosService,
+    pedirTexto: crearPedirTextoIonic(),
+    idEmpresaFija: idEmpresaPedido,
   });
 
   return {

@@ -17,8 +17,6 @@ export interface CanalesNotificaciones {
   eliminarDestino: number;
   /** The back button inside the card flow. */
   volver: undefined;
-  /** Closes the request form's modal of that number (2 the current-account form, 1 the firm list). */
-  cerrarModalPedido: number;
 }
 
 export type Canal = keyof CanalesNotificaciones;

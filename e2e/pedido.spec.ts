@@ -1,0 +1,197 @@
+import { expect, test, type Page } from '@playwright/test';
+import { construir } from '../scripts/build.mjs';
+import { crearServidorEstatico } from '../simulador/estatico';
+import { abrirComoTelefono, simulador, type NombreServidor, type Recibido } from './simulador';
+
+// A request on the simulated phone, from the form to the rating that ends
+// the ride, in the main edition (no fixed firm) and in vel (firm 82). The
+// map's request button and in-ride panel are not part of this: the form is
+// opened with the point record the simulator's reverse geocoding gives, the
+// rating screen with the driver's id set.
+
+type Ventana = {
+  pasajero: {
+    almacen: { guardar(c: string, v: unknown): boolean; leer(c: string): unknown };
+    servidor: { enviar(c: string, d: unknown): Promise<{ Estado: boolean; Respuesta: Record<string, unknown> }> };
+    pedirMovilService: { setearPosicionPorLatLon(p: unknown): void };
+    estado: { dni_chofer: unknown };
+    irAlEstado(e: string): void;
+  };
+  telefono: { presionarAtras(): boolean };
+};
+
+const CENTRO = { latitud: -34.6037, longitud: -58.3816 };
+const CARPETA_VEL = 'dist-e2e-vel-pedido';
+const PUERTO_VEL = 8112;
+
+const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
+const prueba = (page: Page, nombre: string) => page.locator(`[data-prueba="${nombre}"]`);
+const campo = (page: Page, nombre: string) => page.locator(`[data-prueba="${nombre}"] :is(input, textarea)`);
+const popup = (page: Page, clase: string) => page.locator(`ion-alert.${clase}`);
+
+/** The last message of `evento` the server received, waiting for it. */
+async function recibido(evento: string, servidor: NombreServidor = 'rdl'): Promise<Recibido> {
+  await expect.poll(async () => (await simulador.recibidos(evento, servidor)).length).toBeGreaterThan(0);
+  return (await simulador.recibidos(evento, servidor)).at(-1)!;
+}
+
+/** A registered passenger at rest, the form opened at the map point, its record changed by `cambio`. */
+async function abrirFormulario(page: Page, cambio: Record<string, unknown> = {}, base?: string) {
+  await abrirComoTelefono(page, {}, base ? `${base}/` : '/');
+  await page.waitForFunction(() => 'pasajero' in window);
+  await page.evaluate(async ({ CENTRO, cambio }) => {
+    const { pasajero } = window as unknown as Ventana;
+    pasajero.almacen.guardar('id_usuario', 77);
+    pasajero.almacen.guardar('telefono', '+5493415551234');
+    pasajero.almacen.guardar('nombre', 'Ana');
+    pasajero.almacen.guardar('usuarios', { 0: {
+      id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17,
+      latitud_usuario: CENTRO.latitud, longitud_usuario: CENTRO.longitud, mensaje: null, hayLinea: false, movilesCercanos: [],
+    } });
+    // Poll: the first command may come before the connection is up.
+    for (;;) {
+      const respuesta = await Promise.race([
+        pasajero.servidor.enviar('obtener_posicion_por_latlon', CENTRO),
+        new Promise<undefined>((r) => setTimeout(r, 500)),
+      ]);
+      if (respuesta?.Estado) {
+        pasajero.pedirMovilService.setearPosicionPorLatLon({ ...respuesta.Respuesta, ...cambio });
+        break;
+      }
+    }
+    pasajero.irAlEstado('menu.pedir_movil');
+  }, { CENTRO, cambio });
+  await expect(pantalla(page, 'menu.pedir_movil')).toBeVisible();
+  await expect(prueba(page, 'pedido-calle')).not.toHaveValue('');
+}
+
+/** The rating of the ride just ended, then the map. */
+async function calificar(page: Page, servidor: NombreServidor, idServicio: unknown) {
+  await page.evaluate(() => {
+    const { pasajero } = window as unknown as Ventana;
+    pasajero.estado.dni_chofer = '28111222';
+    pasajero.irAlEstado('menu.mapa.estrella');
+  });
+  await expect(pantalla(page, 'menu.mapa.estrella')).toBeVisible();
+  await prueba(page, 'estrella-higiene').getByRole('radio', { name: '4' }).click();
+  await prueba(page, 'estrella-trato').getByRole('radio', { name: '5' }).click();
+  await campo(page, 'estrella-comentario').fill('Muy amable');
+  await prueba(page, 'estrella-aceptar').click();
+  await expect(pantalla(page, 'menu.mapa.estrella')).toHaveCount(0);
+  await expect(pantalla(page, 'menu.mapa')).toBeVisible();
+  expect((await recibido('enviar_calificacion', servidor)).datos).toMatchObject({ higiene: 4, conduccion: 0, trato: 5, comentario: 'Muy amable', dni_chofer: '28111222' });
+  expect((await recibido('finalizar_servicio', servidor)).datos).toMatchObject({ id_servicio: idServicio });
+  const despues = await page.evaluate(() => {
+    const { almacen } = (window as unknown as Ventana).pasajero;
+    return { id: almacen.leer('id_servicio'), estado: (almacen.leer('usuarios') as Record<string, { estado: string; empresa?: string }>)['0'] };
+  });
+  expect(despues.id).toBeNull();
+  expect(despues.estado?.estado).toBe('mapaInicial');
+  expect(despues.estado?.empresa).toBeUndefined();
+}
+
+/** The trip the request reply stored and confirmed. */
+async function viajeGuardado(page: Page, servidor: NombreServidor) {
+  const confirmado = await recibido('confirmar_servicio', servidor);
+  const guardado = await page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.leer('id_servicio'));
+  expect(guardado).toBe(confirmado.datos.id_servicio);
+  return guardado;
+}
+
+test.describe('main edition', () => {
+  test.beforeEach(async () => {
+    await simulador.reiniciar();
+  });
+
+  test('a request through the firm list reaches the server, and the rating ends the ride', async ({ page }) => {
+    await abrirFormulario(page, { usa_cotizador: 0, listar_empresas: true });
+    await expect(prueba(page, 'pedido-enviar')).toHaveText('SIGUIENTE');
+    await campo(page, 'pedido-piso').fill('4');
+    await prueba(page, 'pedido-enviar').click();
+    const lista = prueba(page, 'modal-empresas');
+    await expect(lista.locator('[data-prueba="empresa"]')).toHaveText([/Radio Taxi Centro/, /Remises Norte/]);
+    await expect(lista.getByRole('radio').nth(1)).toBeDisabled();
+    await lista.getByText('Radio Taxi Centro').click();
+    await prueba(page, 'empresas-enviar').click();
+    const agregar = await recibido('agregar_servicio');
+    expect(agregar.datos).toMatchObject({ id_usuario: 77, id_empresa: 11, forma_de_pago: 0, piso: '4', solicitado_para: 'Ana', id_apk: 1 });
+    const id = await viajeGuardado(page, 'rdl');
+    await calificar(page, 'rdl', id);
+  });
+
+  test('a refused request shows the server\'s text and the form stays', async ({ page }) => {
+    await abrirFormulario(page, { usa_cotizador: 0, listar_empresas: false });
+    await simulador.modo('agregar_servicio', 'fijo', { respuesta: { Estado: false, Respuesta: 'No hay móviles en <b>la zona</b>' } });
+    await prueba(page, 'pedido-enviar').click();
+    await expect(popup(page, 'popupConfirmacion')).toContainText('Forma de pago: Efectivo.');
+    await popup(page, 'popupConfirmacion').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(popup(page, 'popupAlert')).toContainText('No hay móviles en <b>la zona</b>');
+    await expect(pantalla(page, 'menu.pedir_movil')).toBeVisible();
+    expect(await simulador.recibidos('confirmar_servicio')).toEqual([]);
+  });
+
+  test('a favourite address is saved, chosen and deleted', async ({ page }) => {
+    await abrirFormulario(page, { usa_cotizador: 0 });
+    const calle = await prueba(page, 'pedido-calle').inputValue();
+    await campo(page, 'pedido-depto').fill('7B');
+    await prueba(page, 'pedido-agregar-favorita').click();
+    await popup(page, 'popupNombreFavorita').locator('input').fill('Casa');
+    await popup(page, 'popupNombreFavorita').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(prueba(page, 'pedido-favoritas')).toBeVisible();
+
+    await campo(page, 'pedido-depto').fill('');
+    await prueba(page, 'pedido-favoritas').selectOption({ label: 'Casa' });
+    await expect(campo(page, 'pedido-depto')).toHaveValue('7B');
+    await expect(prueba(page, 'pedido-calle').locator('option')).toHaveText([calle]);
+    await prueba(page, 'pedido-eliminar-favorita').click();
+    await popup(page, 'popupConfirmacion').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(prueba(page, 'pedido-favoritas')).toHaveCount(0);
+    await expect(campo(page, 'pedido-depto')).toHaveValue('');
+    await expect(prueba(page, 'pedido-calle').locator('option')).not.toHaveCount(1);
+  });
+
+  test('the back key closes the firm list before it leaves the form', async ({ page }) => {
+    await abrirFormulario(page, { usa_cotizador: 0, listar_empresas: true });
+    await prueba(page, 'pedido-enviar').click();
+    await expect(prueba(page, 'modal-empresas')).toBeVisible();
+    await page.evaluate(() => (window as unknown as Ventana).telefono.presionarAtras());
+    await expect(prueba(page, 'modal-empresas')).toHaveCount(0);
+    await expect(pantalla(page, 'menu.pedir_movil')).toBeVisible();
+    await page.evaluate(() => (window as unknown as Ventana).telefono.presionarAtras());
+    await expect(pantalla(page, 'menu.mapa')).toBeVisible();
+  });
+});
+
+test.describe('edition vel', () => {
+  let servidor: { cerrar(): Promise<void> } | undefined;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    await construir({ edicion: 'vel', ajustes: 'local', out: CARPETA_VEL, silencioso: true });
+    servidor = await crearServidorEstatico(CARPETA_VEL, PUERTO_VEL);
+  });
+
+  test.afterAll(async () => {
+    await servidor?.cerrar();
+  });
+
+  test.beforeEach(async () => {
+    await simulador.reiniciar();
+  });
+
+  test('the current account goes to firm 82 with the numbers as typed, and the rating ends the ride', async ({ page }) => {
+    await abrirFormulario(page, { usa_cotizador: 0, listar_empresas: true }, `http://127.0.0.1:${PUERTO_VEL}`);
+    await prueba(page, 'pedido-pago').selectOption({ label: 'Cuenta Corriente' });
+    await prueba(page, 'pedido-enviar').click();
+    await expect(prueba(page, 'modal-empresas')).toHaveCount(0);
+    await expect(prueba(page, 'modal-cta-cte')).toBeVisible();
+    await campo(page, 'cta-cliente').fill('0456');
+    await campo(page, 'cta-pin').fill('0123');
+    await expect(campo(page, 'cta-pin')).toHaveAttribute('type', 'password');
+    await prueba(page, 'cta-siguiente').click();
+    const agregar = await recibido('agregar_servicio', 'trv');
+    expect(agregar.datos).toMatchObject({ id_empresa: 82, forma_de_pago: 1, con_cta_cte: 1, id_cliente: '0456', pin: '0123', id_apk: 4 });
+    const id = await viajeGuardado(page, 'trv');
+    await calificar(page, 'trv', id);
+  });
+});

@@ -1,0 +1,77 @@
+// The request commands of the simulated dispatch server: the firms of each
+// server's editions, the request with the server's own refusals, and its
+// confirmation, after which the server takes the trip (`servicio_agregado`).
+
+import type { Respuestas } from './comandos';
+
+export interface EmpresaSimulada {
+  id_empresa: number;
+  nombre: string;
+  telefono: string;
+  disponible: boolean;
+  solo_con_ctacte: 0 | 1;
+}
+
+/** The firms each server lists for a city: `rdl` serves rdl and ond, `trv` serves trv and vel. */
+export const EMPRESAS: Readonly<Record<string, readonly EmpresaSimulada[]>> = {
+  rdl: [
+    { id_empresa: 11, nombre: 'Radio Taxi Centro', telefono: '0341 4550000', disponible: true, solo_con_ctacte: 0 },
+    { id_empresa: 12, nombre: 'Taxis del Puerto', telefono: '0341 4551111', disponible: true, solo_con_ctacte: 1 },
+    { id_empresa: 13, nombre: 'Remises Norte', telefono: '0341 4552222', disponible: false, solo_con_ctacte: 0 },
+  ],
+  trv: [
+    { id_empresa: 82, nombre: 'VEL', telefono: '0341 4820000', disponible: true, solo_con_ctacte: 0 },
+    { id_empresa: 21, nombre: 'Remises Oeste', telefono: '0341 4213333', disponible: true, solo_con_ctacte: 0 },
+  ],
+};
+
+/** The firm the fixed-firm editions of each server send. */
+const FIJAS: Readonly<Record<number, EmpresaSimulada>> = {
+  82: EMPRESAS.trv![0]!,
+  6: { id_empresa: 6, nombre: 'Ondara', telefono: '0342 4600000', disponible: true, solo_con_ctacte: 0 },
+};
+
+/** Client numbers the simulated current accounts know. */
+export const CLIENTES = new Set(['123', '0456']);
+
+const SIN_EMPRESA = { id_empresa: 0, nombre: 'Despacho', telefono: '0800 555 0000', disponible: true, solo_con_ctacte: 0 } as const;
+
+export function comandosPedido(): Respuestas {
+  // A request sent again with the same hash_comando is the same request.
+  const porHash = new Map<string, number>();
+  let siguiente = 5000;
+
+  return {
+    listar_empresas: (_d, { servidor }) => ({ Estado: true, Respuesta: EMPRESAS[servidor.nombre] ?? [] }),
+    agregar_servicio: (d, { servidor }) => {
+      const idEmpresa = Number(d.id_empresa);
+      const empresa = idEmpresa === 0
+        ? SIN_EMPRESA
+        : (EMPRESAS[servidor.nombre] ?? []).find((e) => e.id_empresa === idEmpresa) ?? FIJAS[idEmpresa];
+      if (!empresa) return { Estado: false, Respuesta: 'La empresa no atiende en esta ciudad' };
+      if (!empresa.disponible) return { Estado: false, Respuesta: `${empresa.nombre} no toma pedidos en este momento` };
+      const ctaCte = Number(d.forma_de_pago) === 1;
+      if (empresa.solo_con_ctacte === 1 && !ctaCte) return { Estado: false, Respuesta: `${empresa.nombre} solo toma pedidos con cuenta corriente` };
+      if (ctaCte && !CLIENTES.has(String(d.id_cliente ?? ''))) return { Estado: false, Respuesta: 'Cliente de cuenta corriente inexistente' };
+      const clave = String(d.hash_comando);
+      let id = porHash.get(clave);
+      if (id === undefined) porHash.set(clave, (id = siguiente++));
+      return {
+        Estado: true,
+        Respuesta: {
+          id_servicio: id,
+          latitud: -34.6037,
+          longitud: -58.3816,
+          moviles_cercanos: [{ id_movil: 101, lat: -34.6031, lon: -58.3811, id_flota: 1, rumbo: 90 }],
+          tel_empresa: empresa.telefono,
+          empresa: empresa.nombre,
+        },
+      };
+    },
+    confirmar_servicio: (_d, { socket }) => {
+      // The trip is taken once the reply has gone.
+      setTimeout(() => socket.emit('servicio_agregado', { hash_comando: `agregado-${Date.now()}-${Math.random().toString(36).slice(2, 8)}` }), 50);
+      return { Estado: true, Respuesta: 'ok' };
+    },
+  };
+}
