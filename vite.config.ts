@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import paquete from './package.json';
+import paquete from './package.json' with { type: 'json' };
 import { EDICION_PRINCIPAL, leerAjustes, verificarEdicion } from './scripts/ediciones.mjs';
 import { marcasEdicion } from './scripts/marcasEdicion.mjs';
 import { ionicBajoDemanda } from './scripts/ionicBajoDemanda.mjs';

@@ -6,8 +6,8 @@ import { abrirComoTelefono, simulador, type NombreServidor, type Recibido } from
 // A request on the simulated phone, from the form to the rating that ends
 // the ride, in the main edition (no fixed firm) and in vel (firm 82). The
 // map's request button and in-ride panel are not part of this: the form is
-// opened with the point record the simulator's reverse geocoding gives, the
-// rating screen with the driver's id set.
+// opened from the map with the point record the simulator's reverse
+// geocoding gives, the rating screen with the driver's id set.
 
 type Ventana = {
   pasajero: {
@@ -39,6 +39,9 @@ async function recibido(evento: string, servidor: NombreServidor = 'rdl'): Promi
 async function abrirFormulario(page: Page, cambio: Record<string, unknown> = {}, base?: string) {
   await abrirComoTelefono(page, {}, base ? `${base}/` : '/');
   await page.waitForFunction(() => 'pasajero' in window);
+  // The map screen first: it binds the server's trip events, as it does in every run.
+  await page.evaluate(() => (window as unknown as Ventana).pasajero.irAlEstado('menu.mapa'));
+  await expect(pantalla(page, 'menu.mapa')).toBeVisible();
   await page.evaluate(async ({ CENTRO, cambio }) => {
     const { pasajero } = window as unknown as Ventana;
     pasajero.almacen.guardar('id_usuario', 77);
@@ -90,17 +93,23 @@ async function calificar(page: Page, servidor: NombreServidor, idServicio: unkno
   expect(despues.estado?.empresa).toBeUndefined();
 }
 
-/** The trip the request reply stored and confirmed. */
+/** The trip the request reply stored and confirmed, taken by the server: the map shows it being sought. */
 async function viajeGuardado(page: Page, servidor: NombreServidor) {
   const confirmado = await recibido('confirmar_servicio', servidor);
   const guardado = await page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.leer('id_servicio'));
   expect(guardado).toBe(confirmado.datos.id_servicio);
+  await simulador.viaje({ paso: 'agregado' }, servidor);
+  await expect(pantalla(page, 'menu.mapa')).toBeVisible();
+  await expect.poll(() => page.evaluate(() =>
+    ((window as unknown as Ventana).pasajero.almacen.leer('usuarios') as Record<string, { estado: string }>)['0']?.estado)).toBe('movilPedido');
   return guardado;
 }
 
 test.describe('main edition', () => {
   test.beforeEach(async () => {
     await simulador.reiniciar();
+    // The trip plays step by step, on the test's command.
+    await simulador.viaje({ automatico: false });
   });
 
   test('a request through the firm list reaches the server, and the rating ends the ride', async ({ page }) => {
@@ -177,6 +186,8 @@ test.describe('edition vel', () => {
 
   test.beforeEach(async () => {
     await simulador.reiniciar();
+    // The trip plays step by step, on the test's command.
+    await simulador.viaje({ automatico: false }, 'trv');
   });
 
   test('the current account goes to firm 82 with the numbers as typed, and the rating ends the ride', async ({ page }) => {

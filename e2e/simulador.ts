@@ -36,6 +36,9 @@ export const simulador = {
   acuses: (evento: string, acusar: boolean, servidor: NombreServidor = 'rdl') => pedir('/acuses', { servidor, evento, acusar }),
   modo: (comando: string, modo: string, extra: Record<string, unknown> = {}, servidor: NombreServidor = 'rdl') =>
     pedir('/modo', { servidor, comando, modo, ...extra }),
+  /** The trip player: `{ automatico: false }` plays only on command, `{ paso }` pushes one step. */
+  viaje: (cuerpo: Record<string, unknown>, servidor: NombreServidor = 'rdl') =>
+    pedir<{ evento: string; datos: Record<string, unknown> & { hash_comando?: string } }>('/viaje', { servidor, ...cuerpo }),
 };
 
 /** Settings of the simulated phone, applied before the app starts. */

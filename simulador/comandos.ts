@@ -35,6 +35,7 @@ function definiciones(conexion: 'Rodaluz' | 'HvPagos', respuestas: Respuestas): 
 }
 
 export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando> {
+  const viaje = respuestasViaje(mundo);
   return definiciones('Rodaluz', {
     obtener_moviles_cercanos: (d) => {
       const moviles = mundo.movilesCerca(Number(d.latitud), Number(d.longitud), Number(d.id_empresa));
@@ -44,9 +45,10 @@ export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando
     ...respuestasPendientes(),
     ...comandosCuenta(),
     ...comandosTokenPagos(),
-    ...respuestasViaje(mundo),
+    ...viaje,
     ...respuestasPerfil(),
-    ...comandosPedido(),
+    // The request's refusals first; an accepted request starts a trip.
+    ...comandosPedido(viaje.agregar_servicio),
   });
 }
 

@@ -1,8 +1,11 @@
 // The request commands of the simulated dispatch server: the firms of each
-// server's editions, the request with the server's own refusals, and its
-// confirmation, after which the server takes the trip (`servicio_agregado`).
+// server's editions and the request with the server's own refusals; the trip
+// player (viaje.ts) takes an accepted request and its confirmation.
 
 import type { Respuestas } from './comandos';
+import type { DefinicionComando, Resultado } from './despacho';
+
+type Jugar = (...argumentos: Parameters<DefinicionComando['responder']>) => Resultado | undefined | Promise<Resultado | undefined>;
 
 export interface EmpresaSimulada {
   id_empresa: number;
@@ -36,42 +39,27 @@ export const CLIENTES = new Set(['123', '0456']);
 
 const SIN_EMPRESA = { id_empresa: 0, nombre: 'Despacho', telefono: '0800 555 0000', disponible: true, solo_con_ctacte: 0 } as const;
 
-export function comandosPedido(): Respuestas {
-  // A request sent again with the same hash_comando is the same request.
-  const porHash = new Map<string, number>();
-  let siguiente = 5000;
-
+/**
+ * The firm list and the request's refusals; an accepted request goes to
+ * `aceptar` (the trip player, which answers a resend of the same request
+ * with the same trip), with the chosen firm's name and phone.
+ */
+export function comandosPedido(aceptar: Jugar): Respuestas {
   return {
     listar_empresas: (_d, { servidor }) => ({ Estado: true, Respuesta: EMPRESAS[servidor.nombre] ?? [] }),
-    agregar_servicio: (d, { servidor }) => {
+    agregar_servicio: async (d, contexto) => {
       const idEmpresa = Number(d.id_empresa);
       const empresa = idEmpresa === 0
         ? SIN_EMPRESA
-        : (EMPRESAS[servidor.nombre] ?? []).find((e) => e.id_empresa === idEmpresa) ?? FIJAS[idEmpresa];
+        : (EMPRESAS[contexto.servidor.nombre] ?? []).find((e) => e.id_empresa === idEmpresa) ?? FIJAS[idEmpresa];
       if (!empresa) return { Estado: false, Respuesta: 'La empresa no atiende en esta ciudad' };
       if (!empresa.disponible) return { Estado: false, Respuesta: `${empresa.nombre} no toma pedidos en este momento` };
       const ctaCte = Number(d.forma_de_pago) === 1;
       if (empresa.solo_con_ctacte === 1 && !ctaCte) return { Estado: false, Respuesta: `${empresa.nombre} solo toma pedidos con cuenta corriente` };
       if (ctaCte && !CLIENTES.has(String(d.id_cliente ?? ''))) return { Estado: false, Respuesta: 'Cliente de cuenta corriente inexistente' };
-      const clave = String(d.hash_comando);
-      let id = porHash.get(clave);
-      if (id === undefined) porHash.set(clave, (id = siguiente++));
-      return {
-        Estado: true,
-        Respuesta: {
-          id_servicio: id,
-          latitud: -34.6037,
-          longitud: -58.3816,
-          moviles_cercanos: [{ id_movil: 101, lat: -34.6031, lon: -58.3811, id_flota: 1, rumbo: 90 }],
-          tel_empresa: empresa.telefono,
-          empresa: empresa.nombre,
-        },
-      };
-    },
-    confirmar_servicio: (_d, { socket }) => {
-      // The trip is taken once the reply has gone.
-      setTimeout(() => socket.emit('servicio_agregado', { hash_comando: `agregado-${Date.now()}-${Math.random().toString(36).slice(2, 8)}` }), 50);
-      return { Estado: true, Respuesta: 'ok' };
+      const aceptado = await aceptar(d, contexto);
+      if (!aceptado?.Estado) return aceptado;
+      return { ...aceptado, Respuesta: { ...(aceptado.Respuesta as Record<string, unknown>), tel_empresa: empresa.telefono, empresa: empresa.nombre } };
     },
   };
 }

@@ -24,6 +24,18 @@ describe('the simulated trip', () => {
     expect(r.confirmar_servicio({ id_servicio: '5001' }, contexto)).toMatchObject({ Estado: true });
   });
 
+  it('takes a resend of the current request as the same trip, and another request, or one after a reset, as a new one', () => {
+    const { servidor, contexto } = servidorDePrueba();
+    const r = respuestasViaje(crearMundo());
+    const id = (hash: string) => (r.agregar_servicio({ ...pedido, hash_comando: hash }, contexto).Respuesta as { id_servicio: number }).id_servicio;
+    const primero = id('a');
+    expect(id('a')).toBe(primero);
+    const segundo = id('b');
+    expect(segundo).not.toBe(primero);
+    reiniciarViaje(servidor);
+    expect(id('b')).not.toBe(segundo);
+  });
+
   it('plays every step as a message the app reads, each with a hash of its own, and ends the trip', () => {
     const { servidor, emitidos, contexto } = servidorDePrueba();
     respuestasViaje(crearMundo()).agregar_servicio(pedido, contexto);

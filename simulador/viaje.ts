@@ -47,6 +47,8 @@ interface Reproductor {
   viaje: Viaje | undefined;
   temporizadores: Set<ReturnType<typeof setTimeout>>;
   siguienteId: number;
+  /** The reply to the current trip's request, by its hash_comando: a resend of it is the same request. */
+  pedido?: { hash: string; respuesta: Resultado };
 }
 
 // One player per simulated server, living as long as that server.
@@ -164,6 +166,8 @@ export function respuestasViaje(mundo: Mundo) {
   return {
     agregar_servicio: (datos: Datos, contexto: Contexto): Resultado => {
       const r = reproductorDe(contexto.servidor);
+      const hash = String(datos.hash_comando);
+      if (r.viaje && r.pedido?.hash === hash) return r.pedido.respuesta;
       detener(r);
       const id_servicio = r.siguienteId++;
       // The pick-up point stands in the simulated city, by street and number.
@@ -172,10 +176,12 @@ export function respuestasViaje(mundo: Mundo) {
       const cerca = mundo.movilesCerca(latitud, longitud, Number(datos.id_empresa));
       const movil = cerca[0] ?? mundo.moviles[0]!;
       r.viaje = { id_servicio, latitud, longitud, movil: { ...mundo.moviles[0]!, ...movil }, avance: 0, aBordo: 0, pasos: 0 };
-      return {
+      const respuesta = {
         Estado: true,
         Respuesta: { id_servicio, latitud, longitud, moviles_cercanos: cerca, tel_empresa: EMPRESA.telefono_empresa, empresa: EMPRESA.empresa },
       };
+      r.pedido = { hash, respuesta };
+      return respuesta;
     },
     confirmar_servicio: (datos: Datos, contexto: Contexto): Resultado => {
       const r = reproductorDe(contexto.servidor);
@@ -213,4 +219,5 @@ export function reiniciarViaje(servidor: ServidorSimulado): void {
   r.automatico = true;
   r.desenlace = 'finalizado';
   r.viaje = undefined;
+  r.pedido = undefined;
 }
