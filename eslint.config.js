@@ -15,6 +15,8 @@ import globals from 'globals';
 /** Folders of screens. templates/ holds the layouts, which bind to their screens' controllers. */
 const PANTALLAS = ['controllers', 'moviles', 'pedirMovil', 'destinos', 'tarjeta', 'estrella', 'botonCentrarMapa', 'templates'];
 const IMPLEMENTACIONES = ['capacitor', 'navegador', 'simulado'];
+/** Folders every screen may use: the layouts, and the centre button that the map and destinations screens both show. */
+const DE_TODAS = ['templates', 'botonCentrarMapa'];
 
 /** Each screen under controllers/ is a screen folder of its own: those planned and those on disk. */
 function subcarpetas(carpeta) {
@@ -69,11 +71,11 @@ const capas = [
   ]),
   ...PANTALLAS.filter((carpeta) => carpeta !== 'controllers' && carpeta !== 'templates').map((propia) =>
     restringir([`src/${propia}/**`], [
-      prohibir(haciaCarpeta(PANTALLAS.filter((otra) => otra !== propia && otra !== 'templates')), 'Una pantalla no usa el interior de otra.'),
+      prohibir(haciaCarpeta(PANTALLAS.filter((otra) => otra !== propia && !DE_TODAS.includes(otra))), 'Una pantalla no usa el interior de otra.'),
     ])),
   ...CONTROLADORES.map((propio) =>
     restringir([`src/controllers/${propio}/**`], [
-      prohibir(haciaCarpeta(PANTALLAS.filter((otra) => otra !== 'controllers' && otra !== 'templates')), 'Una pantalla no usa el interior de otra.'),
+      prohibir(haciaCarpeta(PANTALLAS.filter((otra) => otra !== 'controllers' && !DE_TODAS.includes(otra))), 'Una pantalla no usa el interior de otra.'),
       prohibir(`^(\\.\\./)+(controllers/)?(${CONTROLADORES.filter((otro) => otro !== propio).join('|')})(/|$)`, 'Una pantalla no usa el interior de otra.'),
     ])),
 ];
