@@ -175,7 +175,8 @@ export function destinosEleccionControlador(dep: DependenciasEleccion) {
     const fila = filaActual();
     if (!entrada?.nombre_calle || !fila) return;
     const dividida = dividirCalleYnumero(fila.direccion);
-    fila.direccion = dividida.Estado ? `${entrada.nombre_calle} ${dividida.Dato.altura}` : entrada.nombre_calle;
+    // The typed number goes along, and its bis mark with it: it is part of the address.
+    fila.direccion = dividida.Estado ? `${entrada.nombre_calle} ${dividida.Dato.altura}${dividida.Dato.bis ? ' bis' : ''}` : entrada.nombre_calle;
     fila.idCalle = entrada.id_calle;
     fila.id_ciudad = entrada.id_ciudad;
     fila.calleDeId = entrada.nombre_calle;
