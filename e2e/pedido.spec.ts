@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { construir } from '../scripts/build.mjs';
 import { crearServidorEstatico } from '../simulador/estatico';
-import { abrirComoTelefono, simulador, type NombreServidor, type Recibido } from './simulador';
+import { abrirFormulario } from './formulario';
+import { simulador, type NombreServidor, type Recibido } from './simulador';
 
 // A request on the simulated phone, from the form to the rating that ends
 // the ride, in the main edition (no fixed firm) and in vel (firm 82). The
@@ -20,7 +21,6 @@ type Ventana = {
   telefono: { presionarAtras(): boolean };
 };
 
-const CENTRO = { latitud: -34.6037, longitud: -58.3816 };
 const CARPETA_VEL = 'dist-e2e-vel-pedido';
 const PUERTO_VEL = 8112;
 
@@ -33,39 +33,6 @@ const popup = (page: Page, clase: string) => page.locator(`ion-alert.${clase}`);
 async function recibido(evento: string, servidor: NombreServidor = 'rdl'): Promise<Recibido> {
   await expect.poll(async () => (await simulador.recibidos(evento, servidor)).length).toBeGreaterThan(0);
   return (await simulador.recibidos(evento, servidor)).at(-1)!;
-}
-
-/** A registered passenger at rest, the form opened at the map point, its record changed by `cambio`. */
-async function abrirFormulario(page: Page, cambio: Record<string, unknown> = {}, base?: string) {
-  await abrirComoTelefono(page, {}, base ? `${base}/` : '/');
-  await page.waitForFunction(() => 'pasajero' in window);
-  // The map screen first: it binds the server's trip events, as it does in every run.
-  await page.evaluate(() => (window as unknown as Ventana).pasajero.irAlEstado('menu.mapa'));
-  await expect(pantalla(page, 'menu.mapa')).toBeVisible();
-  await page.evaluate(async ({ CENTRO, cambio }) => {
-    const { pasajero } = window as unknown as Ventana;
-    pasajero.almacen.guardar('id_usuario', 77);
-    pasajero.almacen.guardar('telefono', '+5493415551234');
-    pasajero.almacen.guardar('nombre', 'Ana');
-    pasajero.almacen.guardar('usuarios', { 0: {
-      id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17,
-      latitud_usuario: CENTRO.latitud, longitud_usuario: CENTRO.longitud, mensaje: null, hayLinea: false, movilesCercanos: [],
-    } });
-    // Poll: the first command may come before the connection is up.
-    for (;;) {
-      const respuesta = await Promise.race([
-        pasajero.servidor.enviar('obtener_posicion_por_latlon', CENTRO),
-        new Promise<undefined>((r) => setTimeout(r, 500)),
-      ]);
-      if (respuesta?.Estado) {
-        pasajero.pedirMovilService.setearPosicionPorLatLon({ ...respuesta.Respuesta, ...cambio });
-        break;
-      }
-    }
-    pasajero.irAlEstado('menu.pedir_movil');
-  }, { CENTRO, cambio });
-  await expect(pantalla(page, 'menu.pedir_movil')).toBeVisible();
-  await expect(prueba(page, 'pedido-calle')).not.toHaveValue('');
 }
 
 /** The rating of the ride just ended, then the map. */

@@ -63,8 +63,8 @@ describe('payload checks shared with the app', () => {
   });
 
   it('a command the simulator does not play yet is checked all the same, then answered with a failure', async () => {
-    const definicion = comandos.direccion_xy!;
-    expect(definicion.validar?.({ hash: 'h' })).toBe('falta id_ciudad');
-    expect(await definicion.responder({ id_ciudad: 3, hash: 'h' }, {} as never)).toEqual({ Estado: false, Respuesta: 'direccion_xy no está simulado' });
+    const definicion = comandos.confirmar_seguimiento!;
+    expect(definicion.validar?.({ hash: 'h' })).toBe('falta id_usuario');
+    expect(await definicion.responder({ id_usuario: 3, hash: 'h' }, {} as never)).toEqual({ Estado: false, Respuesta: 'confirmar_seguimiento no está simulado' });
   });
 });

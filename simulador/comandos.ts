@@ -5,6 +5,7 @@
 import { COMANDOS, EVENTOS_SALIENTES, type NombreComando } from '../src/protocolo';
 import { comandosCuenta } from './cuenta';
 import { crearServidorSimulado, type DefinicionComando } from './despacho';
+import { respuestasDestinos } from './destinos';
 import { crearMundo, type Mundo } from './mundo';
 import { comandosPasarela, comandosTokenPagos } from './pagos';
 import { respuestasPerfil } from './perfil';
@@ -47,6 +48,7 @@ export function comandosDespacho(mundo: Mundo): Record<string, DefinicionComando
     ...comandosTokenPagos(),
     ...viaje,
     ...respuestasPerfil(),
+    ...respuestasDestinos(mundo),
     // The request's refusals first; an accepted request starts a trip.
     ...comandosPedido(viaje.agregar_servicio),
   });

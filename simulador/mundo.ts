@@ -16,7 +16,7 @@ export interface OpcionesMundo {
 
 export type Mundo = ReturnType<typeof crearMundo>;
 
-const CALLES = ['Mitre', 'Belgrano', 'San Martín', 'Rivadavia', 'Sarmiento', 'Moreno', 'Alsina', 'Colón'];
+export const CALLES = ['Mitre', 'Belgrano', 'San Martín', 'Rivadavia', 'Sarmiento', 'Moreno', 'Alsina', 'Colón'];
 
 export function crearMundo(opciones: OpcionesMundo = {}) {
   const centro = opciones.centro ?? { lat: -34.6037, lon: -58.3816 };

@@ -14,6 +14,8 @@ import type { DependenciasServiciosTarjeta } from '../tarjeta/modulo';
 import type * as PantallaTarjeta from '../tarjeta/pantalla';
 import type { DependenciasPedirMovil } from '../pedirMovil/controladorPedirMovil';
 import type * as PantallaPedirMovil from '../pedirMovil/pantalla';
+import type * as PantallaDestinos from '../destinos/pantalla';
+import type { FormularioDestinos } from './formularioDestinos';
 import type { DependenciasEstrella } from '../estrella/controladorEstrella';
 import type * as PantallaEstrella from '../estrella/pantalla';
 import type { Servidor } from '../services/servidor';
@@ -60,7 +62,9 @@ export type ServiciosControladores = DependenciasLogin &
   & { plataforma: { teclado: NonNullable<DependenciasContactos['teclado']> } }
   & { baseDatosService: DependenciasConfiguracion['baseDatos'] & DependenciasHistorial['baseDatos'] }
   & Omit<DependenciasPedirMovil, 'demorar'>
-  & Pick<DependenciasEstrella, 'estado' | 'servidor' | 'mobile'>;
+  & Pick<DependenciasEstrella, 'estado' | 'servidor' | 'mobile'>
+  & Omit<PantallaDestinos.DependenciasPantallaDestinos, 'formulario' | 'servicios'>
+  & Omit<Parameters<typeof PantallaDestinos.crearServiciosDestinos>[0], 'obtenerUsuarios' | 'guardarUsuarios'>;
 
 export type Controladores = ReturnType<typeof crearControladores>;
 
@@ -76,6 +80,17 @@ export function crearControladores(servicios: ServiciosControladores) {
   let vistasMapa = 0;
   let sms: Sms | undefined;
   let serviciosTarjeta: ReturnType<typeof PantallaTarjeta.crearServiciosTarjeta> | undefined;
+  let serviciosDestinos: PantallaDestinos.ServiciosDestinos | undefined;
+
+  /** The address operations and the quote of the destinations screen: made once, shared by the form and the screen. */
+  function destinosDe(modulo: typeof PantallaDestinos): PantallaDestinos.ServiciosDestinos {
+    serviciosDestinos ??= modulo.crearServiciosDestinos({
+      ...servicios,
+      obtenerUsuarios: servicios.serviciosService.obtenerUsuarios,
+      guardarUsuarios: (usuarios) => { servicios.serviciosService.guardarUsuarios(usuarios); },
+    });
+    return serviciosDestinos;
+  }
 
   /** The map screen's own: the trip record's one read/write pair and the nearby-vehicle request. */
   function dependenciasMapa(): DependenciasMapa {
@@ -133,8 +148,12 @@ export function crearControladores(servicios: ServiciosControladores) {
     /** The favourite contacts and the follow request, at each build of their screen. */
     contactos: (modulo: typeof PantallasPerfil) =>
       modulo.controladorContactos({ ...servicios, enviar: servicios.servidor.enviar, teclado: servicios.plataforma.teclado }),
-    /** The request form, at each build of its screen; `entrar` runs at each entry. */
-    pedirMovil: (modulo: typeof PantallaPedirMovil) => modulo.controladorPedirMovil(servicios),
+    /** The request form, at each build of its screen; `entrar` runs at each entry. Its quote is the destinations screen's. */
+    pedirMovil: (modulo: typeof PantallaPedirMovil, destinos?: typeof PantallaDestinos) =>
+      modulo.controladorPedirMovil({ ...servicios, cotizar: destinos ? (pedido) => destinosDe(destinos).cotizador.btnCotizar(pedido) : undefined }),
+    /** The destinations screen, at each entry: its views share one visit, inside the request form that opened it. */
+    destinos: (modulo: typeof PantallaDestinos, formulario: FormularioDestinos) =>
+      modulo.destinosControlador({ ...servicios, formulario, servicios: destinosDe(modulo) }),
     /** The rating screen, at each visit; the ride ends when it is left. */
     estrella: (modulo: typeof PantallaEstrella) =>
       modulo.controladorEstrella({ ...servicios, finalizarViaje: () => servicios.serviciosService.finalizarViaje() }),

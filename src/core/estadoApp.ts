@@ -10,6 +10,11 @@ export interface DestinoElegido {
   lat?: number;
   lon?: number;
   valido?: boolean;
+  /** Street and city ids, from a suggestion or a map pick. */
+  idCalle?: number | string;
+  id_ciudad?: number | string;
+  /** The street name the street id came with: a text no longer naming it loses the id. */
+  calleDeId?: string;
 }
 
 export type EstadoConexion = 'sin_abrir' | 'conectando' | 'conectada' | 'desconectada';

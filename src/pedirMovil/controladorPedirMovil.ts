@@ -77,6 +77,8 @@ export interface DependenciasPedirMovil {
   idApk: number;
   /** Timers, given by tests. */
   demorar?: (accion: () => void, ms: number) => unknown;
+  /** The fare quote of the destinations screen, for the request as it stands. */
+  cotizar?: (pedido: Pedido | null) => void;
 }
 
 type Id = number | string;
@@ -693,9 +695,10 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
 
   const estaBisSeleccionado = () => scope.bis;
 
-  /** The fare quote; the destinations screen fills it in. */
+  /** The fare quote of the chosen destinations, for this request's city and firm. */
   function btnCotizar(): void {
     if (scope.dic && scope.dic.id_empresa === null) scope.dic = { ...scope.dic, id_empresa: 0 };
+    dep.cotizar?.(scope.dic);
   }
 
   return {

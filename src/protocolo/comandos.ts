@@ -178,8 +178,9 @@ export const COMANDOS = {
       campos: {
         Dato: registro({
           ruta: lista(texto()),
-          puntos: lista(punto()),
-          importe_estimado: numero(),
+          // A route without its points, or without an amount, is still a route.
+          puntos: opcional(lista(punto())),
+          importe_estimado: opcional(anulable(numero())),
           duracion_total: opcional(cualquiera()),
           distancia_total: opcional(cualquiera()),
         }),

@@ -1,0 +1,52 @@
+import { expect, type Page } from '@playwright/test';
+import { abrirComoTelefono } from './simulador';
+
+// The request form opened on the simulated phone as the map opens it, for
+// the browser tests of the request and of its destinations.
+
+type Ventana = {
+  pasajero: {
+    almacen: { guardar(c: string, v: unknown): boolean };
+    servidor: { enviar(c: string, d: unknown): Promise<{ Estado: boolean; Respuesta: Record<string, unknown> }> };
+    pedirMovilService: { setearPosicionPorLatLon(p: unknown): void };
+    irAlEstado(e: string): void;
+  };
+};
+
+export const CENTRO = { latitud: -34.6037, longitud: -58.3816 };
+const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
+const prueba = (page: Page, nombre: string) => page.locator(`[data-prueba="${nombre}"]`);
+
+/** A registered passenger at rest, the form opened at the map point, its record changed by `cambio`. */
+export async function abrirFormulario(page: Page, cambio: Record<string, unknown> = {}, base?: string) {
+  await abrirComoTelefono(page, {}, base ? `${base}/` : '/');
+  await page.waitForFunction(() => 'pasajero' in window);
+  // The map screen first: it binds the server's trip events, as it does in every run.
+  await page.evaluate(() => (window as unknown as Ventana).pasajero.irAlEstado('menu.mapa'));
+  await expect(pantalla(page, 'menu.mapa')).toBeVisible();
+  await page.evaluate(async ({ CENTRO, cambio }) => {
+    const { pasajero } = window as unknown as Ventana;
+    pasajero.almacen.guardar('id_usuario', 77);
+    pasajero.almacen.guardar('telefono', '+5493415551234');
+    pasajero.almacen.guardar('nombre', 'Ana');
+    pasajero.almacen.guardar('usuarios', { 0: {
+      id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17,
+      latitud_usuario: CENTRO.latitud, longitud_usuario: CENTRO.longitud, mensaje: null, hayLinea: false, movilesCercanos: [],
+    } });
+    // Poll: the first command may come before the connection is up.
+    for (;;) {
+      const respuesta = await Promise.race([
+        pasajero.servidor.enviar('obtener_posicion_por_latlon', CENTRO),
+        new Promise<undefined>((r) => setTimeout(r, 500)),
+      ]);
+      if (respuesta?.Estado) {
+        pasajero.pedirMovilService.setearPosicionPorLatLon({ ...respuesta.Respuesta, ...cambio });
+        break;
+      }
+    }
+    pasajero.irAlEstado('menu.pedir_movil');
+  }, { CENTRO, cambio });
+  await expect(pantalla(page, 'menu.pedir_movil')).toBeVisible();
+  await expect(prueba(page, 'pedido-calle')).not.toHaveValue('');
+}
+
