@@ -20,11 +20,9 @@ import type { Servidor } from '../services/servidor';
 import type { BotonAtras } from './botonAtras';
 import { controladorLogin, type DependenciasLogin } from './controladorLogin';
 import { controladorMapa, type ControladorMapa, type DependenciasMapa } from '../controllers/mapa/controladorMapa';
-import { crearMovilesCercanosEnMapa, type DependenciasMovilesEnMapa } from '../controllers/mapa/movilesCercanosEnMapa';
 import { crearSolicitarMovilesCercanos } from '../moviles/solicitarMovilesCercanos';
 import type { MovilesService } from '../moviles/movilesService';
 import type { ServiciosService } from '../moviles/serviciosService';
-import { igualLaxo } from '../services/comparacion';
 import type { Sesion } from '../urls/sesion';
 
 /** What the screen controllers take from the root's services. */
@@ -49,9 +47,9 @@ export type ServiciosControladores = DependenciasLogin &
     servidor: DependenciasMapa['servidor'] & Pick<Servidor, 'enviar'>;
     almacen: DependenciasMapa['almacen'] & DependenciasLogin['almacen'];
     sesion: Pick<Sesion, 'obtenerIdEmpresa'>;
-    mapaService: DependenciasMapa['mapaService'] & DependenciasMovilesEnMapa['mapaService'];
+    mapaService: DependenciasMapa['mapaService'];
     serviciosService: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios' | 'finalizarViaje'>;
-    movilesService: Pick<MovilesService, 'mensaje'>;
+    movilesService: Pick<MovilesService, 'mensaje' | 'cercano'>;
     tiempo: DependenciasConfiguracion['tiempo'] & DependenciasHistorial['tiempo'];
     contactosService: DependenciasContactos['contactosService'];
     consola: DependenciasContactos['consola'] & DependenciasConfiguracion['consola'];
@@ -79,7 +77,6 @@ export function crearControladores(servicios: ServiciosControladores) {
 
   /** The map screen's own: the trip record's one read/write pair and the nearby-vehicle request. */
   function dependenciasMapa(): DependenciasMapa {
-    const { estado, estadosService } = servicios;
     return {
       ...servicios,
       obtenerUsuarios: servicios.serviciosService.obtenerUsuarios,
@@ -87,12 +84,8 @@ export function crearControladores(servicios: ServiciosControladores) {
       solicitarMovilesCercanos: crearSolicitarMovilesCercanos({
         enviar: servicios.servidor.enviar,
         obtenerIdEmpresa: servicios.sesion.obtenerIdEmpresa,
-        cercano: crearMovilesCercanosEnMapa({
-          mapaService: servicios.mapaService,
-          capas: () => estado.capasMapa,
-          pestaniaPropia: () => igualLaxo(estadosService.pestaniaActual.data, 0),
-          rutaImagen: servicios.mobile.rutaImagen,
-        }),
+        // A good reply goes through the same merge as a pushed list.
+        cercano: servicios.movilesService.cercano,
       }),
       // The trip message of the panels' bar, written by the trip events.
       mensaje: servicios.movilesService.mensaje,
