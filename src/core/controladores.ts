@@ -22,8 +22,10 @@ import { controladorLogin, type DependenciasLogin } from './controladorLogin';
 import { controladorMapa, type ControladorMapa, type DependenciasMapa } from '../controllers/mapa/controladorMapa';
 import { crearSolicitarMovilesCercanos } from '../moviles/solicitarMovilesCercanos';
 import type { MovilesService } from '../moviles/movilesService';
+import { controladorMovilPedido, controladorMovilViniendo, type DependenciasPanel } from '../moviles/paneles/controladorPanel';
 import type { ServiciosService } from '../moviles/serviciosService';
 import type { Sesion } from '../urls/sesion';
+import { igualLaxo } from '../services/comparacion';
 
 /** What the screen controllers take from the root's services. */
 export type ServiciosControladores = DependenciasLogin &
@@ -48,8 +50,8 @@ export type ServiciosControladores = DependenciasLogin &
     almacen: DependenciasMapa['almacen'] & DependenciasLogin['almacen'];
     sesion: Pick<Sesion, 'obtenerIdEmpresa'>;
     mapaService: DependenciasMapa['mapaService'];
-    serviciosService: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios' | 'finalizarViaje'>;
-    movilesService: Pick<MovilesService, 'mensaje' | 'cercano'>;
+    serviciosService: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios' | 'finalizarViaje'> & DependenciasPanel['servicios'];
+    movilesService: Pick<MovilesService, 'mensaje' | 'cercano'> & DependenciasPanel['moviles'];
     tiempo: DependenciasConfiguracion['tiempo'] & DependenciasHistorial['tiempo'];
     contactosService: DependenciasContactos['contactosService'];
     consola: DependenciasContactos['consola'] & DependenciasConfiguracion['consola'];
@@ -58,7 +60,8 @@ export type ServiciosControladores = DependenciasLogin &
   & { plataforma: { teclado: NonNullable<DependenciasContactos['teclado']> } }
   & { baseDatosService: DependenciasConfiguracion['baseDatos'] & DependenciasHistorial['baseDatos'] }
   & Omit<DependenciasPedirMovil, 'demorar'>
-  & Pick<DependenciasEstrella, 'estado' | 'servidor' | 'mobile'>;
+  & Pick<DependenciasEstrella, 'estado' | 'servidor' | 'mobile'>
+  & { estado: DependenciasPanel['estado']; mobile: DependenciasPanel['mobile']; estadosService: DependenciasPanel['estados'] };
 
 export type Controladores = ReturnType<typeof crearControladores>;
 
@@ -92,7 +95,39 @@ export function crearControladores(servicios: ServiciosControladores) {
     };
   }
 
+  /** The trip panels' share of the map screen: its info popover, its layers, the fare of the trip drawn. */
+  function dependenciasPanel(): DependenciasPanel {
+    const { estado, estadosService, serviciosService } = servicios;
+    const popover = {
+      abierto: () => mapa?.scope.popoverEscondido === false,
+      abrir() {
+        if (!mapa) return;
+        // The one popover of the map: the back key hides the panel's own.
+        mapa.scope.popover = { hide: popover.cerrar };
+        mapa.scope.popoverEscondido = false;
+      },
+      cerrar() {
+        if (mapa) mapa.scope.popoverEscondido = true;
+      },
+    };
+    return {
+      ...servicios,
+      enviar: servicios.servidor.enviar,
+      servicios: serviciosService,
+      estados: estadosService,
+      moviles: servicios.movilesService,
+      limpiarIconosYLineas: () => servicios.mapaService.limpiarSources([estado.capasMapa?.sourceIconos, estado.capasMapa?.sourceLineas]),
+      actualizarVisual: (pestania) => estado.actualizarVisual?.(pestania),
+      popover,
+      cotizacion: () => (igualLaxo(estadosService.pestaniaActual.data, 0) ? serviciosService.obtenerUsuarios()?.propio.cotizacion : undefined),
+    };
+  }
+
   return {
+    /** The panel of a trip whose vehicle is sought, at each time the drawn tab enters that state. */
+    movilPedido: () => controladorMovilPedido(dependenciasPanel()),
+    /** The panel of a trip whose vehicle is coming, at each time the drawn tab enters that state. */
+    movilViniendo: () => controladorMovilViniendo(dependenciasPanel()),
     /** The login gate, at each entry of its state. */
     login: () => controladorLogin(servicios),
     /** The side-menu frame, when its page is built. */
