@@ -11,10 +11,12 @@
 //   POST /reiniciar                      forget what was received, modes and cuts
 //   POST /viaje    {servidor, paso | automatico | desenlace}   a trip's steps (viaje.ts)
 //   POST /acuses   {servidor, evento, acusar}   stop (false) or resume acknowledging an event
+//   POST /moviles, POST /seguido         vehicles on the move, followed passengers (seguimiento.ts)
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { ModoRespuesta, ServidorSimulado } from './despacho';
 import { controlarViaje, reiniciarViaje } from './viaje';
+import { controlarMoviles, controlarSeguido, reiniciarMoviles } from './seguimiento';
 
 const LIMITE_CUERPO = 1_000_000;
 
@@ -97,6 +99,8 @@ export async function crearControl(servidores: Record<string, ServidorSimulado>,
             return responder(respuesta, 200, { ok: true });
           }
           case '/viaje': return responder(respuesta, 200, controlarViaje(elegir(cuerpo.servidor), cuerpo));
+          case '/moviles': return responder(respuesta, 200, controlarMoviles(elegir(cuerpo.servidor), cuerpo));
+          case '/seguido': return responder(respuesta, 200, controlarSeguido(elegir(cuerpo.servidor), cuerpo));
           // ---- test controls of the link itself
           case '/acuses': {
             if (typeof cuerpo.evento !== 'string' || !cuerpo.evento) throw new Error('falta evento');
@@ -105,7 +109,7 @@ export async function crearControl(servidores: Record<string, ServidorSimulado>,
           }
           // ----
           case '/reiniciar':
-            for (const s of Object.values(servidores)) { s.reiniciar(); reiniciarViaje(s); }
+            for (const s of Object.values(servidores)) { s.reiniciar(); reiniciarViaje(s); reiniciarMoviles(s); }
             return responder(respuesta, 200, { ok: true });
           default:
             return responder(respuesta, 404, { error: 'no existe' });

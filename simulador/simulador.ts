@@ -8,6 +8,7 @@ import { crearServidorSimulado } from './despacho';
 import { crearServidorEstatico } from './estatico';
 import { crearMundo } from './mundo';
 import { crearServidorTeselas } from './teselas';
+import { enlazarMundo } from './seguimiento';
 import { crearServidorProveedor } from './pagos';
 
 export const PUERTOS = { rdl: 8601, trv: 8602, pagos: 9101, teselas: 8610, proveedor: 9102, control: 8609, app: 8100 } as const;
@@ -19,6 +20,7 @@ export async function iniciarSimulador(opciones: { app?: string } = {}) {
     trv: await crearServidorSimulado({ nombre: 'trv', puerto: PUERTOS.trv, comandos: comandosDespacho(mundo), eventosSimples: EVENTOS_SIMPLES }),
     pagos: await crearServidorSimulado({ nombre: 'pagos', puerto: PUERTOS.pagos, comandos: comandosPagos() }),
   };
+  for (const servidor of [servidores.rdl, servidores.trv]) enlazarMundo(servidor, mundo);
   const teselas = await crearServidorTeselas(PUERTOS.teselas);
   const proveedor = await crearServidorProveedor(PUERTOS.proveedor);
   const control = await crearControl(servidores, PUERTOS.control);

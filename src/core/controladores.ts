@@ -22,12 +22,12 @@ import type { Servidor } from '../services/servidor';
 import type { BotonAtras } from './botonAtras';
 import { controladorLogin, type DependenciasLogin } from './controladorLogin';
 import { controladorMapa, type ControladorMapa, type DependenciasMapa } from '../controllers/mapa/controladorMapa';
-import { crearMovilesCercanosEnMapa, type DependenciasMovilesEnMapa } from '../controllers/mapa/movilesCercanosEnMapa';
 import { crearSolicitarMovilesCercanos } from '../moviles/solicitarMovilesCercanos';
 import type { MovilesService } from '../moviles/movilesService';
+import { controladorMovilPedido, controladorMovilViniendo, type DependenciasPanel } from '../moviles/paneles/controladorPanel';
 import type { ServiciosService } from '../moviles/serviciosService';
-import { igualLaxo } from '../services/comparacion';
 import type { Sesion } from '../urls/sesion';
+import { igualLaxo } from '../services/comparacion';
 
 /** What the screen controllers take from the root's services. */
 export type ServiciosControladores = DependenciasLogin &
@@ -51,9 +51,9 @@ export type ServiciosControladores = DependenciasLogin &
     servidor: DependenciasMapa['servidor'] & Pick<Servidor, 'enviar'>;
     almacen: DependenciasMapa['almacen'] & DependenciasLogin['almacen'];
     sesion: Pick<Sesion, 'obtenerIdEmpresa'>;
-    mapaService: DependenciasMapa['mapaService'] & DependenciasMovilesEnMapa['mapaService'];
-    serviciosService: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios' | 'finalizarViaje'>;
-    movilesService: Pick<MovilesService, 'mensaje'>;
+    mapaService: DependenciasMapa['mapaService'];
+    serviciosService: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios' | 'finalizarViaje'> & DependenciasPanel['servicios'];
+    movilesService: Pick<MovilesService, 'mensaje' | 'cercano'> & DependenciasPanel['moviles'];
     tiempo: DependenciasConfiguracion['tiempo'] & DependenciasHistorial['tiempo'];
     contactosService: DependenciasContactos['contactosService'];
     consola: DependenciasContactos['consola'] & DependenciasConfiguracion['consola'];
@@ -64,7 +64,8 @@ export type ServiciosControladores = DependenciasLogin &
   & Omit<DependenciasPedirMovil, 'demorar'>
   & Pick<DependenciasEstrella, 'estado' | 'servidor' | 'mobile'>
   & Omit<PantallaDestinos.DependenciasPantallaDestinos, 'formulario' | 'servicios'>
-  & Omit<Parameters<typeof PantallaDestinos.crearServiciosDestinos>[0], 'obtenerUsuarios' | 'guardarUsuarios'>;
+  & Omit<Parameters<typeof PantallaDestinos.crearServiciosDestinos>[0], 'obtenerUsuarios' | 'guardarUsuarios'>
+  & { estado: DependenciasPanel['estado']; mobile: DependenciasPanel['mobile']; estadosService: DependenciasPanel['estados'] };
 
 export type Controladores = ReturnType<typeof crearControladores>;
 
@@ -94,7 +95,6 @@ export function crearControladores(servicios: ServiciosControladores) {
 
   /** The map screen's own: the trip record's one read/write pair and the nearby-vehicle request. */
   function dependenciasMapa(): DependenciasMapa {
-    const { estado, estadosService } = servicios;
     return {
       ...servicios,
       obtenerUsuarios: servicios.serviciosService.obtenerUsuarios,
@@ -102,19 +102,47 @@ export function crearControladores(servicios: ServiciosControladores) {
       solicitarMovilesCercanos: crearSolicitarMovilesCercanos({
         enviar: servicios.servidor.enviar,
         obtenerIdEmpresa: servicios.sesion.obtenerIdEmpresa,
-        cercano: crearMovilesCercanosEnMapa({
-          mapaService: servicios.mapaService,
-          capas: () => estado.capasMapa,
-          pestaniaPropia: () => igualLaxo(estadosService.pestaniaActual.data, 0),
-          rutaImagen: servicios.mobile.rutaImagen,
-        }),
+        // A good reply goes through the same merge as a pushed list.
+        cercano: servicios.movilesService.cercano,
       }),
       // The trip message of the panels' bar, written by the trip events.
       mensaje: servicios.movilesService.mensaje,
     };
   }
 
+  /** The trip panels' share of the map screen: its info popover, its layers, the fare of the trip drawn. */
+  function dependenciasPanel(): DependenciasPanel {
+    const { estado, estadosService, serviciosService } = servicios;
+    const popover = {
+      abierto: () => mapa?.scope.popoverEscondido === false,
+      abrir() {
+        if (!mapa) return;
+        // The one popover of the map: the back key hides the panel's own.
+        mapa.scope.popover = { hide: popover.cerrar };
+        mapa.scope.popoverEscondido = false;
+      },
+      cerrar() {
+        if (mapa) mapa.scope.popoverEscondido = true;
+      },
+    };
+    return {
+      ...servicios,
+      enviar: servicios.servidor.enviar,
+      servicios: serviciosService,
+      estados: estadosService,
+      moviles: servicios.movilesService,
+      limpiarIconosYLineas: () => servicios.mapaService.limpiarSources([estado.capasMapa?.sourceIconos, estado.capasMapa?.sourceLineas]),
+      actualizarVisual: (pestania) => estado.actualizarVisual?.(pestania),
+      popover,
+      cotizacion: () => (igualLaxo(estadosService.pestaniaActual.data, 0) ? serviciosService.obtenerUsuarios()?.propio.cotizacion : undefined),
+    };
+  }
+
   return {
+    /** The panel of a trip whose vehicle is sought, at each time the drawn tab enters that state. */
+    movilPedido: () => controladorMovilPedido(dependenciasPanel()),
+    /** The panel of a trip whose vehicle is coming, at each time the drawn tab enters that state. */
+    movilViniendo: () => controladorMovilViniendo(dependenciasPanel()),
     /** The login gate, at each entry of its state. */
     login: () => controladorLogin(servicios),
     /** The side-menu frame, when its page is built. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { CapasMapa } from '../controllers/mapa/capasMapa';
+import type { FeatureMapa } from '../controllers/mapa/mapaService';
 import type { Usuarios } from '../protocolo';
 import type { CodigoEmpresa } from '../urls/ediciones';
 
@@ -55,6 +56,10 @@ export interface EstadoApp {
   longitudOrigen: number | null;
   /** The driver of the ride just ended, whom the rating screen rates. */
   dni_chofer: string | number | null;
+  /** The map's current line: the waiting line of the own trip, or a followed tab's line to its vehicle. */
+  linea: FeatureMapa | undefined;
+  /** The firm's phone that the cancel's firm-phone popup shows. */
+  telefono: string;
 }
 
 export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
@@ -78,5 +83,7 @@ export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
     latitudOrigen: null,
     longitudOrigen: null,
     dni_chofer: null,
+    linea: undefined,
+    telefono: '',
   }) as EstadoApp;
 }

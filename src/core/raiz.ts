@@ -36,6 +36,8 @@ import { crearPedirTextoIonic } from '../pedirMovil/pedirTextoIonic';
 import { integridadProveedorPagos, urlProveedorPagos } from '../urls/proveedorPagos';
 import { crearBotonAtras } from './botonAtras';
 import { crearControladores } from './controladores';
+import { crearMapaMoviles } from './mapaMoviles';
+import { igualLaxo } from '../services/comparacion';
 import { crearEstadoApp } from './estadoApp';
 import { crearAlerta } from './popups';
 import { crearEnrutador, estadoActual } from './rutas';
@@ -130,6 +132,13 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   });
   const movilesService = crearMovilesService({
     servidor, consola, dispositivo, almacen, servicios: serviciosService, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert,
+    // The map service and the contacts are built below; both are read only when an event comes.
+    mapaMoviles: () => mapaMoviles(),
+    mostrarPestanias: (usuarios) => { estado.pestania = usuarios; },
+    seleccionarPestania: (id) => {
+      if (!igualLaxo(estadosService.pestaniaActual.data, id)) actualizarVisual(id);
+    },
+    marcarInstalado: (telefono, valor) => contactosService.marcarInstalado(telefono, valor),
   });
   const socketonService = crearSocketonService({ servidor, movilesService, serviciosService, consola });
 
@@ -144,6 +153,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   });
 
   const mapaService = crearMapaService({ baseTeselas: __AJUSTES__.teselas, ubicacion: plataforma.ubicacion, procesar: servidor.procesar, almacen, mobile, texto, validaciones, consola });
+  const mapaMoviles = crearMapaMoviles({ mapaService, capas: () => estado.capasMapa, linea: () => estado.linea, rutaImagen: (r) => mobile.rutaImagen(r) });
   const permisos = crearPermisos({ plataforma, textos: () => estado.textos, alert, preguntar, consola });
   const { controlDeRed } = crearControlDeRed({ plataforma, mobile, servidor, estado, reportarError });
 

@@ -486,14 +486,12 @@ describe('events before the map screen created the trip record', () => {
   });
 });
 
-describe('the events whose handlers come later', () => {
+describe('follow events that leave the trip record alone', () => {
   it.each([
-    ['seguirAusuario', { hash_comando: 'h1', id_usuario_a_seguir: 4 }, ['h1']],
     ['seguimientoTerminado', { hash_comando: 'h2', id_usuario_a_seguir: 4, mensaje: 'fin' }, ['h2']],
     ['yaNoMeSigue', { hash_comando: 'h3', telefono_usuario_a_seguir: '+5493415551234' }, ['h3']],
     ['seguimiento_confirmado', { hash_comando: 'h4', telefono_usuario_a_seguir: '+5493415551234' }, ['h4']],
     ['primerSeguime', { hash_comando: 'h5', id_usuario_a_seguir: '__proto__' }, ['h5']],
-    ['cercano', { moviles_cercanos: [cercano9] }, []],
   ] as const)('%s acknowledges as the protocol asks and changes nothing', (miembro, mensaje, acuses) => {
     const b = crearBanco({ estado: 'movilPedido' });
     const antes = b.usuariosGuardados();

@@ -6,7 +6,11 @@ import type { BaseDatosService } from '../services/baseDatosService';
 import { faltaValor, igualLaxo } from '../services/comparacion';
 import type { Dispositivo } from '../services/dispositivo';
 import type { Caja, EstadosService } from '../services/EstadosService';
+import type { Enviar } from '../protocolo/enviar';
+import type { Resultado } from '../services/resultado';
+import { crearCercano, type MapaMoviles } from './movilesCercanos';
 import { crearRecepcion, esPestaniaPropia, type DependenciasRecepcion } from './recepcion';
+import { crearSeguimiento } from './seguimiento';
 import { MENSAJE_BUSCANDO, type ServiciosService } from './serviciosService';
 
 /** The status line once a vehicle is on its way. */
@@ -21,6 +25,7 @@ export const DEMORA_EN_PUERTA = 2000;
 const ACEPTA_MOVIL: ReadonlySet<EstadoViaje> = new Set(['movilPedido', 'movilViniendo']);
 
 export interface DependenciasMoviles extends DependenciasRecepcion {
+  servidor: DependenciasRecepcion['servidor'] & { enviar: Enviar };
   dispositivo: Pick<Dispositivo, 'validarHashDuplicado'>;
   almacen: Pick<Almacen, 'leer'>;
   servicios: Pick<
@@ -28,11 +33,19 @@ export interface DependenciasMoviles extends DependenciasRecepcion {
     'obtenerUsuarios' | 'guardarUsuarios' | 'actualizarDatosDelUsuario' | 'limpiarIdServicioActual' | 'setearQueYaNadieMeSigue'
   >;
   baseDatos: Pick<BaseDatosService, 'insertarEnBD'>;
-  estados: Pick<EstadosService, 'pestaniaActual'>;
+  estados: Pick<EstadosService, 'pestaniaActual' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
   /** The map screen's redraw of a tab; does nothing until that screen exists. */
   actualizarVisual: (pestania: number) => void;
   alert: (texto: string) => void;
   ahora?: () => number;
+  /** The map's vehicle icons and waiting line; undefined until the map screen has built its layers. */
+  mapaMoviles: () => MapaMoviles | undefined;
+  /** Hands the trip record to the tab bar of followed passengers. */
+  mostrarPestanias: (usuarios: Usuarios) => void;
+  /** Shows a followed passenger's tab, as a tap on it would. */
+  seleccionarPestania: (id: number) => void;
+  /** The follow mark of a favourite contact, by phone. */
+  marcarInstalado: (telefono: string, valor: boolean) => Promise<Resultado<number>>;
 }
 
 export type MovilesService = ReturnType<typeof crearMovilesService>;
@@ -73,9 +86,9 @@ function conMovilAsignado(propio: RegistroPropio, m: MovilAsignado): RegistroPro
 }
 
 /**
- * The handlers of the events about the passenger's own trip, the display
- * boxes that the trip panels show, and for now the first steps of the
- * following and nearby-vehicle events.
+ * The handlers of the events about the passenger's own trip, the nearby
+ * vehicles and the followed passengers, and the display boxes that the trip
+ * panels show.
  */
 export function crearMovilesService(dep: DependenciasMoviles) {
   const { almacen, servicios, consola, estados } = dep;
@@ -262,17 +275,13 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     if (m) dep.alert(m.mensaje);
   }
 
-  // Following other passengers and the nearby vehicles get their own handlers
-  // later; until then their events are acknowledged as the protocol asks,
-  // read, and otherwise left alone.
-  const sinManejoTodavia = {
-    seguirAusuario: (msg: unknown) => void recibir('seguir_a_usuario', msg),
-    seguimientoTerminado: (msg: unknown, _evitarMostrarAlert?: boolean) => void recibir('seguimiento_terminado', msg),
-    yaNoMeSigue: (msg: unknown, _evitarMostrarAlert?: boolean) => void recibir('ya_no_me_sigue', msg),
-    cercano: (msg: unknown) => void recibir('moviles_cercanos', msg, { acuse: false }),
-    seguimiento_confirmado: (msg: unknown, _evitarMostrarAlert?: boolean) => void recibir('seguimiento_confirmado', msg),
-    primerSeguime: (msg: unknown, _evitarMostrarAlert?: boolean) => void recibir('primer_seguime', msg),
-  };
+  const seguimiento = crearSeguimiento({
+    ...dep,
+    recibir,
+    enviar: dep.servidor.enviar,
+    mensaje,
+  });
+  const cercano = crearCercano({ recibir, almacen, servicios, estados, mapa: dep.mapaMoviles });
 
   return {
     mensaje,
@@ -290,6 +299,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     nuevaPosMovil,
     rechaza,
     servicioCancelado,
-    ...sinManejoTodavia,
+    cercano,
+    ...seguimiento,
   };
 }

@@ -12,6 +12,8 @@ import { crearBaseDatosService } from '../services/baseDatosService';
 import { crearConsola } from '../services/consola';
 import { crearDispositivo } from '../services/dispositivo';
 import type { Pregunta } from '../services/permisos';
+import { igualLaxo } from '../services/comparacion';
+import type { MapaMoviles } from './movilesCercanos';
 import { crearMovilesService } from './movilesService';
 import { crearServiciosService, type PedidoEnCurso } from './serviciosService';
 
@@ -24,6 +26,35 @@ export interface OpcionesBanco {
   idServicio?: string | number | null;
   pestania?: string | number;
   pedido?: Partial<PedidoEnCurso>;
+  /** The map screen not built yet: no layers to draw on. */
+  sinMapa?: boolean;
+}
+
+/** A vehicle icon of the fake map: where it stands and how it is turned. */
+export interface IconoDePrueba {
+  id: string | number;
+  lon: number | undefined;
+  lat: number | undefined;
+  rumbo: number | undefined;
+}
+
+/** The vehicle layer as a list of icons by id, and the ends of the current line. */
+export function crearMapaDePrueba() {
+  const iconos = new Map<string, IconoDePrueba>();
+  const linea: { extremos?: [[number, number], [number, number]] } = {};
+  const mapa: MapaMoviles = {
+    buscar: (id) => iconos.get(String(id)),
+    dibujar: (m) => {
+      // As the icon factory: no icon without a position.
+      if (!m.lon || !m.lat) return;
+      iconos.set(String(m.id_movil), { id: m.id_movil, lon: m.lon, lat: m.lat, rumbo: m.rumbo });
+    },
+    mover: (icono, lon, lat) => Object.assign(icono, { lon, lat }),
+    rotar: (icono, rumbo) => Object.assign(icono, { rumbo }),
+    quitar: (icono) => iconos.delete(String((icono as IconoDePrueba).id)),
+    moverLinea: (desde, hasta) => { linea.extremos = [desde, hasta]; },
+  };
+  return Object.assign(mapa, { iconos, linea });
 }
 
 export function crearBanco(opciones: OpcionesBanco = {}) {
@@ -50,7 +81,18 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
       borrarDePendientes: () => {},
     }),
   };
-  const estados = { pestaniaActual: reactive({ data: opciones.pestania ?? 0 }) };
+  const estados = {
+    pestaniaActual: reactive({ data: opciones.pestania ?? 0 }),
+    haySiguiendo: reactive<{ data: boolean | '' }>({ data: '' }),
+    esDeAlguienQueSigo: reactive<{ data: boolean | '' }>({ data: !igualLaxo(opciones.pestania ?? 0, 0) }),
+  };
+  const mapa = crearMapaDePrueba();
+  /** The tab bar's records, each time it was handed them, as lists of ids. */
+  const pestanias: number[][] = [];
+  /** The followed tabs selected, in order. */
+  const selecciones: number[] = [];
+  /** The follow marks set, as phone and value. */
+  const marcas: Array<[string, boolean]> = [];
   /** The tabs redrawn, in order. */
   const redibujos: number[] = [];
   const actualizarVisual = (pestania: number) => { redibujos.push(pestania); };
@@ -103,6 +145,10 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     actualizarVisual,
     alert,
     ahora: () => 1_700_000_000_000,
+    mapaMoviles: () => (opciones.sinMapa ? undefined : mapa),
+    mostrarPestanias: (usuarios) => { pestanias.push([0, ...usuarios.seguidos.keys()]); },
+    seleccionarPestania: (id) => { selecciones.push(id); },
+    marcarInstalado: async (telefono, valor) => { marcas.push([telefono, valor]); return { Estado: true, Respuesta: 1 }; },
   });
 
   const estado = opciones.estado === undefined ? 'mapaInicial' : opciones.estado;
@@ -128,6 +174,12 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     propio: () => leerUsuarios(almacen)?.propio,
     usuariosGuardados: () => almacen.leer('usuarios'),
     idServicio: () => almacen.leer('id_servicio'),
+    mapa,
+    pestanias,
+    selecciones,
+    marcas,
+    /** The followed records as stored, by id. */
+    seguidos: () => leerUsuarios(almacen)?.seguidos,
     historial: async () => (await baseDatos.select('historiales')) ?? [],
   };
 }

@@ -90,6 +90,7 @@ const FAMILIAS: ReadonlyArray<[prefijo: string, claves: string]> = [
     Cancelar_servicio pedir_movil dejar_de_seguir formas_de_pago tel_servicio_no_cancelado en_el_movil
     cancelar_movil finalizar_viaje
   `],
+  ['cancelacion_', 'cancelacion_placeholder_motivo'],
 ];
 
 /** Texts that the default rule does not give. */
@@ -182,6 +183,7 @@ const TEXTOS: ReadonlyArray<[claves: string, texto: string]> = [
   ['formas_de_pago', "Forma de pago"],
   ['tel_servicio_no_cancelado', "No se pudo cancelar su servicio, por favor comuniquese al"],
   ['finalizar_viaje', "Finalizar Viaje"],
+  ['cancelacion_placeholder_motivo', "Escribir motivo"],
   ['info_en_el_movil_nombre', "Nombre"],
   ['info_en_el_movil_chofer', "Chofer"],
   ['info_en_el_movil_patente', "Patente"],
@@ -252,9 +254,9 @@ describe('dictionary files', () => {
     expect(claves.filter((clave, i) => claves.indexOf(clave) !== i)).toEqual([]);
   });
 
-  it('the language file holds its 191 keys, each with its text', () => {
+  it('the language file holds its 192 keys, each with its text', () => {
     const esperado = idiomaEsperado();
-    expect(Object.keys(esperado)).toHaveLength(191);
+    expect(Object.keys(esperado)).toHaveLength(192);
     expect(espaniol).toEqual(esperado);
     expect(Object.keys(espaniol).sort()).toEqual(Object.keys(esperado).sort());
   });
@@ -291,7 +293,7 @@ describe('cargarTextos', () => {
     for (const [clave, texto] of Object.entries(resto)) {
       if (!POR_EDICION.some(([c]) => c === clave)) expect(textos[clave]).toBe(texto);
     }
-    expect(Object.keys(textos)).toHaveLength(191);
+    expect(Object.keys(textos)).toHaveLength(192);
   });
 
   it('leaves the packaged files as they are, so another edition still gets its own texts', async () => {

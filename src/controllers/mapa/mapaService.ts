@@ -669,6 +669,7 @@ export function crearMapaService(dep: DependenciasMapa) {
     removerFeature,
     grabarCoordenadas,
     actualizarPosicionMovil,
+    buscarFeature,
     crearLinea,
     actualizarLinea,
     rotarFeature,
