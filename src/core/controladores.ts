@@ -20,9 +20,9 @@ import type { Servidor } from '../services/servidor';
 import type { BotonAtras } from './botonAtras';
 import { controladorLogin, type DependenciasLogin } from './controladorLogin';
 import { controladorMapa, type ControladorMapa, type DependenciasMapa } from '../controllers/mapa/controladorMapa';
+import { controladorEnElMovil } from '../controllers/mapa/controladorEnElMovil';
 import { crearMovilesCercanosEnMapa, type DependenciasMovilesEnMapa } from '../controllers/mapa/movilesCercanosEnMapa';
 import { crearSolicitarMovilesCercanos } from '../moviles/solicitarMovilesCercanos';
-import type { MovilesService } from '../moviles/movilesService';
 import type { ServiciosService } from '../moviles/serviciosService';
 import { igualLaxo } from '../services/comparacion';
 import type { Sesion } from '../urls/sesion';
@@ -30,7 +30,7 @@ import type { Sesion } from '../urls/sesion';
 /** What the screen controllers take from the root's services. */
 export type ServiciosControladores = DependenciasLogin &
   Omit<DependenciasMenu, 'demorar' | 'estado'> &
-  Omit<DependenciasMapa, 'estado' | 'servidor' | 'almacen' | 'obtenerUsuarios' | 'guardarUsuarios' | 'solicitarMovilesCercanos' | 'mensaje'> &
+  Omit<DependenciasMapa, 'estado' | 'servidor' | 'almacen' | 'obtenerUsuarios' | 'guardarUsuarios' | 'solicitarMovilesCercanos' | 'cajas' | 'enviar'> &
   Pick<DependenciasRegistro, 'servidor' | 'alert' | 'alResponderPermisos' | 'validaciones' | 'dispositivo' | 'idApk'> &
   Pick<DependenciasRegistro2, 'validacionesS'> & {
     /** The brand word of the validation SMS. */
@@ -51,7 +51,7 @@ export type ServiciosControladores = DependenciasLogin &
     sesion: Pick<Sesion, 'obtenerIdEmpresa'>;
     mapaService: DependenciasMapa['mapaService'] & DependenciasMovilesEnMapa['mapaService'];
     serviciosService: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios' | 'finalizarViaje'>;
-    movilesService: Pick<MovilesService, 'mensaje'>;
+    movilesService: DependenciasMapa['cajas'];
     tiempo: DependenciasConfiguracion['tiempo'] & DependenciasHistorial['tiempo'];
     contactosService: DependenciasContactos['contactosService'];
     consola: DependenciasContactos['consola'] & DependenciasConfiguracion['consola'];
@@ -94,8 +94,9 @@ export function crearControladores(servicios: ServiciosControladores) {
           rutaImagen: servicios.mobile.rutaImagen,
         }),
       }),
-      // The trip message of the panels' bar, written by the trip events.
-      mensaje: servicios.movilesService.mensaje,
+      // The panels' message bar and the firm's data, written by the trip events too.
+      cajas: servicios.movilesService,
+      enviar: servicios.servidor.enviar,
     };
   }
 
@@ -138,6 +139,13 @@ export function crearControladores(servicios: ServiciosControladores) {
     /** The rating screen, at each visit; the ride ends when it is left. */
     estrella: (modulo: typeof PantallaEstrella) =>
       modulo.controladorEstrella({ ...servicios, finalizarViaje: () => servicios.serviciosService.finalizarViaje() }),
+    /** The in-ride panel, at each build of it. */
+    enElMovil: () =>
+      controladorEnElMovil({
+        ...servicios,
+        obtenerUsuarios: servicios.serviciosService.obtenerUsuarios,
+        finalizarViaje: () => servicios.serviciosService.finalizarViaje(),
+      }),
     /** The map screen's controller: made at the first build of the screen, the same one for the rest of the run. */
     mapa(): ControladorMapa {
       mapa ??= controladorMapa(dependenciasMapa());

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { CapasMapa } from '../controllers/mapa/capasMapa';
+import type { FeatureMapa } from '../controllers/mapa/mapaService';
 import type { Usuarios } from '../protocolo';
 import type { CodigoEmpresa } from '../urls/ediciones';
 
@@ -50,6 +51,12 @@ export interface EstadoApp {
   longitudOrigen: number | null;
   /** The driver of the ride just ended, whom the rating screen rates. */
   dni_chofer: string | number | null;
+  /** The quote box of the trip panels: the drawn trip's estimated price, or false/null while it hides. */
+  cotizacionViaje: number | false | null;
+  /** True once a vehicle search was drawn: the request panel shows its radar from then on. */
+  radar: boolean;
+  /** The passenger-to-vehicle line last drawn; the trip events move its ends. */
+  linea: FeatureMapa | undefined;
 }
 
 export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
@@ -73,5 +80,8 @@ export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
     latitudOrigen: null,
     longitudOrigen: null,
     dni_chofer: null,
+    cotizacionViaje: false,
+    radar: false,
+    linea: undefined,
   }) as EstadoApp;
 }
