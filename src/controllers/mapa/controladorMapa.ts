@@ -524,11 +524,24 @@ export function controladorMapa(dep: DependenciasMapa) {
 
   /** The info popover of the trip panel built last; the panels' info button opens it. */
   function openPopover(): void {
-    scope.popover?.show();
+    if (!scope.popover) return;
+    scope.popover.show();
+    scope.popoverEscondido = false;
   }
 
   function closePopover(): void {
     scope.popover?.hide();
+    scope.popoverEscondido = true;
+  }
+
+  /** A trip panel's popover becomes the screen's; the function returned lets it go with its panel. */
+  function registrarPopover(popover: { show(): void; hide(): void }): () => void {
+    scope.popover = popover;
+    return () => {
+      if (scope.popover !== popover) return;
+      closePopover();
+      scope.popover = null;
+    };
   }
 
   return {
@@ -536,6 +549,7 @@ export function controladorMapa(dep: DependenciasMapa) {
     pasoAtras,
     openPopover,
     closePopover,
+    registrarPopover,
     cambioPestania: pestanias.cambioPestania,
     dejarDeSeguir: pestanias.dejarDeSeguir,
     /** The tabs of the bar, from the trip record last handed to it. */
