@@ -81,7 +81,8 @@ test('a whole trip, step by step, in the trip record, each event acknowledged', 
   expect(await idServicio(page)).toBe(id);
 
   const agregado = await viaje({ paso: 'agregado' });
-  await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilPedido', zoom: 15, mensaje: 'Buscando el móvil más cercano' });
+  // The redraw of the tab shown keeps the map's zoom (17) in the entry.
+  await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilPedido', zoom: 17, mensaje: 'Buscando el móvil más cercano' });
 
   const esperando = await viaje({ paso: 'esperando' });
   await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilPedido', idMovilEsperando: esperando.datos.id_movil, hayLinea: true });
@@ -105,8 +106,10 @@ test('a whole trip, step by step, in the trip record, each event acknowledged', 
   await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilViniendo', mensaje: 'Su móvil está en la puerta', latitud_movil: enPuerta.datos.latitud_movil });
 
   const finalizado = await viaje({ paso: 'finalizado' });
+  // At rest, with the zoom the map has, which the redraw of the tab shown keeps in the entry.
+  const zoomMapa = await page.evaluate(() => (window as unknown as { pasajero: { mapaService: { obtenerZoom(): number } } }).pasajero.mapaService.obtenerZoom());
   await expect.poll(() => propio(page)).toEqual({
-    id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17,
+    id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: zoomMapa,
     latitud_usuario: -34.6037, longitud_usuario: -58.3816, mensaje: null, hayLinea: false, movilesCercanos: [],
   });
   expect(await idServicio(page)).toBeNull();

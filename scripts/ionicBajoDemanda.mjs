@@ -8,8 +8,7 @@
 /** Ionic elements that the first screen and the app's popups use. */
 export const ELEMENTOS_PRIMERA_PANTALLA = [
   'ion-app', 'ion-content', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button',
-  'ion-menu', 'ion-list', 'ion-item', 'ion-label', 'ion-alert', 'ion-loading', 'ion-popover',
-  'ion-segment', 'ion-segment-button', 'ion-spinner',
+  'ion-menu', 'ion-list', 'ion-item', 'ion-label', 'ion-alert', 'ion-loading', 'ion-popover', 'ion-spinner',
 ];
 
 const IMPORTACION = /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '((?:@ionic\/core|ionicons)\/components\/(ion-[\w-]+)\.js)';/g;

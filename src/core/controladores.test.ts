@@ -12,7 +12,7 @@ function preparar() {
     servidor: { ...dep.servidor, enviar: vi.fn() },
     sesion: { obtenerIdEmpresa: () => ({ Estado: true, Dato: 0 }) },
     serviciosService: { obtenerUsuarios: dep.obtenerUsuarios, guardarUsuarios: dep.guardarUsuarios },
-    movilesService: { mensaje: dep.mensaje },
+    movilesService: dep.cajas,
   } as unknown as ServiciosControladores;
   return { servicios, controladores: crearControladores(servicios) };
 }

@@ -25,6 +25,7 @@ import { controladorMapa, type ControladorMapa, type DependenciasMapa } from '..
 import { crearSolicitarMovilesCercanos } from '../moviles/solicitarMovilesCercanos';
 import type { MovilesService } from '../moviles/movilesService';
 import { controladorMovilPedido, controladorMovilViniendo, type DependenciasPanel } from '../moviles/paneles/controladorPanel';
+import { controladorEnElMovil } from '../controllers/mapa/controladorEnElMovil';
 import type { ServiciosService } from '../moviles/serviciosService';
 import type { Sesion } from '../urls/sesion';
 import { igualLaxo } from '../services/comparacion';
@@ -32,7 +33,7 @@ import { igualLaxo } from '../services/comparacion';
 /** What the screen controllers take from the root's services. */
 export type ServiciosControladores = DependenciasLogin &
   Omit<DependenciasMenu, 'demorar' | 'estado'> &
-  Omit<DependenciasMapa, 'estado' | 'servidor' | 'almacen' | 'obtenerUsuarios' | 'guardarUsuarios' | 'solicitarMovilesCercanos' | 'mensaje'> &
+  Omit<DependenciasMapa, 'estado' | 'servidor' | 'almacen' | 'obtenerUsuarios' | 'guardarUsuarios' | 'solicitarMovilesCercanos' | 'cajas' | 'enviar'> &
   Pick<DependenciasRegistro, 'servidor' | 'alert' | 'alResponderPermisos' | 'validaciones' | 'dispositivo' | 'idApk'> &
   Pick<DependenciasRegistro2, 'validacionesS'> & {
     /** The brand word of the validation SMS. */
@@ -53,7 +54,7 @@ export type ServiciosControladores = DependenciasLogin &
     sesion: Pick<Sesion, 'obtenerIdEmpresa'>;
     mapaService: DependenciasMapa['mapaService'];
     serviciosService: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios' | 'finalizarViaje'> & DependenciasPanel['servicios'];
-    movilesService: Pick<MovilesService, 'mensaje' | 'cercano'> & DependenciasPanel['moviles'];
+    movilesService: Pick<MovilesService, 'cercano'> & DependenciasMapa['cajas'] & DependenciasPanel['moviles'];
     tiempo: DependenciasConfiguracion['tiempo'] & DependenciasHistorial['tiempo'];
     contactosService: DependenciasContactos['contactosService'];
     consola: DependenciasContactos['consola'] & DependenciasConfiguracion['consola'];
@@ -105,25 +106,24 @@ export function crearControladores(servicios: ServiciosControladores) {
         // A good reply goes through the same merge as a pushed list.
         cercano: servicios.movilesService.cercano,
       }),
-      // The trip message of the panels' bar, written by the trip events.
-      mensaje: servicios.movilesService.mensaje,
+      // The panels' message bar and the firm's data, written by the trip events too.
+      cajas: servicios.movilesService,
+      enviar: servicios.servidor.enviar,
     };
   }
 
   /** The trip panels' share of the map screen: its info popover, its layers, the fare of the trip drawn. */
   function dependenciasPanel(): DependenciasPanel {
     const { estado, estadosService, serviciosService } = servicios;
+    // The panel's popover is the map screen's one popover: the back key hides it.
     const popover = {
       abierto: () => mapa?.scope.popoverEscondido === false,
       abrir() {
         if (!mapa) return;
-        // The one popover of the map: the back key hides the panel's own.
-        mapa.scope.popover = { hide: popover.cerrar };
-        mapa.scope.popoverEscondido = false;
+        mapa.registrarPopover({ show: () => {}, hide: () => {} });
+        mapa.openPopover();
       },
-      cerrar() {
-        if (mapa) mapa.scope.popoverEscondido = true;
-      },
+      cerrar: () => mapa?.closePopover(),
     };
     return {
       ...servicios,
@@ -185,6 +185,13 @@ export function crearControladores(servicios: ServiciosControladores) {
     /** The rating screen, at each visit; the ride ends when it is left. */
     estrella: (modulo: typeof PantallaEstrella) =>
       modulo.controladorEstrella({ ...servicios, finalizarViaje: () => servicios.serviciosService.finalizarViaje() }),
+    /** The in-ride panel, at each build of it. */
+    enElMovil: () =>
+      controladorEnElMovil({
+        ...servicios,
+        obtenerUsuarios: servicios.serviciosService.obtenerUsuarios,
+        finalizarViaje: () => servicios.serviciosService.finalizarViaje(),
+      }),
     /** The map screen's controller: made at the first build of the screen, the same one for the rest of the run. */
     mapa(): ControladorMapa {
       mapa ??= controladorMapa(dependenciasMapa());

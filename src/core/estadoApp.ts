@@ -56,10 +56,14 @@ export interface EstadoApp {
   longitudOrigen: number | null;
   /** The driver of the ride just ended, whom the rating screen rates. */
   dni_chofer: string | number | null;
-  /** The map's current line: the waiting line of the own trip, or a followed tab's line to its vehicle. */
+  /** The map's current line: the waiting line of the own trip, or a followed tab's line to its vehicle; the trip events move its ends. */
   linea: FeatureMapa | undefined;
   /** The firm's phone that the cancel's firm-phone popup shows. */
   telefono: string;
+  /** The quote box of the trip panels: the drawn trip's estimated price, or false/null while it hides. */
+  cotizacionViaje: number | false | null;
+  /** True once a vehicle search was drawn: the request panel shows its radar from then on. */
+  radar: boolean;
 }
 
 export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
@@ -85,5 +89,7 @@ export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
     dni_chofer: null,
     linea: undefined,
     telefono: '',
+    cotizacionViaje: false,
+    radar: false,
   }) as EstadoApp;
 }

@@ -12,6 +12,8 @@ import { defineCustomElement as ionListHeader } from '@ionic/core/components/ion
 import { defineCustomElement as ionModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as ionNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as ionSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as ionSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as ionSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as ionSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as ionSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-textarea.js';
@@ -28,6 +30,9 @@ export const ELEMENTOS_DIFERIDOS = {
   IonModal: ionModal,
   IonNote: ionNote,
   IonSearchbar: ionSearchbar,
+  // The map screen's tab bar shows only while someone is followed: its wrappers load these on their first build.
+  IonSegment: ionSegment,
+  IonSegmentButton: ionSegmentButton,
   IonSelect: ionSelect,
   IonSelectOption: ionSelectOption,
   IonTextarea: ionTextarea,

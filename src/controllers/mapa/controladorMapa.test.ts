@@ -42,7 +42,8 @@ describe('construction', () => {
   it('at a later start leaves a stored record of two trips as it is and hands it to the tab bar', () => {
     const usuarios = { 0: { id_usuario_a_seguir: 0, estado: 'movilPedido', latitud_usuario: -34.6, longitud_usuario: -58.38 }, 9: SEGUIDO };
     const { almacen, estado, estadosService, mapaService } = armar({ usuarios, latitud: -34.6, longitud: -58.38 });
-    expect(almacen.leer('usuarios')).toEqual(usuarios);
+    // The first redraw of the own tab only keeps the map's zoom in its entry.
+    expect(almacen.leer('usuarios')).toEqual({ ...usuarios, 0: { ...usuarios[0], zoom: 17 } });
     expect(estado.pestania?.seguidos.get(9)?.nombre_usuario_a_seguir).toBe('Bea');
     expect(estadosService.haySiguiendo.data).toBe(true);
     expect(mapaService.obtenerMapa()!.getView().getCenter()).toEqual([-58.38, -34.6]);

@@ -4,14 +4,19 @@ import type { BotonAtras } from '../../core/botonAtras';
 import type { Plataforma } from '../../platform/tipos';
 import { leer, COMANDOS, type PosicionPorLatLon, type RegistroPropio, type Usuarios } from '../../protocolo';
 import type { Almacen } from '../../services/almacen';
-import { esCero, faltaValor, igualLaxo } from '../../services/comparacion';
-import type { Caja, EstadosService } from '../../services/EstadosService';
+import type { Enviar } from '../../protocolo/enviar';
+import { esCero, faltaValor } from '../../services/comparacion';
+import type { Consola } from '../../services/consola';
+import type { EstadosService } from '../../services/EstadosService';
 import type { Mobile, TimeoutSpinner } from '../../services/mobile';
 import type { Notificaciones } from '../../services/notificaciones';
 import type { Preguntar } from '../../services/permisos';
 import type { Servidor } from '../../services/servidor';
 import type { SocketonService } from '../../services/socketonService';
+import type { Validaciones } from '../../services/validaciones';
 import { crearCapasMapa, type CapasMapa } from './capasMapa';
+import { crearDibujoViaje, esPestaniaPropia, IMAGENES_VIAJE, registroDePestania, type CajasViaje, type DependenciasDibujo } from './dibujoViaje';
+import { crearPestanias, listaPestanias } from './pestanias';
 import type { MapaService, Posicion, ReporteUbicacion } from './mapaService';
 
 /** Where the passenger starts when no position has been stored yet. */
@@ -38,13 +43,10 @@ const IMAGENES = {
   centrar: 'img/btn_centrar_mapa_normal.png',
   centrarPresionado: 'img/btn_centrar_mapa_press.png',
   deslizar: 'img/btn_deslizar_normal.png',
-  banderita: 'img/ic_bandera_destino_sombra@4x.png',
-  pasajero: 'img/ic_ubicacion_pasajero.png',
-  movil: 'img/ic_movil_disponible@4x.png',
 } as const;
 
 export interface DependenciasMapa {
-  estado: Pick<EstadoApp, 'menuAbierto' | 'internetPrendido' | 'gpsPrendido' | 'capasMapa' | 'actualizarVisual' | 'pestania'>;
+  estado: Pick<EstadoApp, 'menuAbierto' | 'internetPrendido' | 'gpsPrendido' | 'capasMapa' | 'actualizarVisual' | 'pestania'> & DependenciasDibujo['estado'];
   socketonService: Pick<SocketonService, 'registrarSocketon'>;
   botonAtras: Pick<BotonAtras, 'preguntarSalida'>;
   /** Closes the side menu. */
@@ -74,7 +76,8 @@ export interface DependenciasMapa {
     | 'limpiarPosWatch'
     | 'centrar'
     | 'elegirUbicacion'
-  >;
+  > &
+    DependenciasDibujo['mapaService'];
   estadosService: Pick<EstadosService, 'pestaniaActual' | 'estado' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
   mobile: Pick<Mobile, 'mostrarSpinner' | 'cancelarYocultarSpinner' | 'mostrarToast' | 'verificarPosicionDisponible' | 'rutaImagen'>;
   plataforma: Pick<Plataforma, 'tienePuenteNativo'> & {
@@ -93,14 +96,15 @@ export interface DependenciasMapa {
   guardarUsuarios: (usuarios: Usuarios) => void;
   /** Asks for the vehicles around [longitude, latitude]; rejects on a refusal. */
   solicitarMovilesCercanos: (centro: Posicion) => Promise<unknown>;
-  /** The trip message shown in the panels' message bar. */
-  mensaje: Caja<string | null | undefined>;
+  /** The display boxes of the trip panels: the message bar, the firm and the vehicle. */
+  cajas: CajasViaje;
+  validaciones: Pick<Validaciones, 'lista_no_vacio'>;
+  /** The typed send, for the unfollow. */
+  enviar: Enviar;
+  consola: Pick<Consola, 'warn'>;
 }
 
 export type ControladorMapa = ReturnType<typeof controladorMapa>;
-
-/** The own tab is 0, and the text "0" denotes it too. */
-const esPestaniaPropia = (pestania: unknown) => igualLaxo(pestania, 0);
 
 /**
  * Where the centring button sits, by the trip message and the tab bar: lower
@@ -132,11 +136,11 @@ export function controladorMapa(dep: DependenciasMapa) {
     /** False while the info popover is shown. */
     popoverEscondido: true,
     /** The info popover of the trip panel built last. */
-    popover: null as { hide(): void } | null,
+    popover: null as { show(): void; hide(): void } | null,
     imagenCentrar: { ruta: ruta(IMAGENES.centrar) },
     imagenDeslizar: { ruta: ruta(IMAGENES.deslizar) },
-    iconoBanderita: { ruta: ruta(IMAGENES.banderita) },
-    imagenPasajero: { ruta: ruta(IMAGENES.pasajero) },
+    iconoBanderita: { ruta: ruta(IMAGENES_VIAJE.banderita) },
+    imagenPasajero: { ruta: ruta(IMAGENES_VIAJE.pasajero) },
     /** The overlay "Buscando ubicación" of the first-fix search. */
     buscandoUbicacion: false,
   });
@@ -467,33 +471,15 @@ export function controladorMapa(dep: DependenciasMapa) {
 
   // ------------------------------------------------------------ redraw
 
-  /**
-   * Draws a tab's state: the passenger and the vehicles. It stands in for
-   * the trip-state drawing with its panels, which replaces it on `actualizarVisual`.
-   */
-  function redibujarPasajeroYMoviles(pestania: number | string): void {
-    const capas = estado.capasMapa;
-    if (!capas) return;
-    mapaService.limpiarSources([capas.sourceIconos, capas.sourceIconosDestinos, capas.sourceLineas, capas.sourceOrigen, capas.sourceLineasRecorrido]);
-    mapaService.centrado = true;
-    const usuarios = dep.obtenerUsuarios();
-    if (usuarios) estadosService.haySiguiendo.data = usuarios.seguidos.size > 0;
-    estadosService.pestaniaActual.data = pestania;
-    setTimeout(() => {
-      const registro = registroDePestania(dep.obtenerUsuarios(), pestania);
-      if (!registro?.estado) return;
-      estadosService.estado.data = registro.estado;
-      estadosService.esDeAlguienQueSigo.data = !esPestaniaPropia(pestania);
-      if (registro.estado === 'mapaInicial') {
-        dep.mensaje.data = registro.mensaje;
-        mapaService.crearIconosDeMoviles(registro.movilesCercanos, ruta(IMAGENES.movil), capas.sourceIconos);
-        soltarMapa('map');
-        return;
-      }
-      mapaService.grabarIconoCentral(registro.longitud_usuario, registro.latitud_usuario, ruta(IMAGENES.pasajero), capas.sourceIconos);
-      mapaService.actualizarMapa(registro.longitud_usuario, registro.latitud_usuario, capas.iconoCentral);
-    }, TIEMPOS_MAPA.dibujo);
-  }
+  /** The map screen's own element, once built; the redraw gives the map back to it. */
+  let elementoMapa: HTMLElement | string = 'map';
+  const dibujo = crearDibujoViaje({
+    ...dep,
+    soltarMapa: () => soltarMapa('map'),
+    adjuntarMapa: () => mapaService.adjuntarMapa(elementoMapa),
+    rutaImagen: ruta,
+  });
+  const pestanias = crearPestanias({ ...dep, actualizarVisual: dibujo.actualizarVisual });
 
   // ------------------------------------------------------------ construction
 
@@ -511,11 +497,12 @@ export function controladorMapa(dep: DependenciasMapa) {
   dep.notificaciones.escuchar('btnCentrar', null, () => mapaService.centrar('map'));
   dispositivoListo();
   estado.capasMapa = construirMapa();
-  estado.actualizarVisual = redibujarPasajeroYMoviles;
-  redibujarPasajeroYMoviles(0);
+  estado.actualizarVisual = dibujo.actualizarVisual;
+  dibujo.actualizarVisual(0);
 
   /** Before each entry: the destinations screen may have taken the map into its own element. */
   function antesDeEntrar(elemento: HTMLElement | string = 'map'): void {
+    elementoMapa = elemento;
     const sondeo = setInterval(() => {
       if (!mapaService.obtenerMapa()) return;
       clearInterval(sondeo);
@@ -529,21 +516,52 @@ export function controladorMapa(dep: DependenciasMapa) {
       void dep.cerrarMenu();
       estado.menuAbierto = false;
     } else if (!scope.popoverEscondido) {
-      scope.popover?.hide();
+      closePopover();
     } else {
       void dep.botonAtras.preguntarSalida();
     }
   }
 
+  /** The info popover of the trip panel built last; the panels' info button opens it. */
+  function openPopover(): void {
+    if (!scope.popover) return;
+    scope.popover.show();
+    scope.popoverEscondido = false;
+  }
+
+  function closePopover(): void {
+    scope.popover?.hide();
+    scope.popoverEscondido = true;
+  }
+
+  /** A trip panel's popover becomes the screen's; the function returned lets it go with its panel. */
+  function registrarPopover(popover: { show(): void; hide(): void }): () => void {
+    scope.popover = popover;
+    return () => {
+      if (scope.popover !== popover) return;
+      closePopover();
+      scope.popover = null;
+    };
+  }
+
   return {
     scope,
     pasoAtras,
+    openPopover,
+    closePopover,
+    registrarPopover,
+    cambioPestania: pestanias.cambioPestania,
+    dejarDeSeguir: pestanias.dejarDeSeguir,
+    /** The tabs of the bar, from the trip record last handed to it. */
+    getPestanias: () => listaPestanias(estado.pestania),
+    getPestaniaActual: () => String(estadosService.pestaniaActual.data),
+    getCotizacion: () => estado.cotizacionViaje,
     antesDeEntrar,
     getEstado: () => estadosService.estado.data,
     getEsDeAlguienQueSigo: () => estadosService.esDeAlguienQueSigo.data === true,
     getHaySiguiendo: () => estadosService.haySiguiendo.data === true,
-    getMensaje: () => dep.mensaje.data,
-    clases: () => clasesMapa(dep.mensaje.data, estadosService.haySiguiendo.data),
+    getMensaje: () => dep.cajas.mensaje.data,
+    clases: () => clasesMapa(dep.cajas.mensaje.data, estadosService.haySiguiendo.data),
     desactivarCentrado,
     presionoCentrar,
     activarCentrado,
@@ -551,12 +569,4 @@ export function controladorMapa(dep: DependenciasMapa) {
     pedirMovil,
     iniciarIntervaloPosicion,
   };
-}
-
-/** The record of a tab: the own trip for 0, else a followed passenger's. */
-function registroDePestania(usuarios: Usuarios | null, pestania: unknown) {
-  if (!usuarios) return undefined;
-  if (esPestaniaPropia(pestania)) return usuarios.propio;
-  const id = Number(pestania);
-  return Number.isSafeInteger(id) ? usuarios.seguidos.get(id) : undefined;
 }

@@ -72,6 +72,11 @@ export function crearEntornoMapa(guardado: Partial<Record<ClaveComun, unknown>> 
   const pedidos: Array<readonly [number, number]> = [];
   const movilesCercanos = { respuesta: Promise.resolve() as Promise<unknown> };
   const posiciones: unknown[] = [];
+  /** The typed sends (the unfollow), left unanswered. */
+  const enviados: Array<{ comando: string; datos: Datos; opciones?: unknown }> = [];
+  /** The button every popup answers with; undefined closes it. */
+  const respuestas = { pregunta: undefined as string | undefined };
+  const caja = () => ({ data: '' });
 
   const dep: DependenciasMapa = {
     estado,
@@ -89,11 +94,22 @@ export function crearEntornoMapa(guardado: Partial<Record<ClaveComun, unknown>> 
     irAlEstado: (e) => { estados.push(e); },
     texto: (clave) => clave,
     alert,
-    preguntar: vi.fn(async () => undefined),
+    preguntar: vi.fn(async () => respuestas.pregunta),
     obtenerUsuarios: () => leerUsuarios(almacen),
     guardarUsuarios: (u) => { guardarUsuarios(almacen, u); },
     solicitarMovilesCercanos: (centro) => { pedidos.push(centro); return movilesCercanos.respuesta; },
-    mensaje: { data: '' },
+    cajas: {
+      mensaje: caja(), empresa: caja(), tel_empresa: caja(), patente: caja(), licencia: caja(), chofer: caja(), fecha: caja(), hora: caja(),
+    },
+    validaciones: crearValidaciones(),
+    enviar: ((comando: string, datos: Datos, opciones?: unknown) => {
+      enviados.push({ comando, datos, opciones });
+      return new Promise(() => undefined);
+    }) as DependenciasMapa['enviar'],
+    consola,
   };
-  return { dep, plataforma, almacen, estado, mapaService, estadosService, enlace, comandos, alertas, estados, overlay, pedidos, movilesCercanos, posiciones };
+  return {
+    dep, plataforma, almacen, estado, mapaService, estadosService, enlace, comandos, alertas, estados, overlay, pedidos, movilesCercanos, posiciones,
+    enviados, respuestas,
+  };
 }

@@ -1,0 +1,158 @@
+import { expect, test, type Page } from '@playwright/test';
+import { abrirComoTelefono, simulador } from './simulador';
+
+// The trip state of the tab shown, drawn on the map with its panel; the tabs
+// of followed passengers, switched and unfollowed; the end of the ride.
+
+interface Ventana {
+  pasajero: {
+    baseDatos: { lista: boolean };
+    baseDatosService: { insertarEnBD(t: string, r: Record<string, unknown>): Promise<void>; select(t: string): Promise<unknown[] | null> };
+    almacen: { guardar(c: string, v: unknown): boolean; leer(c: string): unknown };
+    servidor: { isconnected(): boolean; enviar(c: string, d: Record<string, unknown>): Promise<{ Respuesta: { id_servicio: number } }> };
+    serviciosService: { obtenerUsuarios(): unknown };
+    estado: {
+      pestania: unknown;
+      actualizarVisual?: (pestania: number) => void;
+      capasMapa?: Record<'sourceIconos' | 'sourceLineas', { getFeatures(): Array<{ getId(): unknown; get(k: string): unknown }> }>;
+    };
+  };
+}
+
+const ANA = { mail: 'ana@correo.com', telefono: '+5493415551234', nombre: 'Ana', apellido: 'Paz', id_usuario: 77 };
+const PROPIO = {
+  id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17,
+  latitud_usuario: -34.6037, longitud_usuario: -58.3816, mensaje: null, hayLinea: false, movilesCercanos: [], direccion: 'Mitre 1200',
+};
+const MARCADO = '<img src=x onerror="window.__inyectado=1"><b>Bea</b>';
+
+const panel = (page: Page, estado: string) => page.locator(`[data-panel="${estado}"]`);
+const propio = (page: Page) => page.evaluate(() => ((window as unknown as Ventana).pasajero.almacen.leer('usuarios') as Record<string, Record<string, unknown>>)['0']);
+/** What stands on the vehicle layer, but for the unstyled centre marker. */
+const iconos = (page: Page) =>
+  page.evaluate(() => (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceIconos.getFeatures().filter((f) => f.get('name') !== 'centro').map((f) => f.getId()));
+const lineas = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceLineas.getFeatures().length);
+
+/** The registered passenger on the map, the own trip at rest; time on the page's clock. */
+async function abrirRegistrada(page: Page) {
+  await page.clock.install();
+  await abrirComoTelefono(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.baseDatos.lista)).toBe(true);
+  await page.evaluate(async (ana) => {
+    const { pasajero } = window as unknown as Ventana;
+    await pasajero.baseDatosService.insertarEnBD('sesion', ana);
+    pasajero.almacen.guardar('id_usuario', ana.id_usuario);
+    pasajero.almacen.guardar('telefono', ana.telefono);
+  }, ANA);
+  await page.reload();
+  await expect(page.locator('[data-pantalla="menu.mapa"]')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.servidor.isconnected())).toBe(true);
+}
+
+/** Stores the trip record and redraws the own tab, as the trip events and the follow handlers do. */
+async function guardarYRedibujar(page: Page, usuarios: Record<string, unknown>) {
+  await page.evaluate((u) => {
+    const { pasajero } = window as unknown as Ventana;
+    pasajero.almacen.guardar('usuarios', u);
+    pasajero.estado.pestania = pasajero.serviciosService.obtenerUsuarios();
+    pasajero.estado.actualizarVisual!(0);
+  }, usuarios);
+}
+
+test.beforeEach(async () => {
+  await simulador.reiniciar();
+  await simulador.viaje({ automatico: false });
+});
+
+test('each trip state of the own tab is drawn with its panel, and ending the ride goes back to the map at rest', async ({ page }) => {
+  await abrirRegistrada(page);
+  await expect(page.locator('[data-prueba="boton-pedir"]')).toBeVisible();
+  const id = await page.evaluate(async (u) => {
+    const { pasajero } = window as unknown as Ventana;
+    pasajero.almacen.guardar('usuarios', { 0: u });
+    const respuesta = await pasajero.servidor.enviar('agregar_servicio', {
+      id_usuario: 77, id_ciudad: 1, id_calle1: 3, id_calle2: 4, altura: 1200, letra_altura: '', es_bis: 0, piso: '', depto: '',
+      forma_de_pago: 0, id_empresa: 0, telefono: '+5493415551234', observaciones: '', solicitado_para: 'Ana', gcmid: 'g', id_apk: 1,
+      hash_comando: 'pedido-1', con_cta_cte: 0,
+    });
+    pasajero.almacen.guardar('id_servicio', respuesta.Respuesta.id_servicio);
+    await pasajero.servidor.enviar('confirmar_servicio', { id_servicio: respuesta.Respuesta.id_servicio });
+    return respuesta.Respuesta.id_servicio;
+  }, PROPIO);
+
+  await simulador.viaje({ paso: 'agregado' });
+  await expect(panel(page, 'movilPedido')).toContainText('Buscando el móvil más cercano');
+  await expect(page.locator('[data-prueba="boton-pedir"]')).toHaveCount(0);
+  await expect.poll(() => iconos(page)).toEqual(['casa']);
+
+  const enCamino = await simulador.viaje({ paso: 'en_camino' });
+  await expect(panel(page, 'movilViniendo')).toBeVisible();
+  await expect.poll(() => iconos(page)).toEqual([enCamino.datos.id_movil, 'casa']);
+  // No passenger-to-vehicle line on the own tab.
+  expect(await lineas(page)).toBe(0);
+
+  // The boarding puts the own trip on board and redraws it.
+  await guardarYRedibujar(page, { 0: { ...(await propio(page)), estado: 'enElMovil' } });
+  await expect(panel(page, 'enElMovil').locator('[data-prueba="barra-mensaje"]')).toHaveText(`El móvil ${String(enCamino.datos.id_movil)} va en camino`);
+  await expect.poll(() => iconos(page)).toEqual([enCamino.datos.id_movil, 'casa']);
+  await page.locator('[data-prueba="boton-info"]').dispatchEvent('pointerup');
+  await expect(page.locator('[data-prueba="info-chofer"]')).toHaveText('Carlos Díaz');
+  await expect(page.locator('[data-prueba="info-empresa"]')).toHaveText('Remises del Centro');
+  await page.locator('[data-prueba="popover-info"]').click();
+  await expect(page.locator('[data-prueba="popover-info"]')).toHaveCount(0);
+
+  await page.locator('[data-prueba="boton-finalizar"]').click();
+  const pregunta = page.locator('ion-alert.popupFinalizarViaje');
+  await expect(pregunta).toContainText('¿Llegó a destino?');
+  await pregunta.getByRole('button', { name: 'Si' }).click();
+  // The driver is known: the rating screen ends the ride when it is left.
+  await expect(page.locator('[data-pantalla="menu.mapa.estrella"]')).toBeVisible();
+  await page.locator('[data-prueba="estrella-cancelar"]').click();
+  await expect(page.locator('[data-prueba="boton-pedir"]')).toBeVisible();
+  await expect(panel(page, 'enElMovil')).toHaveCount(0);
+  await expect.poll(() => propio(page)).toMatchObject({ estado: 'mapaInicial', mensaje: null });
+  await expect.poll(async () => (await simulador.recibidos('finalizar_servicio')).map((r) => r.datos.id_servicio)).toEqual([id]);
+});
+
+test('a followed passenger\'s tab is added, shown as text, switched to and unfollowed by a command resent until answered', async ({ page }) => {
+  await abrirRegistrada(page);
+  await expect(page.locator('[data-prueba="pestanias"]')).toHaveCount(0);
+  const bea = {
+    id_usuario_a_seguir: 9, nombre_usuario_a_seguir: MARCADO, estado: 'movilViniendo', mensaje: `Viaje de ${MARCADO}`,
+    latitud_usuario: -34.61, longitud_usuario: -58.39, latitud_movil: -34.615, longitud_movil: -58.395, id_movil: 300,
+  };
+  await guardarYRedibujar(page, { 0: PROPIO, 9: bea });
+  const pestanias = page.locator('[data-prueba="pestanias"] ion-segment-button');
+  await expect(pestanias).toHaveText(['YO', MARCADO.toUpperCase()]);
+
+  await pestanias.nth(1).click();
+  await expect(panel(page, 'movilViniendo')).toHaveText(`Viaje de ${MARCADO}`);
+  await expect.poll(() => lineas(page)).toBe(1);
+  await expect(page.locator('[data-prueba="boton-pedir"]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __inyectado?: number }).__inyectado)).toBeUndefined();
+
+  // On board a followed trip shows its message and no finish button.
+  await guardarYRedibujar(page, { 0: PROPIO, 9: { ...bea, estado: 'enElMovil' } });
+  await pestanias.nth(1).click();
+  await expect(page.locator('[data-prueba="barra-mensaje"]')).toHaveText(`Viaje de ${MARCADO}`);
+  await expect(page.locator('[data-prueba="boton-finalizar"]')).toHaveCount(0);
+
+  await simulador.modo('dejar_de_seguir', 'no_responder');
+  await page.locator('[data-prueba="boton-dejar-de-seguir"]').click();
+  const pregunta = page.locator('ion-alert.popupDejarDeSeguir');
+  await expect(pregunta).toContainText(`¿Dejar de seguir a ${MARCADO}?`);
+  await pregunta.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.locator('[data-prueba="pestanias"]')).toHaveCount(0);
+  await expect(page.locator('[data-prueba="boton-pedir"]')).toBeVisible();
+  await expect(page.locator('[data-prueba="boton-dejar-de-seguir"]')).toHaveCount(0);
+  const enviados = async () => (await simulador.recibidos('dejar_de_seguir')).map((r) => r.datos);
+  await expect.poll(enviados).toEqual([expect.objectContaining({ id_usuario: 77, id_usuario_a_dejar_de_seguir: 9, telefono_seguidor: ANA.telefono })]);
+  const hash = (await enviados())[0]!.hash;
+
+  await simulador.modo('dejar_de_seguir', 'normal');
+  await page.clock.runFor(10_000);
+  await expect.poll(async () => (await enviados()).map((d) => d.hash)).toEqual([hash, hash]);
+  await expect.poll(() => page.evaluate(async () => (await (window as unknown as Ventana).pasajero.baseDatosService.select('comandosPendientes')) ?? [])).toEqual([]);
+  await page.clock.runFor(10_000);
+  expect(await enviados()).toHaveLength(2);
+});

@@ -1,0 +1,54 @@
+import type { EstadoApp } from '../../core/estadoApp';
+import type { Usuarios } from '../../protocolo';
+import { faltaValor } from '../../services/comparacion';
+import type { Preguntar } from '../../services/permisos';
+
+export interface DependenciasEnElMovil {
+  estado: Pick<EstadoApp, 'dni_chofer'>;
+  obtenerUsuarios: () => Usuarios | null;
+  /** The end of the ride: follow marks, `finalizar_servicio`, the own trip at rest, no service id, redraw. */
+  finalizarViaje: () => void;
+  irAlEstado: (estado: string) => void;
+  preguntar: Preguntar;
+  texto: (clave: string) => string;
+}
+
+const NUMERO_MARCABLE = /^\+?[0-9]+$/;
+
+/** The firm's phone as a `tel:` address; none unless it is "+" and digits. */
+export function enlaceTelefono(telefono: unknown): string | undefined {
+  const numero = typeof telefono === 'number' ? String(telefono) : telefono;
+  return typeof numero === 'string' && NUMERO_MARCABLE.test(numero) ? `tel:${numero}` : undefined;
+}
+
+/** The in-ride panel, built each time it shows: its finish button ends the ride. */
+export function controladorEnElMovil(dep: DependenciasEnElMovil) {
+  const { estado, texto } = dep;
+
+  /** With the driver known the rating screen ends the ride when it is left; without, it ends here. */
+  async function finalizarServicio(): Promise<void> {
+    const rol = await dep.preguntar({
+      titulo: texto('js_confirmacion'),
+      mensaje: texto('js_llego_a_destino'),
+      claseCss: 'popupFinalizarViaje',
+      botones: [
+        { texto: texto('js_no'), rol: 'no' },
+        { texto: texto('js_si'), rol: 'si', enfatizado: true },
+      ],
+    });
+    if (rol !== 'si') return;
+    estado.dni_chofer = null;
+    // Read now: the trip may have ended while the question waited.
+    const dni = dep.obtenerUsuarios()?.propio.dni_chofer;
+    if (dni !== undefined && !faltaValor(dni)) {
+      estado.dni_chofer = dni;
+      dep.irAlEstado('menu.mapa.estrella');
+      return;
+    }
+    dep.finalizarViaje();
+  }
+
+  return { finalizarServicio };
+}
+
+export type ControladorEnElMovil = ReturnType<typeof controladorEnElMovil>;
