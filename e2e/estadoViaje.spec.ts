@@ -86,7 +86,8 @@ test('each trip state of the own tab is drawn with its panel, and ending the rid
   await expect.poll(() => iconos(page)).toEqual(['casa']);
 
   const enCamino = await simulador.viaje({ paso: 'en_camino' });
-  await expect(panel(page, 'movilViniendo')).toBeVisible();
+  // The panel's bar and buttons show; its frame itself lays them out over the map.
+  await expect(panel(page, 'movilViniendo').locator('[data-prueba="boton-en-el-movil"]')).toBeVisible();
   await expect.poll(() => iconos(page)).toEqual([enCamino.datos.id_movil, 'casa']);
   // No passenger-to-vehicle line on the own tab.
   expect(await lineas(page)).toBe(0);
