@@ -2,14 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { abrirComoTelefono, simulador } from './simulador';
 
 // Nearby vehicles on the move, a followed passenger's trip in its tab, and
-// the trip panels' cancel and boarding, on the simulated phone. The panels
-// are driven through their controllers, as the map screen builds them.
-
-interface Panel {
-  elegir(id: number): void;
-  acepto(): void;
-  estoyEnElMovil(): Promise<void>;
-}
+// the trip panels' cancel and boarding, on the simulated phone, through the
+// panels the map screen shows.
 
 interface Ventana {
   pasajero: {
@@ -20,10 +14,12 @@ interface Ventana {
     };
     almacen: { guardar(c: string, v: unknown): boolean; leer(c: string): unknown };
     servidor: { isconnected(): boolean; enviarPendientes(): Promise<void> };
-    estado: { capasMapa?: { sourceIconos: { getFeatures(): Array<{ getId(): unknown; getGeometry(): { getCoordinates(): number[] } }> } } };
+    estado: {
+      capasMapa?: { sourceIconos: { getFeatures(): Array<{ getId(): unknown; getGeometry(): { getCoordinates(): number[] } }> } };
+      actualizarVisual?: (pestania: number) => void;
+    };
     estadosService: { pestaniaActual: { data: unknown } };
     mapaService: { obtenerCentro(): [number, number] | undefined };
-    controladores: { movilPedido(): Panel; movilViniendo(): Panel };
   };
 }
 
@@ -52,12 +48,15 @@ async function abrirRegistrada(page: Page, antes?: () => Promise<unknown>) {
 }
 
 /** The own trip in that state, with the service id the simulator gave it. */
+/** The own trip in `estado`, drawn: the map screen shows its panel. */
 async function enViaje(page: Page, estado: 'movilPedido' | 'movilViniendo', idServicio = 5001) {
   await page.evaluate(({ propio, idServicio }) => {
     const { pasajero } = window as unknown as Ventana;
     pasajero.almacen.guardar('usuarios', { 0: propio });
     pasajero.almacen.guardar('id_servicio', idServicio);
+    pasajero.estado.actualizarVisual?.(0);
   }, { propio: { ...PROPIO, estado, mensaje: 'Buscando el móvil más cercano' }, idServicio });
+  await expect(page.locator(`[data-panel="${estado}"] [data-prueba="${estado === 'movilPedido' ? 'boton-cancelar' : 'boton-en-el-movil'}"]`)).toBeVisible();
 }
 
 test.beforeEach(async () => {
@@ -125,14 +124,11 @@ test.describe('the cancel while disconnected, then reconnected', () => {
       await simulador.modo('cancelar_servicio', 'no_responder');
       await simulador.cortar();
       await expect.poll(() => conectado(page)).toBe(false);
+      await page.locator('[data-panel="movilPedido"] [data-prueba="boton-cancelar"]').click();
+      await page.locator('[data-prueba="cartel-cancelacion"] input[type="radio"][value="2"]').check();
+      await page.locator('[data-prueba="cartel-aceptar"]').click();
       // From here the page's time moves only when the test says.
       await page.clock.pauseAt(Date.now() + 1000);
-
-      await page.evaluate(() => {
-        const panel = (window as unknown as Ventana).pasajero.controladores.movilPedido();
-        panel.elegir(2);
-        panel.acepto();
-      });
       expect((await usuarios(page))['0']).toMatchObject({ estado: 'mapaInicial', movilesCercanos: [] });
       expect(await page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.leer('id_servicio'))).toBeNull();
       await expect.poll(async () => (await pendientes(page)).map((f) => f.funcion)).toEqual(['cancelar_servicio']);
@@ -172,7 +168,7 @@ test.describe('the cancel while disconnected, then reconnected', () => {
 test('boarding moves the trip on board and sends estoy_en_el_movil with the service id', async ({ page }) => {
   await abrirRegistrada(page);
   await enViaje(page, 'movilViniendo', 5002);
-  await page.evaluate(() => { void (window as unknown as Ventana).pasajero.controladores.movilViniendo().estoyEnElMovil(); });
+  await page.locator('[data-panel="movilViniendo"] [data-prueba="boton-en-el-movil"]').click();
   const pregunta = page.locator('ion-alert.popupCancelarServicio');
   await expect(pregunta).toContainText('¿Ya se encuentra en el móvil?');
   await pregunta.locator('button', { hasText: 'Si' }).click();

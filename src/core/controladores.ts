@@ -24,7 +24,8 @@ import { controladorLogin, type DependenciasLogin } from './controladorLogin';
 import { controladorMapa, type ControladorMapa, type DependenciasMapa } from '../controllers/mapa/controladorMapa';
 import { crearSolicitarMovilesCercanos } from '../moviles/solicitarMovilesCercanos';
 import type { MovilesService } from '../moviles/movilesService';
-import { controladorMovilPedido, controladorMovilViniendo, type DependenciasPanel } from '../moviles/paneles/controladorPanel';
+import type { DependenciasPanel } from '../moviles/paneles/controladorPanel';
+import type * as PantallaPaneles from '../moviles/paneles/pantalla';
 import { controladorEnElMovil } from '../controllers/mapa/controladorEnElMovil';
 import type { ServiciosService } from '../moviles/serviciosService';
 import type { Sesion } from '../urls/sesion';
@@ -140,9 +141,9 @@ export function crearControladores(servicios: ServiciosControladores) {
 
   return {
     /** The panel of a trip whose vehicle is sought, at each time the drawn tab enters that state. */
-    movilPedido: () => controladorMovilPedido(dependenciasPanel()),
+    movilPedido: (modulo: typeof PantallaPaneles) => modulo.controladorMovilPedido(dependenciasPanel()),
     /** The panel of a trip whose vehicle is coming, at each time the drawn tab enters that state. */
-    movilViniendo: () => controladorMovilViniendo(dependenciasPanel()),
+    movilViniendo: (modulo: typeof PantallaPaneles) => modulo.controladorMovilViniendo(dependenciasPanel()),
     /** The login gate, at each entry of its state. */
     login: () => controladorLogin(servicios),
     /** The side-menu frame, when its page is built. */
