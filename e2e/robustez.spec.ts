@@ -163,3 +163,65 @@ test.describe('hostile texts', () => {
     expect(await ejecutado(page)).toEqual([]);
   });
 });
+
+test('the connection dropped and restored at each step of a trip: no pending command lost or sent twice, and the app ends as the server left it', async ({ page }) => {
+  test.setTimeout(120_000);
+  await abrirRegistrada(page, { almacen: { usuarios: { 0: { ...EN_REPOSO, direccion: 'Mitre 1200' } } } });
+  // The opening reset the simulator: the trip plays only on the test's command again.
+  await simulador.viaje({ automatico: false });
+  const conectada = () => page.evaluate(() => (window as unknown as Ventana).pasajero.servidor.isconnected());
+  await expect.poll(conectada).toBe(true);
+  const id = await page.evaluate(async () => {
+    const { pasajero } = window as unknown as Ventana;
+    const pedido = await pasajero.servidor.enviar('agregar_servicio', {
+      id_usuario: 77, id_ciudad: 1, id_calle1: 3, id_calle2: 4, altura: 1200, letra_altura: '', es_bis: 0, piso: '', depto: '', forma_de_pago: 0,
+      id_empresa: 0, telefono: '+5493415551234', observaciones: '', solicitado_para: 'Ana', gcmid: 'g', id_apk: 1, hash_comando: 'corte-1', con_cta_cte: 0,
+    });
+    pasajero.almacen.guardar('id_servicio', pedido.Respuesta.id_servicio);
+    await pasajero.servidor.enviar('confirmar_servicio', { id_servicio: pedido.Respuesta.id_servicio });
+    return pedido.Respuesta.id_servicio;
+  });
+  const leer = (clave: string) => page.evaluate((c) => (window as unknown as Ventana).pasajero.almacen.leer(c), clave);
+  const propio = async () => ((await leer('usuarios')) as Record<string, Record<string, unknown>>)['0'];
+
+  // What the passenger does while the connection is down, before the step.
+  const enElCorte: Record<string, { comando: string; datos: Record<string, unknown> }> = {
+    a_bordo: { comando: 'estoy_en_el_movil', datos: { id_servicio: id, version_apk: '1.0.0' } },
+    finalizado: { comando: 'enviar_calificacion', datos: { id_servicio: id, higiene: 4, conduccion: 5, trato: 5, comentario: 'Bien', dni_chofer: '28111222' } },
+  };
+  const pasos: Array<[string, Record<string, unknown>]> = [
+    ['agregado', { estado: 'movilPedido' }],
+    ['esperando', { estado: 'movilPedido', hayLinea: true }],
+    ['en_camino', { estado: 'movilViniendo', chofer: 'Carlos Díaz' }],
+    ['posicion', { estado: 'movilViniendo', mensaje: 'Su movil está en camino' }],
+    ['en_puerta', { estado: 'movilViniendo', mensaje: 'Su móvil está en la puerta' }],
+    ['a_bordo', { estado: 'movilViniendo' }],
+    ['finalizado', { estado: 'mapaInicial', mensaje: null }],
+  ];
+  const acusables: unknown[] = [];
+  for (const [paso, esperado] of pasos) {
+    await simulador.cortar();
+    await expect.poll(conectada).toBe(false);
+    const accion = enElCorte[paso];
+    if (accion) {
+      await page.evaluate(({ comando, datos }) => {
+        void (window as unknown as Ventana).pasajero.servidor.enviar(comando, datos, { pendiente: true });
+      }, accion);
+    }
+    await simulador.restaurar();
+    await expect.poll(conectada, { timeout: 15_000 }).toBe(true);
+    const emitido = await simulador.viaje({ paso });
+    if (emitido.datos.hash_comando) acusables.push(emitido.datos.hash_comando);
+    await expect.poll(propio).toMatchObject(esperado);
+  }
+
+  expect(await leer('id_servicio')).toBeNull();
+  const pendientes = () => page.evaluate(async () => (await (window as unknown as Ventana).pasajero.baseDatosService.select('comandosPendientes')) ?? []);
+  await expect.poll(pendientes, { timeout: 25_000 }).toEqual([]);
+  for (const { comando, datos } of Object.values(enElCorte)) {
+    const recibidos = (await simulador.recibidos(comando)).map((r) => r.datos);
+    expect(recibidos, comando).toEqual([expect.objectContaining(datos)]);
+  }
+  // Every step the app saw is acknowledged once.
+  expect((await simulador.recibidos('confirmar_comando')).map((r) => r.datos.hash_comando)).toEqual(acusables);
+});

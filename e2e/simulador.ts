@@ -49,7 +49,10 @@ export interface PasajeroEnPagina {
     insertarEnBD(tabla: string, fila: Record<string, unknown>): Promise<void>;
     select(tabla: string): Promise<Array<Record<string, unknown>> | null>;
   };
-  servidor: { isconnected(): boolean; enviar(comando: string, datos: unknown): Promise<{ Estado: boolean; Respuesta: Record<string, unknown> }> };
+  servidor: {
+    isconnected(): boolean;
+    enviar(comando: string, datos: unknown, opciones?: { pendiente?: boolean }): Promise<{ Estado: boolean; Respuesta: Record<string, unknown> }>;
+  };
   pedirMovilService: { setearPosicionPorLatLon(posicion: unknown): void };
   irAlEstado(estado: string): void;
 }
