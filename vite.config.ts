@@ -7,7 +7,7 @@ import { ionicBajoDemanda } from './scripts/ionicBajoDemanda.mjs';
 import { olSinEstilosPlanos } from './scripts/olSinEstilosPlanos.mjs';
 
 // Ionic's entry imports every component; let the bundler drop the ones the screens never use.
-function ionicSinEfectos(): Plugin {
+export function ionicSinEfectos(): Plugin {
   return {
     name: 'ionic-sin-efectos',
     transform(_codigo, id) {

@@ -41,6 +41,22 @@ export const simulador = {
     pedir<{ evento: string; datos: Record<string, unknown> & { hash_comando?: string } }>('/viaje', { servidor, ...cuerpo }),
 };
 
+/** What a test reaches of the app's services on the simulated phone, at `window.pasajero`. */
+export interface PasajeroEnPagina {
+  baseDatos: { lista: boolean };
+  almacen: { guardar(clave: string, valor: unknown): boolean; leer(clave: string): unknown };
+  baseDatosService: {
+    insertarEnBD(tabla: string, fila: Record<string, unknown>): Promise<void>;
+    select(tabla: string): Promise<Array<Record<string, unknown>> | null>;
+  };
+  servidor: {
+    isconnected(): boolean;
+    enviar(comando: string, datos: unknown, opciones?: { pendiente?: boolean }): Promise<{ Estado: boolean; Respuesta: Record<string, unknown> }>;
+  };
+  pedirMovilService: { setearPosicionPorLatLon(posicion: unknown): void };
+  irAlEstado(estado: string): void;
+}
+
 /** Settings of the simulated phone, applied before the app starts. */
 export interface TelefonoSimulado {
   dispositivo?: Record<string, unknown> | null;

@@ -61,17 +61,45 @@ function medir(carpeta, archivo) {
 
 const kB = (n) => `${(n / 1000).toFixed(1).padStart(7)} kB`;
 
-function informar(carpeta) {
-  const manifiesto = leerManifiesto(carpeta);
-  const entrada = Object.keys(manifiesto).find((clave) => manifiesto[clave].isEntry);
-  const archivosJs = (claves) => [...new Set([...claves].map((clave) => manifiesto[clave].file).filter((f) => f.endsWith('.js')))];
-  const suma = (archivos) => archivos.reduce((total, archivo) => {
+function sumar(carpeta, archivos) {
+  return archivos.reduce((total, archivo) => {
     const { bytes, gzip } = medir(carpeta, archivo);
     return { bytes: total.bytes + bytes, gzip: total.gzip + gzip };
   }, { bytes: 0, gzip: 0 });
+}
 
+function primeraPantalla(carpeta) {
+  const manifiesto = leerManifiesto(carpeta);
+  const entrada = Object.keys(manifiesto).find((clave) => manifiesto[clave].isEntry);
   const primera = clausura(manifiesto, [entrada, ...PRIMERA_RUTA]);
-  const archivosPrimera = archivosJs(primera);
+  const archivosJs = (claves) => [...new Set([...claves].map((clave) => manifiesto[clave].file).filter((f) => f.endsWith('.js')))];
+  return { manifiesto, entrada, primera, archivosJs, archivosPrimera: archivosJs(primera) };
+}
+
+/**
+ * The figures of a build: the first screen's JavaScript and CSS with the
+ * phone layer, the whole build's JavaScript and CSS, and the screens that
+ * should load on demand but sit in the entry chunk (bytes, and gzip at level 9).
+ */
+export function resumirTamanios(carpeta) {
+  const { manifiesto, entrada, primera, archivosPrimera } = primeraPantalla(carpeta);
+  const capa = [...new Set([...clausura(manifiesto, [CAPAS['en un teléfono']])].map((clave) => manifiesto[clave].file))]
+    .filter((archivo) => archivo.endsWith('.js') && !archivosPrimera.includes(archivo));
+  const cssPrimera = [...new Set([...primera].flatMap((clave) => manifiesto[clave].css ?? []))];
+  const todos = [...new Set(Object.values(manifiesto).flatMap((pieza) => [pieza.file, ...(pieza.css ?? [])]))];
+  return {
+    primeraJs: sumar(carpeta, [...archivosPrimera, ...capa]),
+    primeraCss: sumar(carpeta, cssPrimera),
+    totalJs: sumar(carpeta, todos.filter((archivo) => archivo.endsWith('.js'))),
+    totalCss: sumar(carpeta, todos.filter((archivo) => archivo.endsWith('.css'))),
+    archivos: todos.length,
+    pantallasEnEntrada: fuentesDe(carpeta, manifiesto[entrada].file).filter((fuente) => PANTALLAS_BAJO_DEMANDA.some((patron) => patron.test(fuente))),
+  };
+}
+
+function informar(carpeta) {
+  const { manifiesto, archivosJs, archivosPrimera } = primeraPantalla(carpeta);
+  const suma = (archivos) => sumar(carpeta, archivos);
   const total = suma(archivosPrimera);
   console.log(`Primera pantalla (entrada, sus importaciones estáticas, menú y mapa): ${archivosPrimera.length} archivos`);
   console.log(`  sin comprimir ${kB(total.bytes)}   gzip ${kB(total.gzip)}`);
@@ -84,8 +112,7 @@ function informar(carpeta) {
       `; teléfono simulado ${fuentes.includes(SIMULADO) ? 'sí' : 'no'}`);
   }
 
-  const enEntrada = fuentesDe(carpeta, manifiesto[entrada].file)
-    .filter((fuente) => PANTALLAS_BAJO_DEMANDA.some((patron) => patron.test(fuente)));
+  const enEntrada = resumirTamanios(carpeta).pantallasEnEntrada;
   console.log(`Pantallas bajo demanda dentro de la entrada: ${enEntrada.length === 0 ? 'ninguna' : enEntrada.join(', ')}`);
 
   console.log('Bajo demanda (gzip):');
