@@ -209,6 +209,18 @@ describe('release of the map', () => {
     expect(leerUsuarios(almacen)!.propio.movilesCercanos).toEqual([]);
   });
 
+  it('asks again for the vehicles around the centre when the connection comes up, and not when it goes', async () => {
+    const { estado, pedidos } = armar();
+    await vi.advanceTimersByTimeAsync(30);
+    const antes = pedidos.length;
+    estado.conexionPrincipal = 'desconectada';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pedidos).toHaveLength(antes);
+    estado.conexionPrincipal = 'conectada';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pedidos).toHaveLength(antes + 1);
+  });
+
   it('asks nothing on a followed passenger\'s tab', async () => {
     const { mapa, estadosService, pedidos } = armar();
     await vi.advanceTimersByTimeAsync(30);

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { EstadoApp } from '../../core/estadoApp';
 import type { BotonAtras } from '../../core/botonAtras';
 import type { Plataforma } from '../../platform/tipos';
@@ -46,7 +46,7 @@ const IMAGENES = {
 } as const;
 
 export interface DependenciasMapa {
-  estado: Pick<EstadoApp, 'menuAbierto' | 'internetPrendido' | 'gpsPrendido' | 'capasMapa' | 'actualizarVisual' | 'pestania'> & DependenciasDibujo['estado'];
+  estado: Pick<EstadoApp, 'menuAbierto' | 'internetPrendido' | 'gpsPrendido' | 'capasMapa' | 'actualizarVisual' | 'pestania' | 'conexionPrincipal'> & DependenciasDibujo['estado'];
   socketonService: Pick<SocketonService, 'registrarSocketon'>;
   botonAtras: Pick<BotonAtras, 'preguntarSalida'>;
   /** Closes the side menu. */
@@ -418,6 +418,11 @@ export function controladorMapa(dep: DependenciasMapa) {
       dep.guardarUsuarios(usuarios);
     });
   }
+
+  // A request made while the connection was still coming up went nowhere: ask again once it is up.
+  watch(() => estado.conexionPrincipal, (conexion) => {
+    if (conexion === 'conectada') soltarMapa('map');
+  });
 
   // ------------------------------------------------------------ request button
 
