@@ -159,8 +159,8 @@ describe('exit from the background', () => {
 });
 
 describe('first position fix', () => {
-  it('shows the search, alerts after 15 s, and goes on until a fix is stored and centred', async () => {
-    const { mapa, plataforma, alertas, almacen, mapaService, estado } = armar({}, { posicion: null });
+  it('shows the search, alerts after 15 s, and goes on until a fix is stored and centred, then asks for the vehicles there', async () => {
+    const { mapa, plataforma, alertas, almacen, mapaService, estado, pedidos } = armar({}, { posicion: null });
     await vi.advanceTimersByTimeAsync(300);
     expect(mapa.scope.buscandoUbicacion).toBe(true);
     await vi.advanceTimersByTimeAsync(15_000);
@@ -173,6 +173,7 @@ describe('first position fix', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(mapaService.obtenerMapa()!.getView().getCenter()).toEqual([-58.39, -34.61]);
     expect(estado.capasMapa!.iconoCentral.getGeometry()!.getExtent().slice(0, 2)).toEqual([-58.39, -34.61]);
+    expect(pedidos.at(-1)).toEqual([-58.39, -34.61]);
     expect(alertas).toHaveLength(1);
   });
 

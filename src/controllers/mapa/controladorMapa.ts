@@ -385,7 +385,10 @@ export function controladorMapa(dep: DependenciasMapa) {
       mapaService.obtenerPosicion((reporte: ReporteUbicacion) => {
         posicion = { ...reporte.Respuesta };
         mapaService.actualizarMapa(reporte.Respuesta.longitud, reporte.Respuesta.latitud, iconoCentral);
-        if (reporte.Estado) mapaService.limpiarPosWatch();
+        if (!reporte.Estado) return;
+        mapaService.limpiarPosWatch();
+        // The map now stands on the passenger: the vehicles around him, not around where it stood before.
+        soltarMapa('map');
       }, 'watch');
       return;
     }
