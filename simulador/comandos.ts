@@ -4,7 +4,7 @@
 
 import { COMANDOS, EVENTOS_SALIENTES, type NombreComando } from '../src/protocolo';
 import { comandosCuenta } from './cuenta';
-import { crearServidorSimulado, type DefinicionComando } from './despacho';
+import { crearServidorSimulado, type DefinicionComando, type Respuestas } from './despacho';
 import { respuestasDestinos } from './destinos';
 import { crearMundo, type Mundo } from './mundo';
 import { comandosPasarela, comandosTokenPagos } from './pagos';
@@ -13,13 +13,6 @@ import { comandosPedido } from './pedido';
 import { validarComando } from './validar';
 import { respuestasViaje } from './viaje';
 
-/**
- * How the simulator plays a command: its reply, or its reply with checks of
- * the server's own (a token it gave out, a positive amount) made after the
- * protocol's.
- */
-export type Jugada = DefinicionComando['responder'] | Required<DefinicionComando>;
-export type Respuestas = Partial<Record<NombreComando, Jugada>>;
 
 /** Every command of a connection, checked by the protocol; `respuestas` plays those the simulator knows. */
 function definiciones(conexion: 'Rodaluz' | 'HvPagos', respuestas: Respuestas): Record<string, DefinicionComando> {

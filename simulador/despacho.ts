@@ -7,6 +7,7 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
+import type { NombreComando } from '../src/protocolo';
 import { esRegistro } from '../src/services/registros';
 
 export type Datos = Record<string, unknown>;
@@ -32,6 +33,14 @@ export interface DefinicionComando {
   validar?: (datos: Datos) => string | undefined;
   responder: (datos: Datos, contexto: Contexto) => Resultado | undefined | Promise<Resultado | undefined>;
 }
+
+/**
+ * How the simulator plays a command: its reply, or its reply with checks of
+ * the server's own (a token it gave out, a positive amount) made after the
+ * protocol's.
+ */
+export type Jugada = DefinicionComando['responder'] | Required<DefinicionComando>;
+export type Respuestas = Partial<Record<NombreComando, Jugada>>;
 
 export type ModoRespuesta =
   | { modo: 'normal' }

@@ -3,7 +3,7 @@
 // simulated city's grid, and a route with its encoded legs and its price.
 
 import polyline from '@mapbox/polyline';
-import type { Respuestas } from './comandos';
+import type { Respuestas } from './despacho';
 import { CALLES, type Mundo } from './mundo';
 
 /** The cities the simulated streets run through: every street is in both. */

@@ -5,8 +5,7 @@
 // reads and never echoes card data back.
 
 import { createServer } from 'node:http';
-import type { Respuestas } from './comandos';
-import type { Datos } from './despacho';
+import type { Datos, Respuestas } from './despacho';
 import { BANCOS_PRUEBA, METODOS_PRUEBA, TIPOS_IDENTIFICACION_PRUEBA } from '../src/tarjeta/metodosPrueba';
 
 export const CLAVE_PUBLICA_SIMULADA = 'TEST-clave-publica-simulada';

@@ -2,8 +2,7 @@
 // server's editions and the request with the server's own refusals; the trip
 // player (viaje.ts) takes an accepted request and its confirmation.
 
-import type { Respuestas } from './comandos';
-import type { DefinicionComando, Resultado } from './despacho';
+import type { DefinicionComando, Respuestas, Resultado } from './despacho';
 
 type Jugar = (...argumentos: Parameters<DefinicionComando['responder']>) => Resultado | undefined | Promise<Resultado | undefined>;
 

@@ -6,7 +6,7 @@
 import { crearEstadoApp } from '../core/estadoApp';
 import { crearPlataformaSimulada } from '../platform/simulado';
 import { crearEnviar, registroEnReposo, type PosicionPorLatLon } from '../protocolo';
-import { crearAlmacen, type AlmacenamientoWeb, type ClaveComun } from '../services/almacen';
+import { almacenamientoEnMemoria, crearAlmacen, type ClaveComun } from '../services/almacen';
 import { crearBaseDatosService } from '../services/baseDatosService';
 import { crearConsola } from '../services/consola';
 import { crearMobile } from '../services/mobile';
@@ -18,11 +18,6 @@ export interface Enviado {
   accion: string;
   datos: Record<string, unknown>;
   responder: (respuesta: Record<string, unknown>) => void;
-}
-
-function memoria(): AlmacenamientoWeb {
-  const datos = new Map<string, string>();
-  return { getItem: (k) => datos.get(k) ?? null, setItem: (k, v) => { datos.set(k, v); } };
 }
 
 /** A map point with every street given, as the dispatch server describes it. */
@@ -66,7 +61,7 @@ export interface OpcionesEntorno {
 export async function crearEntorno(opciones: OpcionesEntorno = {}) {
   const plataforma = crearPlataformaSimulada({});
   const consola = crearConsola();
-  const almacen = crearAlmacen({ almacenamiento: memoria(), credenciales: plataforma.credenciales, consola });
+  const almacen = crearAlmacen({ almacenamiento: almacenamientoEnMemoria(), credenciales: plataforma.credenciales, consola });
   const guardado = {
     id_usuario: 77,
     telefono: '+5493415551234',

@@ -67,7 +67,8 @@ export interface DependenciasAlmacen {
   consola: Consola;
 }
 
-function almacenamientoEnMemoria(): AlmacenamientoWeb {
+/** A key-value store that lives as long as the run: the fallback without localStorage, and the tests' store. */
+export function almacenamientoEnMemoria(): AlmacenamientoWeb {
   const datos = new Map<string, string>();
   return {
     getItem: (clave) => datos.get(clave) ?? null,

@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { crearEstadoApp } from '../../core/estadoApp';
 import { crearPlataformaSimulada, type OpcionesTelefonoSimulado } from '../../platform/simulado';
 import { guardarUsuarios, leerUsuarios } from '../../protocolo';
-import { crearAlmacen, type AlmacenamientoWeb, type ClaveComun } from '../../services/almacen';
+import { almacenamientoEnMemoria, crearAlmacen, type ClaveComun } from '../../services/almacen';
 import { crearConsola } from '../../services/consola';
 import { crearEstadosService } from '../../services/EstadosService';
 import { crearMobile } from '../../services/mobile';
@@ -16,17 +16,12 @@ import { crearValidaciones } from '../../services/validaciones';
 import type { DependenciasMapa } from './controladorMapa';
 import { crearMapaService } from './mapaService';
 
-function memoria(): AlmacenamientoWeb {
-  const datos = new Map<string, string>();
-  return { getItem: (k) => datos.get(k) ?? null, setItem: (k, v) => { datos.set(k, v); } };
-}
-
 export type ModoPing = 'acusar' | 'callar' | 'desconectado';
 
 export function crearEntornoMapa(guardado: Partial<Record<ClaveComun, unknown>> = {}, telefono: OpcionesTelefonoSimulado = {}) {
   const plataforma = crearPlataformaSimulada(telefono);
   const consola = crearConsola();
-  const almacen = crearAlmacen({ almacenamiento: memoria(), credenciales: plataforma.credenciales, consola });
+  const almacen = crearAlmacen({ almacenamiento: almacenamientoEnMemoria(), credenciales: plataforma.credenciales, consola });
   for (const [clave, valor] of Object.entries(guardado)) almacen.guardar(clave as ClaveComun, valor as never);
   const estado = crearEstadoApp('rdl');
   const alertas: string[] = [];

@@ -4,17 +4,16 @@
 import { vi } from 'vitest';
 import { crearCredencialesEnMemoria } from '../../platform/comun/credenciales';
 import { crearSqliteNavegador } from '../../platform/comun/sqlite';
-import { crearAlmacen } from '../../services/almacen';
+import { almacenamientoEnMemoria, crearAlmacen } from '../../services/almacen';
 import { crearBaseDatosService } from '../../services/baseDatosService';
 import { crearConsola } from '../../services/consola';
 import { crearMobile } from '../../services/mobile';
 
 export function crearBaseEnMemoria() {
   const archivos = new Map<string, Uint8Array>();
-  const web = new Map<string, string>();
   const consola = crearConsola();
   const almacen = crearAlmacen({
-    almacenamiento: { getItem: (k) => web.get(k) ?? null, setItem: (k, v) => { web.set(k, v); } },
+    almacenamiento: almacenamientoEnMemoria(),
     credenciales: crearCredencialesEnMemoria(),
     consola,
   });

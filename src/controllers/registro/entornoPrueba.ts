@@ -4,7 +4,7 @@
 
 import { crearEstadoApp } from '../../core/estadoApp';
 import { crearPlataformaSimulada, type OpcionesTelefonoSimulado } from '../../platform/simulado';
-import { crearAlmacen, type AlmacenamientoWeb, type ClaveComun } from '../../services/almacen';
+import { almacenamientoEnMemoria, crearAlmacen, type ClaveComun } from '../../services/almacen';
 import { crearBaseDatosService } from '../../services/baseDatosService';
 import { crearConsola } from '../../services/consola';
 import { crearMobile } from '../../services/mobile';
@@ -16,15 +16,10 @@ export interface Enviado {
   responder: FuncionRespuesta;
 }
 
-function memoria(): AlmacenamientoWeb {
-  const datos = new Map<string, string>();
-  return { getItem: (k) => datos.get(k) ?? null, setItem: (k, v) => { datos.set(k, v); } };
-}
-
 export async function crearEntorno(guardado: Partial<Record<ClaveComun, unknown>> = {}, telefono: OpcionesTelefonoSimulado = {}) {
   const plataforma = crearPlataformaSimulada(telefono);
   const consola = crearConsola();
-  const almacen = crearAlmacen({ almacenamiento: memoria(), credenciales: plataforma.credenciales, consola });
+  const almacen = crearAlmacen({ almacenamiento: almacenamientoEnMemoria(), credenciales: plataforma.credenciales, consola });
   for (const [clave, valor] of Object.entries(guardado)) almacen.guardar(clave as ClaveComun, valor as never);
   const baseDatos = crearBaseDatosService({ sqlite: plataforma.sqlite, consola, almacen });
   baseDatos.conectaBD('rdl');
