@@ -4,7 +4,7 @@ import paquete from './package.json' with { type: 'json' };
 import { EDICION_PRINCIPAL, leerAjustes, verificarEdicion } from './scripts/ediciones.mjs';
 import { marcasEdicion } from './scripts/marcasEdicion.mjs';
 import { ionicBajoDemanda } from './scripts/ionicBajoDemanda.mjs';
-import { olSinEstilosPlanos } from './scripts/olSinEstilosPlanos.mjs';
+import { olRecortes } from './scripts/olRecortes.mjs';
 
 // Ionic's entry imports every component; let the bundler drop the ones the screens never use.
 export function ionicSinEfectos(): Plugin {
@@ -27,7 +27,7 @@ export default defineConfig(() => {
     base: '/',
     plugins: [
       ionicBajoDemanda(),
-      olSinEstilosPlanos(),
+      olRecortes(),
       marcasEdicion(
         {
           app: valores.app,

@@ -1,14 +1,16 @@
 // @ionic/vue is one module that imports every Ionic element it wraps, so an
 // element used by any screen would load with the first one. This build step
 // keeps as static imports only the elements of the first screen (the map,
-// the side menu, the login gate and the popups); every other element is
-// defined on demand. src/core/ionicDiferido.ts defines those the later
-// screens use before the first of them is entered.
+// the side menu and the login gate); every other element is defined on
+// demand. src/core/ionicDiferido.ts defines those the later screens use
+// before the first of them is entered. The popups and the loading overlay
+// need nothing of the kind: their controller defines the element when it
+// creates one, and Ionic waits for the definition before building it.
 
-/** Ionic elements that the first screen and the app's popups use. */
+/** Ionic elements that the first screen uses. */
 export const ELEMENTOS_PRIMERA_PANTALLA = [
   'ion-app', 'ion-content', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons', 'ion-button',
-  'ion-menu', 'ion-list', 'ion-item', 'ion-label', 'ion-alert', 'ion-loading', 'ion-popover', 'ion-spinner',
+  'ion-menu', 'ion-list', 'ion-item', 'ion-label', 'ion-popover', 'ion-spinner',
 ];
 
 const IMPORTACION = /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '((?:@ionic\/core|ionicons)\/components\/(ion-[\w-]+)\.js)';/g;

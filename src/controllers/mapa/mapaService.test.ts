@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import Feature from 'ol/Feature';
+import ImageTile from 'ol/ImageTile';
 import LineString from 'ol/geom/LineString';
 import MultiLineString from 'ol/geom/MultiLineString';
 import Point from 'ol/geom/Point';
@@ -85,6 +86,13 @@ describe('tiles and view', () => {
     expect(source.getProjection()!.getCode()).toBe('EPSG:4326');
     // One pixel spans 360 / (256 × 2^Z) degrees.
     expect(grilla.getResolution(17)).toBeCloseTo(360 / (256 * 2 ** 17), 15);
+  });
+
+  it('hands the view its tiles as they come, never reprojected', () => {
+    // The build leaves the kit's raster reprojection out (scripts/olRecortes.mjs).
+    const { svc } = armar();
+    const tesela = svc.crearSourceXYZ().getTile(17, 100, 100, 1, svc.crearVista().getProjection());
+    expect(tesela).toBeInstanceOf(ImageTile);
   });
 
   it('makes a default view at the firm city centre, zoom 17, in the app projection', () => {
