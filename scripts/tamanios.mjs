@@ -3,7 +3,8 @@
 //   node scripts/tamanios.mjs [carpeta]      (dist/ by default)
 //
 // The first screen is the entry chunk with everything it imports statically,
-// plus the menu frame and the map screen, which the first route enters; then
+// plus the login gate, the menu frame and the map screen, which the first
+// routes enter; then
 // the phone layer that each place adds to it. Every other chunk loads on
 // demand. It also lists any screen module that sits in the entry chunk and
 // says which of the phone layers carry sql.js or the simulated phone.
@@ -23,7 +24,7 @@ const PANTALLAS_BAJO_DEMANDA = [
   /^src\/estrella\//,
 ];
 
-const PRIMERA_RUTA = ['src/templates/menu/menu.vue', 'src/templates/mapa.vue'];
+const PRIMERA_RUTA = ['src/core/Login.vue', 'src/templates/menu/menu.vue', 'src/templates/mapa.vue'];
 const CAPAS = { 'en un teléfono': 'src/platform/capacitor/index.ts', 'en un navegador': 'src/platform/navegador/index.ts' };
 const SIMULADO = 'src/platform/simulado/index.ts';
 
@@ -101,7 +102,7 @@ function informar(carpeta) {
   const { manifiesto, archivosJs, archivosPrimera } = primeraPantalla(carpeta);
   const suma = (archivos) => sumar(carpeta, archivos);
   const total = suma(archivosPrimera);
-  console.log(`Primera pantalla (entrada, sus importaciones estáticas, menú y mapa): ${archivosPrimera.length} archivos`);
+  console.log(`Primera pantalla (entrada, sus importaciones estáticas, acceso, menú y mapa): ${archivosPrimera.length} archivos`);
   console.log(`  sin comprimir ${kB(total.bytes)}   gzip ${kB(total.gzip)}`);
   for (const [lugar, capa] of Object.entries(CAPAS)) {
     const propios = archivosJs(clausura(manifiesto, [capa])).filter((archivo) => !archivosPrimera.includes(archivo));
