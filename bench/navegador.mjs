@@ -435,8 +435,19 @@ async function soak(navegador, simulador) {
   const rdl = simulador.servidores.rdl;
   // Without a position: the one that is taken must not move the vehicle that the batches follow.
   const repetido = { hash_comando: 'repetido-puerta', id_movil: 7 };
+  // A measure halfway tells a one-off (what the run draws once) from a growth with the events.
+  const MITAD = EVENTOS / 2;
+  let mitad;
+  let pausa = 0;
   const inicio = performance.now();
   for (let enviados = 0; enviados < EVENTOS; enviados += LOTE) {
+    if (enviados === MITAD) {
+      // The same settling time as before the last measure, left out of the run's duration.
+      const t = performance.now();
+      await page.waitForTimeout(3000);
+      mitad = await medirPagina(page, cdp);
+      pausa += performance.now() - t;
+    }
     for (let i = enviados; i < enviados + LOTE; i++) {
       const tipo = i % 4;
       const lat = CENTRO.latitud + 0.002 * Math.sin(i / 50);
@@ -453,14 +464,17 @@ async function soak(navegador, simulador) {
     const ultimaLat = CENTRO.latitud + 0.002 * Math.sin((enviados + LOTE - 3) / 50);
     await page.waitForFunction((l) => window.pasajero.almacen.leer('usuarios')?.[0]?.latitud_movil === l, ultimaLat, { timeout: ESPERA_MAXIMA });
   }
-  const duracion = performance.now() - inicio;
+  const duracion = performance.now() - inicio - pausa;
   // The delayed work of the last events (the vehicle at the door) runs out first.
   await page.waitForTimeout(3000);
   const despues = await medirPagina(page, cdp);
   console.log(`  ${EVENTOS} eventos en ${(duracion / 1000).toFixed(1)} s`);
-  console.log(`  heap tras recolectar: antes ${MB(antes.heap)}, después ${MB(despues.heap)}, crecimiento ${MB(despues.heap - antes.heap)}`);
+  console.log(`  heap tras recolectar: antes ${MB(antes.heap)}, a ${MITAD} eventos ${MB(mitad.heap)}, después ${MB(despues.heap)}, ` +
+    `crecimiento ${MB(mitad.heap - antes.heap)} y luego ${MB(despues.heap - mitad.heap)}`);
+  // Flat from the middle on: what grew was drawn once; growing in both halves: it grows with the events.
   for (const clave of ['jsEventListeners', 'nodes', 'documents', 'oyentesSocket', 'timeouts', 'intervalos']) {
-    console.log(`  ${clave.padEnd(18)} antes ${String(antes[clave]).padStart(6)}  después ${String(despues[clave]).padStart(6)}`);
+    const [a, m, d] = [antes[clave], mitad[clave], despues[clave]].map((v) => String(v).padStart(6));
+    console.log(`  ${clave.padEnd(18)} antes ${a}  a ${MITAD} ${m}  después ${d}`);
   }
   await contexto.close();
 }

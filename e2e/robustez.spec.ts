@@ -1,12 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { abrirComoTelefono, simulador, type PasajeroEnPagina } from './simulador';
 
 // The app under faults and hostile input on the simulated phone: commands
 // left pending when the app stopped go out after a restart, and texts from
-// the server, the passenger's name and the firms' names show as text while
-// typed addresses reach the database and the server as typed.
+// the server (messages, firms, drivers and vehicles, followed passengers'
+// names), the passenger's name and the phone book's names show as text,
+// wherever they appear, while typed addresses and names reach the database
+// and the server as typed.
 
-type Ventana = { pasajero: PasajeroEnPagina; __ejecutado?: unknown[] };
+type Ventana = {
+  pasajero: PasajeroEnPagina;
+  telefono: { fijarContactos(lista: Array<{ nombre: string; telefonos: string[] }>): void };
+  __ejecutado?: unknown[];
+};
 
 const CENTRO = { latitud: -34.6037, longitud: -58.3816 };
 const ANA = { mail: 'ana@correo.com', telefono: '+5493415551234', nombre: 'Ana', apellido: 'Paz', id_usuario: 77 };
@@ -23,6 +29,26 @@ const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="$
 const prueba = (page: Page, nombre: string) => page.locator(`[data-prueba="${nombre}"]`);
 const campo = (page: Page, nombre: string) => page.locator(`[data-prueba="${nombre}"] :is(input, textarea)`);
 const ejecutado = (page: Page) => page.evaluate(() => (window as unknown as Ventana).__ejecutado ?? []);
+const panel = (page: Page, estado: string) => page.locator(`[data-panel="${estado}"]`);
+const ir = (page: Page, estado: string) => page.evaluate((e) => { void (window as unknown as Ventana).pasajero.irAlEstado(e); }, estado);
+
+/** Nothing in `lugar` was made from markup: no element of the marked texts stands there. */
+const sinMarcado = (lugar: Locator) => expect(lugar.locator('img[onerror], script, b')).toHaveCount(0);
+
+/** The popup of that class shows each text literally and no element of it; its button closes it. */
+async function aceptarPopup(page: Page, clase: string, textos: string[]) {
+  const popup = page.locator(`ion-alert.${clase}`).filter({ hasText: textos[0] });
+  for (const texto of textos) await expect(popup).toContainText(texto);
+  await sinMarcado(popup);
+  await popup.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(popup).toHaveCount(0);
+}
+
+/** Opens the registered passenger on the map and waits until the simulator holds her connection, so pushed events reach her. */
+async function abrirConectada(page: Page, almacen: Record<string, unknown>) {
+  await abrirRegistrada(page, { almacen });
+  await expect.poll(async () => (await simulador.estado()).rdl.conexiones.length).toBe(1);
+}
 
 /** A registered passenger whose session row and store hold `sesion` and `almacen`, then the page reloaded onto the map. */
 async function abrirRegistrada(page: Page, { sesion = {}, almacen = {}, filas = [] }: {
@@ -160,6 +186,142 @@ test.describe('hostile texts', () => {
     await expect.poll(async () => (await simulador.recibidos('agregar_servicio')).length).toBe(1);
     const [agregar] = await simulador.recibidos('agregar_servicio');
     expect(agregar!.datos).toMatchObject({ depto, observaciones });
+    expect(await ejecutado(page)).toEqual([]);
+  });
+
+  test('the own trip\'s texts from the server show as text in its panels, its popups and the history', async ({ page }) => {
+    test.setTimeout(60_000);
+    const direccion = `Mitre 1200 ${marcado(4)}`;
+    await abrirConectada(page, { usuarios: { 0: { ...EN_REPOSO, direccion } }, id_servicio: 555 });
+
+    // The current-account data of the request come back in the popup of its acceptance.
+    await simulador.emitir('servicio_agregado', { hash_comando: 'hostil-agregado', datos_ctacte: {
+      id_cliente: 31, nombre_cliente: marcado(5), id_centro_de_costo: 32, nombre_centro_de_costo: marcado(6), id_autorizante: 33, nombre_autorizante: marcado(7),
+    } });
+    await aceptarPopup(page, 'popupDatosCtaCte', [marcado(5), marcado(6), marcado(7)]);
+    const movil = { id_movil: 7, latitud_movil: CENTRO.latitud + 0.003, longitud_movil: CENTRO.longitud + 0.003 };
+    await simulador.emitir('esperando_respuesta_del_movil', { hash_comando: 'hostil-espera', ...movil, mensaje: marcado(8) });
+    await expect(panel(page, 'movilPedido').locator('[data-prueba="barra-mensaje"]')).toHaveText(marcado(8));
+    await sinMarcado(panel(page, 'movilPedido'));
+
+    // The driver, the vehicle and the firm as the acceptance names them.
+    const asignado = { chofer: marcado(9), empresa: marcado(10), patente: marcado(11), licencia: marcado(12), telefono_empresa: `0341 ${marcado(13)}` };
+    await simulador.emitir('movil_en_camino', {
+      hash_comando: 'hostil-camino', ...movil, ...asignado, mensaje: marcado(14), fecha_hora_pos_movil: '2027-01-01 10:00:00', dni_chofer: '30111222',
+    });
+    const viniendo = panel(page, 'movilViniendo');
+    await expect(viniendo.locator('[data-prueba="barra-mensaje"]')).toHaveText(marcado(14));
+    await viniendo.locator('[data-prueba="boton-info"]').dispatchEvent('pointerup');
+    for (const valor of Object.values(asignado)) await expect(viniendo.locator('[data-prueba="info-panel"]')).toContainText(valor);
+    await sinMarcado(viniendo);
+
+    await simulador.emitir('movil_en_puerta', { hash_comando: 'hostil-puerta', ...movil, mensaje: marcado(15) });
+    await aceptarPopup(page, 'popupAlert', [marcado(15)]);
+
+    // On board the popover shows the same data from the panels' boxes.
+    await viniendo.locator('[data-prueba="info-panel"]').click();
+    await expect(viniendo.locator('[data-prueba="info-panel"]')).toHaveCount(0);
+    await viniendo.locator('[data-prueba="boton-en-el-movil"]').click();
+    await page.locator('ion-alert.popupCancelarServicio').getByRole('button', { name: 'Si' }).click();
+    const aBordo = panel(page, 'enElMovil');
+    await expect(aBordo.locator('[data-prueba="barra-mensaje"]')).toHaveText('Disfrute su viaje');
+    await aBordo.locator('[data-prueba="boton-info"]').dispatchEvent('pointerup');
+    for (const [campo, valor] of [['chofer', asignado.chofer], ['empresa', asignado.empresa], ['patente', asignado.patente], ['licencia', asignado.licencia], ['telefono', asignado.telefono_empresa]]) {
+      await expect(aBordo.locator(`[data-prueba="info-${campo}"]`)).toHaveText(valor!);
+    }
+    await sinMarcado(aBordo);
+
+    await simulador.emitir('servicio_cancelado', { hash_comando: 'hostil-cancelado', mensaje: marcado(16) });
+    await aceptarPopup(page, 'popupAlert', [marcado(16)]);
+    await expect(prueba(page, 'boton-pedir')).toBeVisible();
+
+    // The acceptance wrote the trip into the history as it came.
+    await ir(page, 'menu.historial');
+    await expect(prueba(page, 'historial-direccion')).toHaveText([direccion]);
+    await prueba(page, 'historial-viaje').click();
+    const detalle = prueba(page, 'historial-detalle');
+    for (const valor of [asignado.empresa, asignado.patente, asignado.licencia, asignado.telefono_empresa]) await expect(detalle).toContainText(valor);
+    await sinMarcado(pantalla(page, 'menu.historial'));
+    expect(await ejecutado(page)).toEqual([]);
+  });
+
+  test('a followed passenger\'s name and his trip\'s texts show as text in the popups, his tab and its panels', async ({ page }) => {
+    test.setTimeout(60_000);
+    await abrirConectada(page, { usuarios: { 0: EN_REPOSO } });
+    const nombre = marcado(20);
+    const datos = {
+      id_usuario_a_seguir: 5, nombre_usuario_a_seguir: nombre, telefono_usuario_a_seguir: '+5493415550000',
+      empresa: marcado(21), telefono_empresa: `0341 ${marcado(22)}`, patente: marcado(23), licencia: marcado(24), chofer: marcado(25),
+      fecha_hora_pos_movil: '2027-03-01 10:20:30', id_movil: 104, latitud_movil: CENTRO.latitud + 0.001, longitud_movil: CENTRO.longitud + 0.001,
+    };
+    const pasajero = { latitud_usuario: CENTRO.latitud + 0.002, longitud_usuario: CENTRO.longitud + 0.002 };
+
+    await simulador.emitir('primer_seguime', { hash_comando: 'hostil-seguime', ...datos, ...pasajero, mensaje: `${nombre} le pide que siga su viaje` });
+    await aceptarPopup(page, 'popupAlert', [`${nombre} le pide que siga su viaje`]);
+    await expect(prueba(page, 'pestanias').locator('ion-segment-button')).toHaveText(['YO', nombre.toUpperCase()]);
+    await sinMarcado(prueba(page, 'pestanias'));
+    // His tab comes into view by itself, with the panel of his trip.
+    await expect(prueba(page, 'boton-dejar-de-seguir')).toBeVisible();
+    const viniendo = panel(page, 'movilViniendo');
+    await expect(viniendo.locator('[data-prueba="barra-mensaje"]')).toHaveText(`${nombre} le pide que siga su viaje`);
+
+    await simulador.emitir('seguir_a_usuario', { hash_comando: 'hostil-seguir-1', ...datos, ...pasajero, mensaje: marcado(26) });
+    await expect(viniendo.locator('[data-prueba="barra-mensaje"]')).toHaveText(marcado(26));
+    await viniendo.locator('[data-prueba="boton-info"]').dispatchEvent('pointerup');
+    for (const valor of [datos.empresa, datos.telefono_empresa, datos.chofer, datos.patente, datos.licencia]) {
+      await expect(viniendo.locator('[data-prueba="info-panel"]')).toContainText(valor);
+    }
+    await sinMarcado(viniendo);
+
+    // On board: no passenger position.
+    await simulador.emitir('seguir_a_usuario', { hash_comando: 'hostil-seguir-2', ...datos, mensaje: marcado(27) });
+    const aBordo = panel(page, 'enElMovil');
+    await expect(aBordo.locator('[data-prueba="barra-mensaje"]')).toHaveText(marcado(27));
+    await aBordo.locator('[data-prueba="boton-info"]').dispatchEvent('pointerup');
+    await expect(aBordo.locator('[data-prueba="info-chofer"]')).toHaveText(datos.chofer);
+    await expect(aBordo.locator('[data-prueba="info-empresa"]')).toHaveText(datos.empresa);
+    await sinMarcado(aBordo);
+
+    await simulador.emitir('seguimiento_terminado', { hash_comando: 'hostil-terminado', id_usuario_a_seguir: 5, mensaje: marcado(28) });
+    await aceptarPopup(page, 'popupAlert', [marcado(28)]);
+    await expect(aBordo.locator('[data-prueba="barra-mensaje"]')).toHaveText(marcado(28));
+
+    await prueba(page, 'boton-dejar-de-seguir').click();
+    await expect(page.locator('ion-alert.popupDejarDeSeguir')).toContainText(`¿Dejar de seguir a ${nombre}?`);
+    await sinMarcado(page.locator('ion-alert.popupDejarDeSeguir'));
+    await page.locator('ion-alert.popupDejarDeSeguir').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(prueba(page, 'pestanias')).toHaveCount(0);
+
+    // The contacts that follow this passenger's trip are announced with the server's text.
+    await simulador.emitir('seguimiento_confirmado', { hash_comando: 'hostil-confirmado', telefono_usuario_a_seguir: '+5493415550102', mensaje: marcado(29) });
+    await aceptarPopup(page, 'popupAlert', [marcado(29)]);
+    await simulador.emitir('ya_no_me_sigue', { hash_comando: 'hostil-ya-no', telefono_usuario_a_seguir: '+5493415550102', mensaje: marcado(30) });
+    await aceptarPopup(page, 'popupAlert', [marcado(30)]);
+    expect(await ejecutado(page)).toEqual([]);
+  });
+
+  test('names from the phone book show as text in the picker and the favourites, and are stored as they came', async ({ page }) => {
+    await abrirConectada(page, { usuarios: { 0: { ...EN_REPOSO, estado: 'enElMovil' } }, id_servicio: 901 });
+    const contactos = [
+      { nombre: marcado(40), telefonos: ['+5493415550102'] },
+      { nombre: `O'Brien"); DROP TABLE contactoTelefonos;--`, telefonos: ['+5493415550103'] },
+    ];
+    await page.evaluate((lista) => (window as unknown as Ventana).telefono.fijarContactos(lista), contactos);
+    await ir(page, 'menu.favoritos');
+    await prueba(page, 'favoritos-agregar-contacto').click();
+    const nombres = contactos.map((c) => c.nombre);
+    await expect.poll(async () => (await prueba(page, 'contacto-nombre').allTextContents()).map((t) => t.trim()).sort()).toEqual([...nombres].sort());
+    for (const { nombre, telefonos } of contactos) {
+      await prueba(page, 'contacto').filter({ hasText: nombre }).click();
+      await page.locator(`[data-prueba="contacto-telefono"] ion-checkbox[data-telefono="${telefonos[0]}"]`).click();
+    }
+    await sinMarcado(prueba(page, 'contactos-picker'));
+    await prueba(page, 'contactos-agregar').click();
+
+    await expect.poll(async () => (await prueba(page, 'favorito-nombre').allTextContents()).sort()).toEqual([...nombres].sort());
+    await sinMarcado(prueba(page, 'favoritos-lista'));
+    const filas = await page.evaluate(async () => (await (window as unknown as Ventana).pasajero.baseDatosService.select('contactoTelefonos')) ?? []);
+    expect(filas.map((f) => f.display_name).sort()).toEqual([...nombres].sort());
     expect(await ejecutado(page)).toEqual([]);
   });
 });
