@@ -214,47 +214,108 @@ async function arranque(navegador) {
   linea('base: página Ionic vacía con un mapa', base);
 }
 
+/**
+ * A command's round trip as a screen waits for it: `servidor.enviar` of
+ * `obtener_moviles_cercanos` against the simulator, from the map screen as
+ * it runs, until the promise holds the reply read into its record. Two
+ * baselines from the same page, each a bare Socket.IO server on the same
+ * loopback answering the same record:
+ * - a bare emit with acknowledgement, the reply riding on the ack: one frame
+ *   each way, the floor of any Socket.IO exchange;
+ * - the protocol's own exchange done bare: the server acknowledges the emit
+ *   and, in the same turn, sends the reply as the event `rta_procesar`
+ *   carrying the command's hash, which the client matches in a map. The
+ *   protocol asks for both (the app waits for the event; the ack only frees
+ *   the client's record of the emit), so two frames come back where the bare
+ *   emit has one. This one is the fair measure of the app's and the
+ *   simulator's own work; against the first the app also pays for that
+ *   second frame.
+ * The baselines send a 24-character hash as the app does. Timing starts once
+ * the start-up's own work is over (the vehicles drawn, a second more) and
+ * after a warm-up that is not counted; the three then run in blocks of
+ * `BLOQUE` commands in a row, the order rotating between rounds, so that the
+ * page's recurring work (its ping, its GPS watch, the map) falls on all alike.
+ */
 async function comando(navegador) {
   console.log(`\nComando y su respuesta por loopback (CPU ÷${FRENO_CPU})`);
   const VECES = 200;
+  const BLOQUE = 50;
+  const CALENTAR = 30;
   const datos = { latitud: CENTRO.latitud, longitud: CENTRO.longitud, id_empresa: 0 };
   const contexto = await contextoTelefono(navegador);
   await registrar(contexto);
   const { page } = await abrirMapa(contexto);
-  const { tiempos, respuesta } = await page.evaluate(async ({ datos, VECES }) => {
-    const { servidor } = window.pasajero;
-    const tiempos = [];
-    let respuesta;
-    for (let i = 0; i < VECES; i++) {
-      const t = performance.now();
-      respuesta = await servidor.enviar('obtener_moviles_cercanos', datos);
-      tiempos.push(performance.now() - t);
-    }
-    return { tiempos, respuesta };
-  }, { datos, VECES });
+  await page.waitForFunction(() => window.pasajero.estado.capasMapa.sourceIconos.getFeatures().some((f) => typeof f.getId() === 'number'),
+    null, { timeout: ESPERA_MAXIMA });
+  await page.waitForTimeout(1000);
+  // The record that the baselines answer: the simulator's reply, as the app read it.
+  const { hash: _hash, ...respuesta } = await page.evaluate((datos) => window.pasajero.servidor.enviar('obtener_moviles_cercanos', datos), datos);
 
-  // The same exchange as a bare emit with acknowledgement, answering the same record, from the same page.
   const eco = new Server(PUERTO_ECO, { cors: { origin: '*' } });
   eco.on('connection', (socket) => socket.on('obtener_moviles_cercanos', (_d, acuse) => acuse(respuesta)));
+  const protocolo = new Server(PUERTO_ECO + 1, { cors: { origin: '*' } });
+  protocolo.on('connection', (socket) => socket.on('obtener_moviles_cercanos', (d, acuse) => {
+    acuse({ recibido: true });
+    socket.emit('rta_procesar', { ...respuesta, hash: d.hash });
+  }));
   await page.addScriptTag({ url: `http://127.0.0.1:${PUERTO_ECO}/socket.io/socket.io.min.js` });
-  const base = await page.evaluate(async ({ datos, VECES, url }) => {
-    const socket = window.io(url, { transports: ['websocket'] });
-    await new Promise((r) => socket.once('connect', r));
-    const tiempos = [];
-    for (let i = 0; i < VECES; i++) {
-      const t = performance.now();
-      await new Promise((r) => socket.emit('obtener_moviles_cercanos', { ...datos, hash: String(i) }, r));
-      tiempos.push(performance.now() - t);
+  const tiempos = await page.evaluate(async ({ datos, VECES, BLOQUE, CALENTAR, urls }) => {
+    const abrir = (url) => new Promise((r) => {
+      const socket = window.io(url, { transports: ['websocket'] });
+      socket.once('connect', () => r(socket));
+    });
+    const [eco, protocolo] = await Promise.all([abrir(urls.eco), abrir(urls.protocolo)]);
+    const esperando = new Map();
+    protocolo.on('rta_procesar', (r) => {
+      const resolver = esperando.get(r.hash);
+      if (resolver) { esperando.delete(r.hash); resolver(r); }
+    });
+    let n = 0;
+    const hash = () => `${Date.now()}${String(n++).padStart(11, '0')}`;
+    const { servidor } = window.pasajero;
+    const formas = {
+      app: () => servidor.enviar('obtener_moviles_cercanos', datos),
+      eco: () => new Promise((r) => eco.emit('obtener_moviles_cercanos', { ...datos, hash: hash() }, r)),
+      protocolo: () => new Promise((r) => {
+        const h = hash();
+        esperando.set(h, r);
+        protocolo.emit('obtener_moviles_cercanos', { ...datos, hash: h }, () => {});
+      }),
+    };
+    const nombres = Object.keys(formas);
+    for (const nombre of nombres) for (let i = 0; i < CALENTAR; i++) await formas[nombre]();
+    const tiempos = { app: [], eco: [], protocolo: [] };
+    for (let ronda = 0; ronda < VECES / BLOQUE; ronda++) {
+      for (let k = 0; k < nombres.length; k++) {
+        const nombre = nombres[(ronda + k) % nombres.length];
+        for (let i = 0; i < BLOQUE; i++) {
+          const t = performance.now();
+          await formas[nombre]();
+          tiempos[nombre].push(performance.now() - t);
+        }
+      }
     }
-    socket.disconnect();
+    eco.disconnect();
+    protocolo.disconnect();
     return tiempos;
-  }, { datos, VECES, url: `http://127.0.0.1:${PUERTO_ECO}` });
-  await new Promise((r) => eco.close(r));
+  }, { datos, VECES, BLOQUE, CALENTAR, urls: { eco: `http://127.0.0.1:${PUERTO_ECO}`, protocolo: `http://127.0.0.1:${PUERTO_ECO + 1}` } });
+  await Promise.all([eco, protocolo].map((s) => new Promise((r) => s.close(r))));
   await contexto.close();
-  linea('obtener_moviles_cercanos por servidor.enviar', tiempos);
-  linea('base: emit con acuse de Socket.IO', base);
-  const relacion = resumen(tiempos).mediana / resumen(base).mediana;
-  console.log(`  relación de medianas: ${relacion.toFixed(2)}`);
+  // The page's clock moves in steps of 0.1 ms, so a median moves in steps
+  // of 6 % here; the mean of the middle 90 % does not.
+  const media = (m) => {
+    const o = [...m].sort((a, b) => a - b);
+    const centro = o.slice(Math.floor(o.length * 0.05), Math.ceil(o.length * 0.95));
+    return centro.reduce((suma, v) => suma + v, 0) / centro.length;
+  };
+  const conMedia = (m) => `media recortada ${media(m).toFixed(2)} ms`;
+  linea('obtener_moviles_cercanos por servidor.enviar', tiempos.app, conMedia(tiempos.app));
+  linea('base: emit con acuse de Socket.IO', tiempos.eco, conMedia(tiempos.eco));
+  linea('base: acuse y rta_procesar con el hash', tiempos.protocolo, conMedia(tiempos.protocolo));
+  const mediana = (m) => resumen(m).mediana;
+  const relacion = (f) => `${(f(tiempos.app) / f(tiempos.eco)).toFixed(2)} sobre el emit con acuse, ${(f(tiempos.app) / f(tiempos.protocolo)).toFixed(2)} sobre el intercambio del protocolo`;
+  console.log(`  relación de medianas: ${relacion(mediana)}`);
+  console.log(`  relación de medias recortadas: ${relacion(media)}`);
 }
 
 /** In the page: waits for the first frame where `listo()` holds, and gives that moment in epoch ms. */

@@ -64,6 +64,36 @@ describe('simulated dispatch server', () => {
     expect(respuestas).toHaveLength(cuantas);
   });
 
+  it.each([
+    ['answers at once', () => ({ Estado: true, Respuesta: 'listo' }), { Estado: true, Respuesta: 'listo' }],
+    ['answers later', async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      return { Estado: true, Respuesta: 'luego' };
+    }, { Estado: true, Respuesta: 'luego' }],
+    ['throws', () => { throw new Error('roto'); }, { Estado: false, Respuesta: 'Error del servidor: roto' }],
+    ['fails later', () => Promise.reject(new Error('caído')), { Estado: false, Respuesta: 'Error del servidor: caído' }],
+  ])('answers once, by its hash, a command whose player %s', async (_caso, responder, esperada) => {
+    servidor.definirComando('prueba', { responder });
+    cliente.emit('prueba', { hash: 'q1' });
+    await esperar(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(respuestas).toEqual([{ ...esperada, hash: 'q1' }]);
+  });
+
+  it('sends a reply known at once in the turn that acknowledges the command, as a bare server does', async () => {
+    const conexion = [...servidor.io.of('/').sockets.values()][0]!.conn;
+    const creados: string[] = [];
+    conexion.on('packetCreate', (paquete: { data?: unknown }) => creados.push(String(paquete.data ?? '')));
+    // The server hands each message on in a tick of its own; a tick queued
+    // after it sees what handling the message left, before any later turn.
+    const alTerminar: string[][] = [];
+    conexion.on('data', () => process.nextTick(() => alTerminar.push([...creados])));
+    cliente.emit('obtener_posicion_por_latlon', { latitud: 1, longitud: 1, hash: 'mismo' }, () => {});
+    await esperar(1);
+    expect(alTerminar).toHaveLength(1);
+    expect(alTerminar[0]!.map((p) => (p.startsWith('3') ? 'acuse' : p.startsWith('2["rta_procesar"') ? 'respuesta' : p))).toEqual(['acuse', 'respuesta']);
+  });
+
   it('drops connections and refuses new ones while cut', async () => {
     servidor.cortar();
     await vi.waitFor(() => expect(cliente.connected).toBe(false));

@@ -101,7 +101,22 @@ export async function crearServidorSimulado(opciones: OpcionesServidor) {
     socket.emit('rta_procesar', { ...resultado, hash });
   }
 
-  async function atender(socket: Socket, evento: string, datos: unknown) {
+  function fallo(error: unknown): Resultado {
+    return { Estado: false, Respuesta: `Error del servidor: ${(error as Error).message}` };
+  }
+
+  /** Sends a command's reply as its mode asks; an absent result answers nothing. */
+  function entregar(socket: Socket, hash: unknown, resultado: Resultado | undefined, modo: ModoRespuesta | undefined) {
+    if (!resultado) return;
+    if (modo?.modo === 'tarde') {
+      setTimeout(() => enviarRespuesta(socket, hash, resultado), modo.demora);
+      return;
+    }
+    if (modo?.modo === 'doble') enviarRespuesta(socket, hash, resultado);
+    enviarRespuesta(socket, hash, resultado);
+  }
+
+  function atender(socket: Socket, evento: string, datos: unknown) {
     const definicion = comandos.get(evento);
     if (!definicion) return;
     if (!esRegistro(datos) || !hashValido(datos.hash)) {
@@ -111,29 +126,26 @@ export async function crearServidorSimulado(opciones: OpcionesServidor) {
     }
     const hash = datos.hash;
     const problema = definicion.validar?.(datos);
-    let resultado: Resultado | undefined;
     if (problema) {
-      resultado = { Estado: false, Respuesta: `${MENSAJE_DATOS_INVALIDOS}: ${problema}` };
-    } else {
-      const modo = modos.get(evento) ?? { modo: 'normal' };
-      if (modo.modo === 'no_responder') return;
-      if (modo.modo === 'fijo') resultado = modo.respuesta;
-      else {
-        try {
-          resultado = await definicion.responder(datos, { socket, servidor });
-        } catch (error) {
-          resultado = { Estado: false, Respuesta: `Error del servidor: ${(error as Error).message}` };
-        }
-      }
-      if (!resultado) return;
-      if (modo.modo === 'tarde') {
-        const r = resultado;
-        setTimeout(() => enviarRespuesta(socket, hash, r), modo.demora);
-        return;
-      }
-      if (modo.modo === 'doble') enviarRespuesta(socket, hash, resultado);
+      enviarRespuesta(socket, hash, { Estado: false, Respuesta: `${MENSAJE_DATOS_INVALIDOS}: ${problema}` });
+      return;
     }
-    enviarRespuesta(socket, hash, resultado);
+    const modo = modos.get(evento);
+    if (modo?.modo === 'no_responder') return;
+    if (modo?.modo === 'fijo') {
+      enviarRespuesta(socket, hash, modo.respuesta);
+      return;
+    }
+    let resultado: ReturnType<DefinicionComando['responder']>;
+    try {
+      resultado = definicion.responder(datos, { socket, servidor });
+    } catch (error) {
+      resultado = fallo(error);
+    }
+    // A reply known at once leaves in the same turn as the acknowledgement,
+    // as from a server that answers directly; only a played step waits.
+    if (resultado instanceof Promise) resultado.then((r) => entregar(socket, hash, r, modo), (error: unknown) => entregar(socket, hash, fallo(error), modo));
+    else entregar(socket, hash, resultado, modo);
   }
 
   io.on('connection', (socket) => {
@@ -144,7 +156,7 @@ export async function crearServidorSimulado(opciones: OpcionesServidor) {
       registrar(socket, evento, datos);
       if (!sinAcuse.has(evento)) ack?.({ recibido: true });
       if (simples.has(evento)) return;
-      void atender(socket, evento, datos);
+      atender(socket, evento, datos);
     });
   });
 
