@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, simulador } from './simulador';
+import { abrirComoTelefono, esperarBaseDeDatos, simulador } from './simulador';
 
 // Start-up, the login gate, the screen cache and the back button, on the
 // simulated phone unless a test says otherwise.
@@ -23,7 +23,7 @@ type Ventana = {
 const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
 
 async function esperarBaseDatos(page: Page) {
-  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.baseDatos.lista)).toBe(true);
+  await esperarBaseDeDatos(page);
 }
 
 /** Fills the phone's database and store, then starts the app again. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, simulador } from './simulador';
+import { abrirComoTelefono, esperarBaseDeDatos, simulador } from './simulador';
 
 // The trip state of the tab shown, drawn on the map with its panel; the tabs
 // of followed passengers, switched and unfollowed; the end of the ride.
@@ -37,7 +37,7 @@ const lineas = (page: Page) => page.evaluate(() => (window as unknown as Ventana
 async function abrirRegistrada(page: Page) {
   await page.clock.install();
   await abrirComoTelefono(page);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.baseDatos.lista)).toBe(true);
+  await esperarBaseDeDatos(page);
   await page.evaluate(async (ana) => {
     const { pasajero } = window as unknown as Ventana;
     await pasajero.baseDatosService.insertarEnBD('sesion', ana);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, simulador, type TelefonoSimulado } from './simulador';
+import { abrirComoTelefono, esperarBaseDeDatos, simulador, type TelefonoSimulado } from './simulador';
 
 // The home screen on the simulated phone of a registered passenger: the map
 // with the passenger's position and the simulator's vehicles, the ping that
@@ -35,7 +35,7 @@ const actividad = (page: Page) => page.evaluate(() => (window as unknown as Vent
 async function abrirRegistrada(page: Page, telefono: TelefonoSimulado = {}, almacen: Record<string, unknown> = {}) {
   await page.clock.install();
   await abrirComoTelefono(page, telefono);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.baseDatos.lista)).toBe(true);
+  await esperarBaseDeDatos(page);
   await page.evaluate(async ({ ANA, almacen }) => {
     const { pasajero } = window as unknown as Ventana;
     await pasajero.baseDatosService.insertarEnBD('sesion', ANA);

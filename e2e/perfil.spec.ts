@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, simulador } from './simulador';
+import { abrirComoTelefono, esperarBaseDeDatos, simulador } from './simulador';
 
 // The profile, the trip history and the follow request, on the simulated
 // phone of a registered passenger in the middle of a trip.
@@ -31,7 +31,7 @@ const ANA = { mail: 'ana@correo.com', telefono: '+5493415551234', nombre: 'Ana',
 /** A registered passenger on a trip, on the map; `filas` goes into the database before the start. */
 async function abrirRegistrado(page: Page, filas: Record<string, Array<Record<string, unknown>>> = {}) {
   await abrirComoTelefono(page);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.baseDatos.lista)).toBe(true);
+  await esperarBaseDeDatos(page);
   await page.evaluate(async ({ ana, filas }) => {
     const { pasajero } = window as unknown as Ventana;
     await pasajero.baseDatosService.insertarEnBD('sesion', { ...ana, fechaNacimiento: new Date(1990, 2, 5).getTime() });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirComoTelefono, simulador, type PasajeroEnPagina } from './simulador';
+import { abrirComoTelefono, esperarBaseDeDatos, simulador, type PasajeroEnPagina } from './simulador';
 
 // The app under faults and hostile input on the simulated phone: commands
 // left pending when the app stopped go out after a restart, and texts from
@@ -57,7 +57,7 @@ async function abrirRegistrada(page: Page, { sesion = {}, almacen = {}, filas = 
   filas?: Array<Record<string, unknown>>;
 } = {}) {
   await abrirComoTelefono(page);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.baseDatos.lista)).toBe(true);
+  await esperarBaseDeDatos(page);
   await page.evaluate(async ({ fila, almacen, filas }) => {
     const { pasajero } = window as unknown as Ventana;
     await pasajero.baseDatosService.insertarEnBD('sesion', fila);

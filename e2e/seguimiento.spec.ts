@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, simulador } from './simulador';
+import { abrirComoTelefono, esperarBaseDeDatos, simulador } from './simulador';
 
 // Nearby vehicles on the move, a followed passenger's trip in its tab, and
 // the trip panels' cancel and boarding, on the simulated phone, through the
@@ -33,7 +33,7 @@ const conectado = (page: Page) => page.evaluate(() => (window as unknown as Vent
 /** The registered passenger on the map, connected; `antes` runs on the simulator before the page loads. */
 async function abrirRegistrada(page: Page, antes?: () => Promise<unknown>) {
   await abrirComoTelefono(page);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.baseDatos.lista)).toBe(true);
+  await esperarBaseDeDatos(page);
   await page.evaluate(async (ana) => {
     const { pasajero } = window as unknown as Ventana;
     await pasajero.baseDatosService.insertarEnBD('sesion', ana);

@@ -1,6 +1,6 @@
 // The browser tests' handle on the simulator's control interface.
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const CONTROL = 'http://127.0.0.1:8609';
 
@@ -69,4 +69,9 @@ export async function abrirComoTelefono(page: Page, telefono: TelefonoSimulado =
     (window as unknown as { __TELEFONO_SIMULADO__: unknown }).__TELEFONO_SIMULADO__ = ajustes;
   }, { dispositivo: { version: '10', manufacturer: 'Motorola', model: 'moto g8' }, ...telefono });
   await page.goto(ruta + (ruta.includes('?') ? '&' : '?') + 'telefono=simulado');
+}
+
+/** Waits until the app has opened its database; the app's own object may not exist yet when this starts. */
+export async function esperarBaseDeDatos(page: Page) {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { pasajero?: PasajeroEnPagina }).pasajero?.baseDatos?.lista)).toBe(true);
 }

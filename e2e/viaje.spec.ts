@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, simulador } from './simulador';
+import { abrirComoTelefono, esperarBaseDeDatos, simulador } from './simulador';
 
 // A whole trip on the simulated phone: the simulator plays it step by step
 // and each step shows in the trip record; the steps that can also come as
@@ -44,7 +44,7 @@ const ana = { mail: 'ana@correo.com', telefono: '+5493415551234', nombre: 'Ana',
 /** A registered passenger on the map screen, with the trip record at rest and a confirmed request. */
 async function pedirViaje(page: Page): Promise<number> {
   await abrirComoTelefono(page);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.baseDatos.lista)).toBe(true);
+  await esperarBaseDeDatos(page);
   await page.evaluate(async (fila) => {
     const { pasajero } = window as unknown as Ventana;
     await pasajero.baseDatosService.insertarEnBD('sesion', fila);
