@@ -42,17 +42,57 @@ function conPosicion<T extends MovilGuardado>(movil: T, recibido: MovilCercano):
 }
 
 /**
+ * The first entry of a list for a vehicle id, with ids compared loosely as
+ * `igualLaxo` does: a text equals a text only when they are the same, a
+ * number a number only when they are equal, and a text equals a number that
+ * it reads as ("05" and 5). Entries are added in list order, so each id keeps
+ * the position of its first entry.
+ */
+function crearIndicePorId() {
+  const textos = new Map<string, number>();
+  const numeros = new Map<number, number>();
+  /** Text ids by the number they read as. */
+  const textosComoNumero = new Map<number, number>();
+  const primero = <K>(mapa: Map<K, number>, clave: K, posicion: number) => { if (!mapa.has(clave)) mapa.set(clave, posicion); };
+  const menor = (a: number | undefined, b: number | undefined) => (a === undefined ? b : b === undefined ? a : Math.min(a, b));
+  return {
+    agregar(id: MovilGuardado['id_movil'], posicion: number): void {
+      if (typeof id === 'string') {
+        primero(textos, id, posicion);
+        const n = Number(id);
+        if (!Number.isNaN(n)) primero(textosComoNumero, n, posicion);
+      } else if (!Number.isNaN(id)) primero(numeros, id, posicion);
+    },
+    buscar(id: MovilGuardado['id_movil']): number | undefined {
+      if (typeof id === 'string') {
+        const n = Number(id);
+        return menor(textos.get(id), Number.isNaN(n) ? undefined : numeros.get(n));
+      }
+      return Number.isNaN(id) ? undefined : menor(numeros.get(id), textosComoNumero.get(id));
+    },
+  };
+}
+
+/**
  * Marks the stored entries against a received list: 'eliminar' for those not
  * received again, 'actualizar' (with the new position and heading) for those
- * received, and appends the received ones not stored before as 'nuevo'.
+ * received, and appends the received ones not stored before as 'nuevo'. Each
+ * received entry goes to the first entry of its id, also one appended by an
+ * earlier entry of the same list.
  */
 export function setearMarcas(guardados: readonly MovilGuardado[], recibidos: readonly MovilCercano[]): MovilGuardado[] {
   const lista: MovilGuardado[] = guardados.map((movil) => ({ ...movil, marca: 'eliminar' as Marca }));
+  const indice = crearIndicePorId();
+  lista.forEach((movil, posicion) => indice.agregar(movil.id_movil, posicion));
   for (const recibido of recibidos) {
-    const indice = lista.findIndex((movil) => igualLaxo(movil.id_movil, recibido.id_movil));
-    const guardado = lista[indice];
-    if (guardado) lista[indice] = { ...conPosicion(guardado, recibido), rumbo: recibido.rumbo, marca: 'actualizar' };
-    else lista.push({ ...conPosicion({ ...recibido }, recibido), marca: 'nuevo' });
+    const posicion = indice.buscar(recibido.id_movil);
+    const guardado = posicion === undefined ? undefined : lista[posicion];
+    if (posicion !== undefined && guardado) {
+      lista[posicion] = { ...conPosicion(guardado, recibido), rumbo: recibido.rumbo, marca: 'actualizar' };
+    } else {
+      indice.agregar(recibido.id_movil, lista.length);
+      lista.push({ ...conPosicion({ ...recibido }, recibido), marca: 'nuevo' });
+    }
   }
   return lista;
 }
