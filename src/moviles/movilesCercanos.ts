@@ -12,15 +12,21 @@ type Marca = NonNullable<MovilGuardado['marca']>;
 /** A vehicle icon on the shared icon layer; only the drawing knows what it is. */
 export type IconoMovil = object;
 
+/** What one merge does to the vehicle icons, given at once so that the map changes once. */
+export interface CambiosIconos {
+  /** Moved to their new position and turned to their heading, in this order. */
+  mover: Array<{ icono: IconoMovil; lon: number | undefined; lat: number | undefined; rumbo: number | undefined }>;
+  quitar: IconoMovil[];
+  /** Drawn, each where its position can be placed. */
+  dibujar: MovilGuardado[];
+}
+
 /** What the merge does to the vehicle icons and the waiting line; the map screen's layers behind it. */
 export interface MapaMoviles {
   /** The icon of that vehicle, when one is drawn. */
   buscar(id: MovilGuardado['id_movil']): IconoMovil | undefined;
-  /** Draws the vehicle; nothing when its position cannot be placed. */
-  dibujar(movil: MovilGuardado): void;
-  mover(icono: IconoMovil, lon: number | undefined, lat: number | undefined): void;
-  rotar(icono: IconoMovil, rumbo: number | undefined): void;
-  quitar(icono: IconoMovil): void;
+  /** Moves and turns, then removes, then draws. */
+  aplicar(cambios: CambiosIconos): void;
   /** Sets the ends of the current line, when there is one. */
   moverLinea(desde: [number, number], hasta: [number, number]): void;
 }
@@ -115,20 +121,25 @@ export function crearCercano(dep: DependenciasCercanos) {
     const propia = esPestaniaPropia(estados);
     const mapa = propia ? dep.mapa() : undefined;
     const quedan: MovilGuardado[] = [];
+    const cambios: CambiosIconos = { mover: [], quitar: [], dibujar: [] };
+    // Two entries whose ids read alike share one icon: once taken off, the later one finds none.
+    const quitados = new Set<IconoMovil>();
     for (const movil of lista) {
-      const icono = mapa?.buscar(movil.id_movil);
+      const hallado = mapa?.buscar(movil.id_movil);
+      const icono = hallado && !quitados.has(hallado) ? hallado : undefined;
       const pedido = esperando !== undefined && esperando !== null && igualLaxo(movil.id_movil, esperando);
       if (movil.marca === 'eliminar' && !pedido) {
-        if (mapa && icono) mapa.quitar(icono);
+        if (mapa && icono) {
+          quitados.add(icono);
+          cambios.quitar.push(icono);
+        }
         continue;
       }
-      if (movil.marca === 'actualizar' && mapa && icono) {
-        mapa.mover(icono, movil.lon, movil.lat);
-        mapa.rotar(icono, movil.rumbo);
-      }
-      if (movil.marca === 'nuevo' && mapa && !icono) mapa.dibujar(movil);
+      if (movil.marca === 'actualizar' && mapa && icono) cambios.mover.push({ icono, lon: movil.lon, lat: movil.lat, rumbo: movil.rumbo });
+      if (movil.marca === 'nuevo' && mapa && !icono) cambios.dibujar.push(movil);
       quedan.push(movil);
     }
+    if (mapa && (cambios.mover.length > 0 || cambios.quitar.length > 0 || cambios.dibujar.length > 0)) mapa.aplicar(cambios);
     return quedan;
   }
 
