@@ -440,32 +440,81 @@ async function moviles(navegador, simulador) {
   const { page } = await abrirMapa(contexto);
   // The app's own nearby-vehicle requests would redraw in between.
   simulador.servidores.rdl.fijarModo('obtener_moviles_cercanos', { modo: 'no_responder' });
-  const CUERPO = `
+  // The map goes on drawing while its tiles come in and fade; the first lists would share the frames with that.
+  await page.evaluate(() => new Promise((resolver) => {
+    const mapa = window.pasajero.mapaService.obtenerMapa();
+    mapa.once('rendercomplete', resolver);
+    mapa.render();
+    setTimeout(resolver, 5000);
+  }));
+  // Three ends: the first frame whose start finds the vehicle source holding
+  // them all at their places; the end of the first drawing of the vehicle
+  // layer that shows them so (the kit draws later in that frame, or earlier
+  // when its frame call came first); and the start of the frame after that
+  // drawing, by which the page has painted it.
+  const esperar = (arg) => page.evaluate(({ arg, espera }) => new Promise((resolver) => {
     const iconos = window.pasajero.estado.capasMapa.sourceIconos;
-    const ultimo = iconos.getFeatureById(arg.ultimo.id_movil);
-    const c = ultimo?.getGeometry()?.getCoordinates();
-    const propios = iconos.getFeatures().filter((f) => typeof f.getId() === 'number' && f.getId() >= 10000).length;
-    return propios === arg.n && c && Math.abs(c[0] - arg.ultimo.lon) < 1e-7 && Math.abs(c[1] - arg.ultimo.lat) < 1e-7 ? 'dibujado' : false;`;
+    const capa = window.pasajero.mapaService.obtenerMapa().getAllLayers().find((l) => l.getSource?.() === iconos);
+    const ahora = () => performance.timeOrigin + performance.now();
+    const listo = () => {
+      const ultimo = iconos.getFeatureById(arg.ultimo.id_movil);
+      const c = ultimo?.getGeometry()?.getCoordinates();
+      const propios = iconos.getFeatures().filter((f) => typeof f.getId() === 'number' && f.getId() >= 10000).length;
+      return propios === arg.n && c && Math.abs(c[0] - arg.ultimo.lon) < 1e-7 && Math.abs(c[1] - arg.ultimo.lat) < 1e-7;
+    };
+    const r = { unida: NaN, dibujada: NaN, pintada: NaN, cual: 'no llegó' };
+    const alDibujar = () => {
+      if (!listo()) return;
+      r.dibujada = ahora();
+      r.cual = 'dibujado';
+      capa?.un('postrender', alDibujar);
+      // The frame after: the drawing has been painted by then.
+      requestAnimationFrame(() => {
+        r.pintada = ahora();
+        if (Number.isFinite(r.unida)) resolver(r);
+      });
+    };
+    capa?.on('postrender', alDibujar);
+    const fin = performance.now() + espera;
+    const mirar = () => {
+      if (listo()) {
+        r.unida = ahora();
+        if (Number.isFinite(r.pintada)) resolver(r);
+      } else if (performance.now() > fin) {
+        capa?.un('postrender', alDibujar);
+        resolver(r);
+      } else requestAnimationFrame(mirar);
+    };
+    requestAnimationFrame(mirar);
+    setTimeout(() => resolver(r), espera + 1000);
+  }), { arg, espera: 3000 });
   const porTamanio = [];
   for (const n of [50, 500, 2000]) {
-    const tiempos = [];
+    const unidas = [];
+    const dibujadas = [];
+    const pintadas = [];
     let cual = '';
     for (let i = 0; i < REPETICIONES; i++) {
       const lista = flota(n, i * 0.01);
-      const espera = esperarEnPagina(page, CUERPO, { n, ultimo: lista.at(-1) }, 3000);
+      const espera = esperar({ n, ultimo: lista.at(-1) });
       const inicio = ahoraEpoca();
       simulador.servidores.rdl.emitir('moviles_cercanos', { moviles_cercanos: lista });
       const r = await espera;
       cual = r.cual;
-      if (Number.isFinite(r.fin)) tiempos.push(r.fin - inicio);
+      if (Number.isFinite(r.unida)) unidas.push(r.unida - inicio);
+      if (Number.isFinite(r.dibujada)) dibujadas.push(r.dibujada - inicio);
+      if (Number.isFinite(r.pintada)) pintadas.push(r.pintada - inicio);
       // A list that is never drawn will not be drawn the next time either.
-      if (!Number.isFinite(r.fin)) break;
+      if (!Number.isFinite(r.unida)) break;
     }
-    linea(`${n} móviles`, tiempos, cual === 'dibujado' ? '' : `(${cual}: el manejador no dibuja la lista en esta versión)`);
-    porTamanio.push([n, resumen(tiempos).mediana]);
+    const falta = cual === 'dibujado' ? '' : `(${cual}: el manejador no dibuja la lista en esta versión)`;
+    linea(`${n} móviles, en la fuente`, unidas, falta);
+    linea(`${n} móviles, dibujados`, dibujadas, falta);
+    linea(`${n} móviles, hasta el cuadro siguiente`, pintadas, falta);
+    porTamanio.push([n, resumen(dibujadas).mediana]);
   }
   const [[n0, t0], , [n2, t2]] = porTamanio;
-  if (Number.isFinite(t0) && Number.isFinite(t2)) console.log(`  crecimiento de 50 a 2000: ×${(t2 / t0).toFixed(1)} por ×${n2 / n0} móviles`);
+  if (Number.isFinite(t0) && Number.isFinite(t2)) console.log(`  crecimiento de 50 a 2000 (dibujados): ×${(t2 / t0).toFixed(1)} por ×${n2 / n0} móviles`);
   simulador.servidores.rdl.fijarModo('obtener_moviles_cercanos', { modo: 'normal' });
   await contexto.close();
 }

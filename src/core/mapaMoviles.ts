@@ -3,7 +3,7 @@ import type { FeatureMapa, MapaService } from '../controllers/mapa/mapaService';
 import type { MapaMoviles, MovilGuardado } from '../moviles/movilesCercanos';
 
 export interface DependenciasMapaMoviles {
-  mapaService: Pick<MapaService, 'buscarFeature' | 'crearIcono' | 'agregarFeature' | 'removerFeature' | 'grabarCoordenadas' | 'rotarFeature' | 'actualizarLinea'>;
+  mapaService: Pick<MapaService, 'buscarFeature' | 'crearIcono' | 'agregarFeatures' | 'removerFeatures' | 'grabarCoordenadas' | 'rotarFeature' | 'actualizarLinea'>;
   capas: () => CapasMapa | undefined;
   /** The current line of the map (the waiting line on the own tab), when there is one. */
   linea: () => FeatureMapa | undefined;
@@ -25,17 +25,24 @@ export function crearMapaMoviles(dep: DependenciasMapaMoviles): () => MapaMovile
     const capas = dep.capas();
     if (!capas) return undefined;
     const fuente = capas.sourceIconos;
+    const imagen = dep.rutaImagen(IMAGEN_MOVIL);
     return {
       buscar: (id) => (idDeIcono(id) ? mapaService.buscarFeature(fuente, id) : undefined),
-      dibujar(movil) {
-        if (!idDeIcono(movil.id_movil)) return;
-        // These do not turn with the view: the heading is the vehicle's own.
-        const icono = mapaService.crearIcono(movil.lon, movil.lat, dep.rutaImagen(IMAGEN_MOVIL), movil.id_movil, movil.rumbo);
-        if (icono) mapaService.agregarFeature(fuente, icono);
+      aplicar({ mover, quitar, dibujar }) {
+        for (const { icono, lon, lat, rumbo } of mover) {
+          mapaService.grabarCoordenadas(icono as FeatureMapa, lon, lat);
+          mapaService.rotarFeature(icono as FeatureMapa, rumbo);
+        }
+        mapaService.removerFeatures(fuente, quitar as FeatureMapa[]);
+        const nuevos: FeatureMapa[] = [];
+        for (const movil of dibujar) {
+          if (!idDeIcono(movil.id_movil)) continue;
+          // These do not turn with the view: the heading is the vehicle's own.
+          const icono = mapaService.crearIcono(movil.lon, movil.lat, imagen, movil.id_movil, movil.rumbo);
+          if (icono) nuevos.push(icono);
+        }
+        mapaService.agregarFeatures(fuente, nuevos);
       },
-      mover: (icono, lon, lat) => mapaService.grabarCoordenadas(icono as FeatureMapa, lon, lat),
-      rotar: (icono, rumbo) => void mapaService.rotarFeature(icono as FeatureMapa, rumbo),
-      quitar: (icono) => mapaService.removerFeature(fuente, icono as FeatureMapa),
       moverLinea: (desde, hasta) => {
         const linea = dep.linea();
         if (linea) mapaService.actualizarLinea(linea, [desde, hasta]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MovilCercano, RegistroPropio } from '../protocolo';
-import type { MovilGuardado } from './movilesCercanos';
+import { setearMarcas, type MovilGuardado } from './movilesCercanos';
 import { crearBanco, POSICION, type OpcionesBanco } from './prueba';
 
 const movil = (id: number | string, lat = -34.6 - Number(id) / 1000, rumbo = 0): MovilCercano => ({ id_movil: id, lat, lon: -58.38, rumbo });
@@ -103,6 +103,29 @@ describe('the merge of a nearby list at rest', () => {
     const b = crearBanco({ sinMapa: true, propio: { movilesCercanos: [guardado(1)] } });
     b.moviles.cercano({ moviles_cercanos: [movil(2)] });
     expect(b.propio()?.movilesCercanos?.map((m) => [m.id_movil, m.marca])).toEqual([[2, 'nuevo']]);
+  });
+});
+
+describe('the marking of a received list against the stored one', () => {
+  // Loose ids: a text equals a number it reads as, but two texts only when they are the same.
+  it.each([
+    { caso: 'a number finds the text that reads as it', antes: ['05'], recibidos: [5], despues: [['05', 'actualizar']] },
+    { caso: 'a text finds the number it reads as', antes: [5], recibidos: ['5'], despues: [[5, 'actualizar']] },
+    { caso: 'texts match only when the same', antes: ['05', '5'], recibidos: ['5'], despues: [['05', 'eliminar'], ['5', 'actualizar']] },
+    { caso: 'the first stored entry of the id is marked, number before text', antes: [5, '5'], recibidos: ['5'], despues: [[5, 'actualizar'], ['5', 'eliminar']] },
+    { caso: 'the first stored entry of the id is marked, text before number', antes: ['5', 5], recibidos: [5], despues: [['5', 'actualizar'], [5, 'eliminar']] },
+    { caso: 'the empty text is 0', antes: [''], recibidos: [0], despues: [['', 'actualizar']] },
+    { caso: 'a text that reads as no number finds only itself', antes: ['a7', 7], recibidos: ['a7', 'b'], despues: [['a7', 'actualizar'], [7, 'eliminar'], ['b', 'nuevo']] },
+    { caso: 'a vehicle twice in one list is one entry', antes: [1], recibidos: [9, '9', 1], despues: [[1, 'actualizar'], [9, 'actualizar']] },
+    { caso: 'new ones are appended in the order received', antes: [2], recibidos: [4, 3, 2], despues: [[2, 'actualizar'], [4, 'nuevo'], [3, 'nuevo']] },
+  ] as Array<{ caso: string; antes: Array<number | string>; recibidos: Array<number | string>; despues: Array<[number | string, string]> }>)('$caso', ({ antes, recibidos, despues }) => {
+    const lista = setearMarcas(antes.map((id) => guardado(id, 'nuevo', -34.6)), recibidos.map((id, i) => movil(id, -34.5 - i / 100)));
+    expect(lista.map((m) => [m.id_movil, m.marca])).toEqual(despues);
+  });
+
+  it('an entry received again takes the received position and heading and keeps its stored id', () => {
+    const [m] = setearMarcas([guardado('05', 'nuevo', -34.6)], [movil(5, -34.7, 90)]);
+    expect(m).toMatchObject({ id_movil: '05', lat: -34.7, lon: -58.38, rumbo: 90, marca: 'actualizar' });
   });
 });
 

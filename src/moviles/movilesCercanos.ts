@@ -12,15 +12,21 @@ type Marca = NonNullable<MovilGuardado['marca']>;
 /** A vehicle icon on the shared icon layer; only the drawing knows what it is. */
 export type IconoMovil = object;
 
+/** What one merge does to the vehicle icons, given at once so that the map changes once. */
+export interface CambiosIconos {
+  /** Moved to their new position and turned to their heading, in this order. */
+  mover: Array<{ icono: IconoMovil; lon: number | undefined; lat: number | undefined; rumbo: number | undefined }>;
+  quitar: IconoMovil[];
+  /** Drawn, each where its position can be placed. */
+  dibujar: MovilGuardado[];
+}
+
 /** What the merge does to the vehicle icons and the waiting line; the map screen's layers behind it. */
 export interface MapaMoviles {
   /** The icon of that vehicle, when one is drawn. */
   buscar(id: MovilGuardado['id_movil']): IconoMovil | undefined;
-  /** Draws the vehicle; nothing when its position cannot be placed. */
-  dibujar(movil: MovilGuardado): void;
-  mover(icono: IconoMovil, lon: number | undefined, lat: number | undefined): void;
-  rotar(icono: IconoMovil, rumbo: number | undefined): void;
-  quitar(icono: IconoMovil): void;
+  /** Moves and turns, then removes, then draws. */
+  aplicar(cambios: CambiosIconos): void;
   /** Sets the ends of the current line, when there is one. */
   moverLinea(desde: [number, number], hasta: [number, number]): void;
 }
@@ -42,17 +48,57 @@ function conPosicion<T extends MovilGuardado>(movil: T, recibido: MovilCercano):
 }
 
 /**
+ * The first entry of a list for a vehicle id, with ids compared loosely as
+ * `igualLaxo` does: a text equals a text only when they are the same, a
+ * number a number only when they are equal, and a text equals a number that
+ * it reads as ("05" and 5). Entries are added in list order, so each id keeps
+ * the position of its first entry.
+ */
+function crearIndicePorId() {
+  const textos = new Map<string, number>();
+  const numeros = new Map<number, number>();
+  /** Text ids by the number they read as. */
+  const textosComoNumero = new Map<number, number>();
+  const primero = <K>(mapa: Map<K, number>, clave: K, posicion: number) => { if (!mapa.has(clave)) mapa.set(clave, posicion); };
+  const menor = (a: number | undefined, b: number | undefined) => (a === undefined ? b : b === undefined ? a : Math.min(a, b));
+  return {
+    agregar(id: MovilGuardado['id_movil'], posicion: number): void {
+      if (typeof id === 'string') {
+        primero(textos, id, posicion);
+        const n = Number(id);
+        if (!Number.isNaN(n)) primero(textosComoNumero, n, posicion);
+      } else if (!Number.isNaN(id)) primero(numeros, id, posicion);
+    },
+    buscar(id: MovilGuardado['id_movil']): number | undefined {
+      if (typeof id === 'string') {
+        const n = Number(id);
+        return menor(textos.get(id), Number.isNaN(n) ? undefined : numeros.get(n));
+      }
+      return Number.isNaN(id) ? undefined : menor(numeros.get(id), textosComoNumero.get(id));
+    },
+  };
+}
+
+/**
  * Marks the stored entries against a received list: 'eliminar' for those not
  * received again, 'actualizar' (with the new position and heading) for those
- * received, and appends the received ones not stored before as 'nuevo'.
+ * received, and appends the received ones not stored before as 'nuevo'. Each
+ * received entry goes to the first entry of its id, also one appended by an
+ * earlier entry of the same list.
  */
 export function setearMarcas(guardados: readonly MovilGuardado[], recibidos: readonly MovilCercano[]): MovilGuardado[] {
   const lista: MovilGuardado[] = guardados.map((movil) => ({ ...movil, marca: 'eliminar' as Marca }));
+  const indice = crearIndicePorId();
+  lista.forEach((movil, posicion) => indice.agregar(movil.id_movil, posicion));
   for (const recibido of recibidos) {
-    const indice = lista.findIndex((movil) => igualLaxo(movil.id_movil, recibido.id_movil));
-    const guardado = lista[indice];
-    if (guardado) lista[indice] = { ...conPosicion(guardado, recibido), rumbo: recibido.rumbo, marca: 'actualizar' };
-    else lista.push({ ...conPosicion({ ...recibido }, recibido), marca: 'nuevo' });
+    const posicion = indice.buscar(recibido.id_movil);
+    const guardado = posicion === undefined ? undefined : lista[posicion];
+    if (posicion !== undefined && guardado) {
+      lista[posicion] = { ...conPosicion(guardado, recibido), rumbo: recibido.rumbo, marca: 'actualizar' };
+    } else {
+      indice.agregar(recibido.id_movil, lista.length);
+      lista.push({ ...conPosicion({ ...recibido }, recibido), marca: 'nuevo' });
+    }
   }
   return lista;
 }
@@ -75,20 +121,25 @@ export function crearCercano(dep: DependenciasCercanos) {
     const propia = esPestaniaPropia(estados);
     const mapa = propia ? dep.mapa() : undefined;
     const quedan: MovilGuardado[] = [];
+    const cambios: CambiosIconos = { mover: [], quitar: [], dibujar: [] };
+    // Two entries whose ids read alike share one icon: once taken off, the later one finds none.
+    const quitados = new Set<IconoMovil>();
     for (const movil of lista) {
-      const icono = mapa?.buscar(movil.id_movil);
+      const hallado = mapa?.buscar(movil.id_movil);
+      const icono = hallado && !quitados.has(hallado) ? hallado : undefined;
       const pedido = esperando !== undefined && esperando !== null && igualLaxo(movil.id_movil, esperando);
       if (movil.marca === 'eliminar' && !pedido) {
-        if (mapa && icono) mapa.quitar(icono);
+        if (mapa && icono) {
+          quitados.add(icono);
+          cambios.quitar.push(icono);
+        }
         continue;
       }
-      if (movil.marca === 'actualizar' && mapa && icono) {
-        mapa.mover(icono, movil.lon, movil.lat);
-        mapa.rotar(icono, movil.rumbo);
-      }
-      if (movil.marca === 'nuevo' && mapa && !icono) mapa.dibujar(movil);
+      if (movil.marca === 'actualizar' && mapa && icono) cambios.mover.push({ icono, lon: movil.lon, lat: movil.lat, rumbo: movil.rumbo });
+      if (movil.marca === 'nuevo' && mapa && !icono) cambios.dibujar.push(movil);
       quedan.push(movil);
     }
+    if (mapa && (cambios.mover.length > 0 || cambios.quitar.length > 0 || cambios.dibujar.length > 0)) mapa.aplicar(cambios);
     return quedan;
   }
 

@@ -13,7 +13,7 @@ import { crearConsola } from '../services/consola';
 import { crearDispositivo } from '../services/dispositivo';
 import type { Pregunta } from '../services/permisos';
 import { igualLaxo } from '../services/comparacion';
-import type { MapaMoviles } from './movilesCercanos';
+import type { MapaMoviles, MovilGuardado } from './movilesCercanos';
 import { crearMovilesService } from './movilesService';
 import { crearServiciosService, type PedidoEnCurso } from './serviciosService';
 
@@ -42,19 +42,21 @@ export interface IconoDePrueba {
 export function crearMapaDePrueba() {
   const iconos = new Map<string, IconoDePrueba>();
   const linea: { extremos?: [[number, number], [number, number]] } = {};
+  // As the icon factory: no icon without a position.
+  const dibujar = (m: MovilGuardado) => {
+    if (!m.lon || !m.lat) return;
+    iconos.set(String(m.id_movil), { id: m.id_movil, lon: m.lon, lat: m.lat, rumbo: m.rumbo });
+  };
   const mapa: MapaMoviles = {
     buscar: (id) => iconos.get(String(id)),
-    dibujar: (m) => {
-      // As the icon factory: no icon without a position.
-      if (!m.lon || !m.lat) return;
-      iconos.set(String(m.id_movil), { id: m.id_movil, lon: m.lon, lat: m.lat, rumbo: m.rumbo });
+    aplicar: ({ mover, quitar, dibujar: nuevos }) => {
+      for (const { icono, lon, lat, rumbo } of mover) Object.assign(icono, { lon, lat, rumbo });
+      for (const icono of quitar) iconos.delete(String((icono as IconoDePrueba).id));
+      nuevos.forEach(dibujar);
     },
-    mover: (icono, lon, lat) => Object.assign(icono, { lon, lat }),
-    rotar: (icono, rumbo) => Object.assign(icono, { rumbo }),
-    quitar: (icono) => iconos.delete(String((icono as IconoDePrueba).id)),
     moverLinea: (desde, hasta) => { linea.extremos = [desde, hasta]; },
   };
-  return Object.assign(mapa, { iconos, linea });
+  return Object.assign(mapa, { iconos, linea, dibujar });
 }
 
 export function crearBanco(opciones: OpcionesBanco = {}) {

@@ -184,16 +184,17 @@ export interface EsquemaRegistro<C extends Campos> extends Esquema<ObjetoDe<C>> 
  * records keep what can still be read.
  */
 export function registro<const C extends Campos>(campos: C, opciones: { descartarInvalidos?: boolean } = {}): EsquemaRegistro<C> {
+  // Listed once: a list of a few hundred records walks them at every record.
+  const porCampo = Object.entries(campos).map(([clave, esquema]) => ({ clave, esquema, esOpcional: (esquema as Partial<EsquemaOpcional<unknown>>).opcional === true }));
   return {
     tipo: 'registro',
     campos,
     leer: (v, ruta) => {
       if (!esRegistro(v)) return mal(ruta ? `${ruta} no es registro` : 'no es un registro');
       const salida: Record<string, unknown> = {};
-      for (const [clave, esquema] of Object.entries(campos)) {
+      for (const { clave, esquema, esOpcional } of porCampo) {
         const nombre = ruta ? `${ruta}.${clave}` : clave;
         const valor = Object.hasOwn(v, clave) ? v[clave] : undefined;
-        const esOpcional = (esquema as Partial<EsquemaOpcional<unknown>>).opcional === true;
         if ((valor === undefined || valor === null) && !esOpcional && !esquema.leer(valor, nombre).ok) return mal(`falta ${nombre}`);
         const leido = esquema.leer(valor, nombre);
         if (!leido.ok) {

@@ -33,7 +33,8 @@ type Servicio = Pick<
  * route lies above the vehicles, and flags and origin (z-index 1) above all.
  */
 export function crearCapasMapa(mapaService: Servicio, centro: Posicion): CapasMapa {
-  const sourceIconos = mapaService.crearSourceVector();
+  // The vehicles move at every nearby list: their source does without a spatial index.
+  const sourceIconos = mapaService.crearSourceVector(null, { sinIndice: true });
   const sourceLineas = mapaService.crearSourceVector();
   const sourceIconosDestinos = mapaService.crearSourceVector();
   const sourceOrigen = mapaService.crearSourceVector();

@@ -330,6 +330,40 @@ describe('features', () => {
       .toEqual(['<b>Mitre 1200</b>', '12px Roboto-Bold', 'left', 10, '#000000', 'rgba(244,244,244,0.9)', 10]);
   });
 
+  it('icons made alike share one style, and turning one leaves the others as they were', () => {
+    const { svc } = armar();
+    const rotacion = (f: Feature) => ((f.getStyle() as Style).getImage() as Icon).getRotation();
+    const [a, b] = [1, 2].map((id) => svc.crearIcono(-60.6, -32.9, 'img/m.png', id, 90)!) as [Feature, Feature];
+    const bandera = svc.crearIcono(-60.6, -32.9, 'img/m.png', 3, 90, [0.3, 0.8])!;
+    expect(a.getStyle()).toBe(b.getStyle());
+    expect(bandera.getStyle()).not.toBe(a.getStyle());
+    svc.rotarFeature(a, 180);
+    expect([rotacion(a), rotacion(b)].map((r) => r.toFixed(6))).toEqual(['3.141593', '1.570796']);
+    svc.rotarFeature(bandera, 45);
+    const imagen = (bandera.getStyle() as Style).getImage() as Icon;
+    expect([imagen.getRotation().toFixed(6), (imagen as unknown as { anchor_: number[] }).anchor_]).toEqual(['0.785398', [0.3, 0.8]]);
+    svc.rotarFeature(b, 180);
+    expect(b.getStyle()).toBe(a.getStyle());
+  });
+
+  it('adds and removes features in batches as one at a time would', () => {
+    const { svc } = armar();
+    const fuente = svc.crearSourceVector(null, { sinIndice: true });
+    const icono = (id: number, lon: number) => svc.crearIcono(lon, -32.9, 'img/m.png', id)!;
+    const primero = icono(1, -60.1);
+    svc.agregarFeature(fuente, primero);
+    const lote = [icono(1, -60.2), icono(2, -60.3), icono(2, -60.4), icono(3, -60.5)];
+    svc.agregarFeatures(fuente, lote);
+    // A held id keeps the feature it has, also within the batch.
+    expect(fuente.getFeatures().map((f) => [f.getId(), (f.getGeometry() as Point).getCoordinates()[0]]).sort())
+      .toEqual([[1, -60.1], [2, -60.3], [3, -60.5]]);
+    svc.removerFeatures(fuente, [primero, lote[3]!]);
+    expect(fuente.getFeatures().map((f) => f.getId())).toEqual([2]);
+    svc.grabarCoordenadas(fuente.getFeatureById(2), -60.7, -32.8);
+    expect((fuente.getFeatureById(2)!.getGeometry() as Point).getCoordinates()).toEqual([-60.7, -32.8]);
+    expect(() => { svc.agregarFeatures(null, lote); svc.removerFeatures(undefined, lote); }).not.toThrow();
+  });
+
   it('moves both ends of a line at once', () => {
     const { svc } = armar();
     const linea = svc.crearLinea(-60.6, -32.9, -60.5, -32.8)!;

@@ -183,8 +183,13 @@ export function crearMapaService(dep: DependenciasMapa) {
     return new TileLayer({ source, zIndex: 0 });
   }
 
-  function crearSourceVector(features?: Feature[] | null): VectorSource {
-    return new VectorSource({ features: Array.isArray(features) ? features : [] });
+  /**
+   * A vector source. `sinIndice` leaves out the spatial index, for a source
+   * whose features move all the time, where every move would update it; the
+   * kit then goes through all the features to draw, not only those in view.
+   */
+  function crearSourceVector(features?: Feature[] | null, opciones: { sinIndice?: boolean } = {}): VectorSource {
+    return new VectorSource({ features: Array.isArray(features) ? features : [], useSpatialIndex: opciones.sinIndice !== true });
   }
 
   function crearCapaVector(source: VectorSource, indice?: number | null): VectorLayer {
@@ -262,6 +267,49 @@ export function crearMapaService(dep: DependenciasMapa) {
     });
   }
 
+  /**
+   * Icon styles that features share, one for each image, scale, anchor,
+   * turning with the view and rotation: a few hundred vehicles turned a few
+   * hundred ways need as many styles, not one each. Nothing changes a shared
+   * style; turning an icon gives it the style of its new rotation.
+   */
+  interface FamiliaEstilos {
+    ruta: string;
+    escala: number;
+    ancla: [number, number];
+    rotarConVista: boolean;
+    /** By rotation in degrees. */
+    porGrados: Map<number, Style>;
+  }
+  const familias = new Map<string, FamiliaEstilos>();
+  const familiaDeEstilo = new WeakMap<Style, FamiliaEstilos>();
+  /** Enough for every whole-degree heading; past it a family starts again, and the icons keep the styles they have. */
+  const MAXIMO_ROTACIONES = 720;
+
+  function familiaEstilos(ruta: string, escala: number, ubicacion: [number, number] | null | undefined, rotarConVista: boolean | null | undefined): FamiliaEstilos {
+    const ancla: [number, number] = ubicacion ? [ubicacion[0], ubicacion[1]] : [...ANCLA_ICONO];
+    const conVista = rotarConVista ?? false;
+    const clave = `${ruta}|${escala}|${ancla[0]}|${ancla[1]}|${conVista}`;
+    let familia = familias.get(clave);
+    if (!familia) {
+      familia = { ruta, escala, ancla, rotarConVista: conVista, porGrados: new Map() };
+      familias.set(clave, familia);
+    }
+    return familia;
+  }
+
+  function estiloDeFamilia(familia: FamiliaEstilos, rotacion: number | string | null | undefined): Style {
+    const grados = numeroO(rotacion, 0);
+    let estilo = familia.porGrados.get(grados);
+    if (!estilo) {
+      if (familia.porGrados.size >= MAXIMO_ROTACIONES) familia.porGrados.clear();
+      estilo = crearEstiloDeIcono(familia.ruta, familia.escala, familia.ancla, grados, familia.rotarConVista);
+      familia.porGrados.set(grados, estilo);
+      familiaDeEstilo.set(estilo, familia);
+    }
+    return estilo;
+  }
+
   function crearIcono(
     longitud: ValorCoordenada,
     latitud: ValorCoordenada,
@@ -274,7 +322,7 @@ export function crearMapaService(dep: DependenciasMapa) {
     const punto = crearPunto(longitud, latitud);
     if (!punto) return undefined;
     const icono = new Feature({ geometry: punto });
-    if (presente(ruta)) icono.setStyle(crearEstiloDeIcono(ruta as string, ESCALA_ICONO, ubicacion, rotacion, rotarConVista));
+    if (presente(ruta)) icono.setStyle(estiloDeFamilia(familiaEstilos(ruta as string, ESCALA_ICONO, ubicacion, rotarConVista), rotacion));
     if (presente(id)) icono.setId(id as number | string);
     return icono;
   }
@@ -301,6 +349,18 @@ export function crearMapaService(dep: DependenciasMapa) {
     enFuente('removerFeature', source, feature, (s, f) => s.removeFeature(f), () => undefined);
   }
 
+  /** `agregarFeature` for many features with one change of the source, so the map redraws once. */
+  function agregarFeatures(source: VectorSource | null | undefined, features: readonly Feature[]): void {
+    if (features.length === 0) return;
+    enFuente('agregarFeatures', source, features, (s) => s.addFeatures([...features]), (error) => consola.warn('agregarFeatures: no se pudo agregar', error));
+  }
+
+  /** `removerFeature` for many features with one change of the source. */
+  function removerFeatures(source: VectorSource | null | undefined, features: readonly Feature[]): void {
+    if (features.length === 0) return;
+    enFuente('removerFeatures', source, features, (s) => s.removeFeatures([...features]), () => undefined);
+  }
+
   function crearIconosDeMoviles(
     moviles: Array<{ lon?: ValorCoordenada; lat?: ValorCoordenada; id_movil?: number | string; rumbo?: number | string }> | null | undefined,
     ruta: string | null | undefined,
@@ -311,12 +371,14 @@ export function crearMapaService(dep: DependenciasMapa) {
       consola.log('crearIconosDeMoviles: nada que dibujar');
       return;
     }
+    const iconos: Feature[] = [];
     for (const movil of moviles as NonNullable<typeof moviles>) {
-      // The first vehicle without a position ends the drawing.
       const icono = crearIcono(movil.lon, movil.lat, ruta, movil.id_movil, movil.rumbo, null, true);
-      if (!icono) return;
-      agregarFeature(source, icono);
+      // The first vehicle without a position ends the drawing.
+      if (!icono) break;
+      iconos.push(icono);
     }
+    agregarFeatures(source, iconos);
   }
 
   function grabarIconoCentral(longitud: ValorCoordenada, latitud: ValorCoordenada, rutaIcono: string | null | undefined, source: VectorSource | null | undefined): void {
@@ -357,8 +419,11 @@ export function crearMapaService(dep: DependenciasMapa) {
         return;
       }
       const punto = f.getGeometry();
-      if (punto instanceof Point) punto.setCoordinates(p);
-      else f.setGeometry(new Point(p));
+      if (punto instanceof Point) {
+        // A vehicle standing still is not redrawn.
+        const [lon, lat] = punto.getCoordinates();
+        if (lon !== p[0] || lat !== p[1]) punto.setCoordinates(p);
+      } else f.setGeometry(new Point(p));
     } catch (error) {
       consola.warn('grabarCoordenadas: no se pudo mover', error);
     }
@@ -403,6 +468,13 @@ export function crearMapaService(dep: DependenciasMapa) {
     const estilo = feature.getStyle();
     const icono = estilo instanceof Style ? estilo.getImage() : null;
     if (!icono) return { Estado: false, Respuesta: 'el feature no tiene icono' };
+    const familia = familiaDeEstilo.get(estilo as Style);
+    if (familia) {
+      // Other icons show the same style: this one takes the style of its new rotation.
+      const nuevo = estiloDeFamilia(familia, grados);
+      if (nuevo !== estilo) feature.setStyle(nuevo);
+      return { Estado: true };
+    }
     icono.setRotation(numeroO(grados, 0) * GRADOS_A_RADIANES);
     feature.changed();
     return { Estado: true };
@@ -667,6 +739,8 @@ export function crearMapaService(dep: DependenciasMapa) {
     grabarIconoCentral,
     agregarFeature,
     removerFeature,
+    agregarFeatures,
+    removerFeatures,
     grabarCoordenadas,
     actualizarPosicionMovil,
     buscarFeature,
