@@ -21,7 +21,7 @@ import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../scripts/chromium.mjs';
 import { resumirTamanios } from '../scripts/tamanios.mjs';
 import { crearServidorEstatico } from '../simulador/estatico.ts';
 import { iniciarSimulador, PUERTOS } from '../simulador/simulador.ts';
-import { TIEMPOS_MAPA } from '../src/controllers/mapa/controladorMapa.ts';
+import { DEMORA_DIBUJO } from '../src/controllers/mapa/dibujoViaje.ts';
 import { DEMORA_EN_CAMINO } from '../src/moviles/movilesService.ts';
 import { ionicSinEfectos } from '../vite.config.ts';
 
@@ -318,39 +318,48 @@ async function comando(navegador) {
   console.log(`  relación de medias recortadas: ${relacion(media)}`);
 }
 
+/**
+ * In the page: starts looking, in each frame, for the first one where
+ * `listo()` holds. Resolves once the page is looking, with a function that
+ * waits for that moment and gives it in epoch ms.
+ */
+async function vigilarEnPagina(page, cuerpo, arg, espera = ESPERA_MAXIMA) {
+  await page.evaluate(({ cuerpo, arg, espera }) => {
+    window.__vigilancia = new Promise((resolver) => {
+      const listo = new Function('arg', cuerpo);
+      const fin = performance.now() + espera;
+      const mirar = () => {
+        let r;
+        try {
+          r = listo(arg);
+        } catch (error) {
+          resolver({ fin: NaN, cual: `error: ${error}` });
+          return;
+        }
+        if (r) resolver({ fin: performance.timeOrigin + performance.now(), cual: r });
+        else if (performance.now() > fin) resolver({ fin: NaN, cual: 'no llegó' });
+        else requestAnimationFrame(mirar);
+      };
+      requestAnimationFrame(mirar);
+    });
+  }, { cuerpo, arg, espera });
+  return () => page.evaluate(() => window.__vigilancia);
+}
+
 /** In the page: waits for the first frame where `listo()` holds, and gives that moment in epoch ms. */
 function esperarEnPagina(page, cuerpo, arg, espera = ESPERA_MAXIMA) {
-  return page.evaluate(({ cuerpo, arg, espera }) => new Promise((resolver) => {
-    const listo = new Function('arg', cuerpo);
-    const fin = performance.now() + espera;
-    const mirar = () => {
-      let r;
-      try {
-        r = listo(arg);
-      } catch (error) {
-        resolver({ fin: NaN, cual: `error: ${error}` });
-        return;
-      }
-      if (r) resolver({ fin: performance.timeOrigin + performance.now(), cual: r });
-      else if (performance.now() > fin) resolver({ fin: NaN, cual: 'no llegó' });
-      else requestAnimationFrame(mirar);
-    };
-    requestAnimationFrame(mirar);
-  }), { cuerpo, arg, espera });
+  return vigilarEnPagina(page, cuerpo, arg, espera).then((resultado) => resultado());
 }
 
 // The ends that the event-to-screen figures look for, as page code. The
-// marker: any point feature of the map's sources at the position; the panel:
-// an element that names the state and is shown.
+// marker: the assigned vehicle's own icon, found by its id on the icon layer,
+// standing at the position (the map works in longitude and latitude, so the
+// event's values are its coordinates). Looked for in each frame before the
+// map draws it: the frame found is the one that shows it.
 const MARCADOR_O_REGISTRO = `
-  const capas = window.pasajero.estado.capasMapa;
-  const fuentes = capas ? Object.values(capas).filter((c) => c && typeof c.getFeatureById === 'function') : [];
-  const marcador = fuentes.some((s) => s.getFeatures().some((f) => {
-    const g = f.getGeometry();
-    const c = g && g.getType() === 'Point' ? g.getCoordinates() : undefined;
-    return c && Math.abs(c[0] - arg.lon) < 1e-7 && Math.abs(c[1] - arg.lat) < 1e-7;
-  }));
-  if (marcador) return 'marcador';
+  const icono = window.pasajero.estado.capasMapa?.sourceIconos.getFeatureById(arg.id);
+  const c = icono?.getGeometry()?.getCoordinates();
+  if (c && c[0] === arg.lon && c[1] === arg.lat) return 'marcador';
   const propio = window.pasajero.almacen.leer('usuarios')?.[0];
   if (propio && propio.latitud_movil === arg.lat) window.__registro = window.__registro ?? performance.timeOrigin + performance.now();
   return false;
@@ -364,25 +373,35 @@ const PANEL_VINIENDO = `
 `;
 
 /**
- * One event-to-screen sample: pushes the event, waits for the screen's end
- * and, when it never comes, takes the trip record's change instead.
+ * One event-to-screen sample: pushes the event once the page is looking for
+ * the screen's end, waits for it and, when it never comes, takes the trip
+ * record's change instead.
  */
 async function muestraEvento(page, simulador, evento, datos, cuerpo, arg, esperaScreen) {
   await page.evaluate(() => { window.__registro = undefined; });
-  const espera = esperarEnPagina(page, cuerpo, arg, esperaScreen);
+  const resultado = await vigilarEnPagina(page, cuerpo, arg, esperaScreen);
   const inicio = ahoraEpoca();
   simulador.servidores.rdl.emitir(evento, datos);
-  const { fin, cual } = await espera;
+  const { fin, cual } = await resultado();
   if (cual !== 'no llegó') return { ms: fin - inicio, cual };
   const registro = await page.evaluate(() => window.__registro);
   return registro === undefined ? { ms: NaN, cual } : { ms: registro - inicio, cual: 'registro del viaje' };
 }
+
+/**
+ * Before each sample the page is left alone for a while: positions come
+ * seconds apart, so the drawing of the last one is done when the next comes,
+ * and the map screen's own start is over before the first.
+ */
+const REPOSO_EVENTO = 250;
+const ASIENTO_MAPA = 2000;
 
 async function evento(navegador, simulador) {
   console.log(`\nDel evento a la pantalla (CPU ÷${FRENO_CPU})`);
   const contexto = await contextoTelefono(navegador);
   await registrar(contexto, viajeEn('movilViniendo'));
   let { page } = await abrirMapa(contexto);
+  await page.waitForTimeout(ASIENTO_MAPA);
   const posiciones = [];
   const cuales = new Set();
   // A screen end that has not come in two seconds will not come: the record's change stands in.
@@ -390,33 +409,36 @@ async function evento(navegador, simulador) {
   for (let i = 0; i < REPETICIONES * 3; i++) {
     const lat = CENTRO.latitud + 0.002 - i * 0.00005;
     const lon = CENTRO.longitud + 0.002 - i * 0.00005;
+    await page.waitForTimeout(REPOSO_EVENTO);
     const r = await muestraEvento(page, simulador, 'nueva_pos_movil', { id_movil: 7, latitud_movil: lat, longitud_movil: lon },
-      MARCADOR_O_REGISTRO, { lat, lon }, ESPERA_FIN);
+      MARCADOR_O_REGISTRO, { id: 7, lat, lon }, ESPERA_FIN);
     if (Number.isFinite(r.ms)) posiciones.push(r.ms);
     cuales.add(r.cual);
-    if (r.cual === 'registro del viaje') await page.waitForTimeout(100);
   }
   linea('nueva_pos_movil → el móvil en su lugar', posiciones, `fin: ${[...cuales].join(', ')}; demora propia 0 ms`);
   await page.close();
 
   await registrar(contexto, viajeEn('movilPedido'));
   ({ page } = await abrirMapa(contexto));
+  await page.waitForTimeout(ASIENTO_MAPA);
   const aceptaciones = [];
   cuales.clear();
-  for (let i = 0; i < REPETICIONES; i++) {
-    // Back to the search for the next sample, drawn as the screen draws it.
+  for (let i = 0; i < REPETICIONES * 3; i++) {
+    // Back to the search for the next sample, drawn as the screen draws it; each acceptance is a trip's first, which writes its history row.
     await page.evaluate(() => {
-      window.pasajero.serviciosService.cambiarPropio((p) => ({ ...p, estado: 'movilPedido' }));
+      window.pasajero.serviciosService.cambiarPropio(({ historialGuardado: _, ...p }) => ({ ...p, estado: 'movilPedido' }));
       window.pasajero.estado.actualizarVisual?.(0);
     });
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => document.querySelector('[data-panel="movilPedido"]')?.checkVisibility(), null, { timeout: ESPERA_MAXIMA });
+    await page.waitForTimeout(REPOSO_EVENTO);
     const r = await muestraEvento(page, simulador, 'movil_en_camino',
       { hash_comando: `camino-${Date.now()}-${i}`, id_movil: 7, latitud_movil: CENTRO.latitud + 0.003, longitud_movil: CENTRO.longitud + 0.003, chofer: 'Juan' },
       PANEL_VINIENDO, {}, DEMORA_EN_CAMINO + ESPERA_FIN);
     if (Number.isFinite(r.ms)) aceptaciones.push(r.ms);
     cuales.add(r.cual);
   }
-  const demora = cuales.has('panel') ? DEMORA_EN_CAMINO + TIEMPOS_MAPA.dibujo : DEMORA_EN_CAMINO;
+  // The acceptance applies a second after it arrives, and the redraw it asks for draws the state (and so the panel) a little later.
+  const demora = cuales.has('panel') ? DEMORA_EN_CAMINO + DEMORA_DIBUJO : DEMORA_EN_CAMINO;
   linea('movil_en_camino → panel movilViniendo', aceptaciones, `fin: ${[...cuales].join(', ')}; demora propia ${demora} ms`);
   if (aceptaciones.length > 0) console.log(`  p95 sobre la demora propia: ${ms(resumen(aceptaciones).p95 - demora)}`);
   await contexto.close();

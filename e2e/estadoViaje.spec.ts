@@ -14,7 +14,10 @@ interface Ventana {
     estado: {
       pestania: unknown;
       actualizarVisual?: (pestania: number) => void;
-      capasMapa?: Record<'sourceIconos' | 'sourceLineas', { getFeatures(): Array<{ getId(): unknown; get(k: string): unknown }> }>;
+      capasMapa?: Record<'sourceIconos' | 'sourceLineas', {
+        getFeatures(): Array<{ getId(): unknown; get(k: string): unknown }>;
+        getFeatureById(id: unknown): { getGeometry(): { getCoordinates(): number[] } } | null;
+      }>;
     };
   };
 }
@@ -31,6 +34,9 @@ const propio = (page: Page) => page.evaluate(() => ((window as unknown as Ventan
 /** What stands on the vehicle layer, but for the unstyled centre marker. */
 const iconos = (page: Page) =>
   page.evaluate(() => (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceIconos.getFeatures().filter((f) => f.get('name') !== 'centro').map((f) => f.getId()));
+/** Where the icon of that id stands on the vehicle layer, as [longitude, latitude]. */
+const dondeEsta = (page: Page, id: unknown) =>
+  page.evaluate((i) => (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceIconos.getFeatureById(i)?.getGeometry().getCoordinates(), id);
 const lineas = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceLineas.getFeatures().length);
 
 /** The registered passenger on the map, the own trip at rest; time on the page's clock. */
@@ -91,11 +97,20 @@ test('each trip state of the own tab is drawn with its panel, and ending the rid
   await expect.poll(() => iconos(page)).toEqual([enCamino.datos.id_movil, 'casa']);
   // No passenger-to-vehicle line on the own tab.
   expect(await lineas(page)).toBe(0);
+  // Each new position of the vehicle moves its icon there.
+  const posicion = await simulador.viaje({ paso: 'posicion' });
+  await expect.poll(() => dondeEsta(page, posicion.datos.id_movil)).toEqual([posicion.datos.longitud_movil, posicion.datos.latitud_movil]);
+  // Moved, not added: the layer holds the same two icons (in whatever order its index gives them).
+  expect(new Set(await iconos(page))).toEqual(new Set([enCamino.datos.id_movil, 'casa']));
 
   // The boarding puts the own trip on board and redraws it.
   await guardarYRedibujar(page, { 0: { ...(await propio(page)), estado: 'enElMovil' } });
-  await expect(panel(page, 'enElMovil').locator('[data-prueba="barra-mensaje"]')).toHaveText(`El móvil ${String(enCamino.datos.id_movil)} va en camino`);
+  // The bar shows the record's last message, the one the vehicle's position left.
+  await expect(panel(page, 'enElMovil').locator('[data-prueba="barra-mensaje"]')).toHaveText('Su movil está en camino');
   await expect.poll(() => iconos(page)).toEqual([enCamino.datos.id_movil, 'casa']);
+  // On board the passenger's icon rides with the vehicle.
+  const aBordo = await simulador.viaje({ paso: 'a_bordo' });
+  await expect.poll(() => dondeEsta(page, 'casa')).toEqual([aBordo.datos.longitud_movil, aBordo.datos.latitud_movil]);
   await page.locator('[data-prueba="boton-info"]').dispatchEvent('pointerup');
   await expect(page.locator('[data-prueba="info-chofer"]')).toHaveText('Carlos Díaz');
   await expect(page.locator('[data-prueba="info-empresa"]')).toHaveText('Remises del Centro');

@@ -65,6 +65,16 @@ test('the map shows the passenger at the first fix and, on release, the vehicles
   await expect.poll(iconos).toEqual([100, 101, 102, 103, 104, 105, 106, 107]);
 });
 
+test('once the map is up the trip panels are fetched ahead, with no trip under way and none on screen', async ({ page }) => {
+  const pedidos: string[] = [];
+  page.on('request', (pedido) => pedidos.push(new URL(pedido.url()).pathname.split('/').pop() ?? ''));
+  await abrirRegistrada(page);
+  await page.clock.runFor(3_000);
+  const faltan = () => ['PanelMovilPedido', 'PanelMovilViniendo', 'enElMovil'].filter((panel) => !pedidos.some((a) => a.startsWith(`${panel}-`) && a.endsWith('.js')));
+  await expect.poll(faltan).toEqual([]);
+  await expect(page.locator('[data-panel]')).toHaveCount(0);
+});
+
 test('the simulator sees a ping every 10 s with the passenger and 0, 0 before a fix', async ({ page }) => {
   await abrirRegistrada(page, { posicion: null, push: { id: 'gcm-ana' } });
   await expect.poll(async () => (await simulador.estado()).rdl.conexiones.length).toBe(1);

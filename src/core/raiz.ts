@@ -37,6 +37,7 @@ import { integridadProveedorPagos, urlProveedorPagos } from '../urls/proveedorPa
 import { crearBotonAtras } from './botonAtras';
 import { crearControladores } from './controladores';
 import { crearMapaMoviles } from './mapaMoviles';
+import { crearMapaViaje } from './mapaViaje';
 import { igualLaxo } from '../services/comparacion';
 import { crearEstadoApp } from './estadoApp';
 import { crearAlerta } from './popups';
@@ -134,6 +135,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     servidor, consola, dispositivo, almacen, servicios: serviciosService, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert,
     // The map service and the contacts are built below; both are read only when an event comes.
     mapaMoviles: () => mapaMoviles(),
+    mapaViaje: () => mapaViaje(),
     mostrarPestanias: (usuarios) => { estado.pestania = usuarios; },
     seleccionarPestania: (id) => {
       if (!igualLaxo(estadosService.pestaniaActual.data, id)) actualizarVisual(id);
@@ -154,6 +156,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
 
   const mapaService = crearMapaService({ baseTeselas: __AJUSTES__.teselas, ubicacion: plataforma.ubicacion, procesar: servidor.procesar, almacen, mobile, texto, validaciones, consola });
   const mapaMoviles = crearMapaMoviles({ mapaService, capas: () => estado.capasMapa, linea: () => estado.linea, rutaImagen: (r) => mobile.rutaImagen(r) });
+  const mapaViaje = crearMapaViaje({ mapaService, capas: () => estado.capasMapa });
   const permisos = crearPermisos({ plataforma, textos: () => estado.textos, alert, preguntar, consola });
   const { controlDeRed } = crearControlDeRed({ plataforma, mobile, servidor, estado, reportarError });
 

@@ -324,6 +324,81 @@ describe('own-trip events over the trip state', () => {
   });
 });
 
+describe('the assigned vehicle\'s positions on the map', () => {
+  const donde = { lon: -58.39, lat: -34.61, rumbo: undefined };
+  const movil = { id: 7, ...donde };
+  const otro = { id: 9, lon: -58.5, lat: -34.7, rumbo: 90 };
+  const casa = { id: 'casa', lon: POSICION.longitud_usuario, lat: POSICION.latitud_usuario, rumbo: undefined };
+  const nuevo = { lon: posicion.longitud_movil, lat: posicion.latitud_movil };
+  const zoom = ['zoomAutomatico', POSICION.longitud_usuario, nuevo.lon, POSICION.latitud_usuario, nuevo.lat];
+
+  it.each<{ caso: string; banco: OpcionesBanco; mensaje?: Record<string, unknown>; iconos: Record<string, object>; vista: unknown[] }>([
+    {
+      caso: 'coming: its icon moves, no other, and the view fits passenger and vehicle',
+      banco: { estado: 'movilViniendo' },
+      iconos: { 7: { ...movil, ...nuevo }, 9: otro, casa },
+      vista: [zoom],
+    },
+    {
+      caso: 'coming, with the id as text: the same icon moves',
+      banco: { estado: 'movilViniendo' },
+      mensaje: { ...posicion, id_movil: '7' },
+      iconos: { 7: { ...movil, ...nuevo }, 9: otro, casa },
+      vista: [zoom],
+    },
+    {
+      caso: 'coming, the map moved by the passenger: the icon moves, the view stays',
+      banco: { estado: 'movilViniendo', sinCentrar: true },
+      iconos: { 7: { ...movil, ...nuevo }, 9: otro, casa },
+      vista: [],
+    },
+    {
+      caso: 'coming, without the vehicle id: nothing on the map',
+      banco: { estado: 'movilViniendo' },
+      mensaje: { ...posicion, id_movil: '' },
+      iconos: { 7: movil, 9: otro, casa },
+      vista: [],
+    },
+    {
+      caso: 'coming, another tab shown: nothing on the map',
+      banco: { estado: 'movilViniendo', pestania: 31 },
+      iconos: { 7: movil, 9: otro, casa },
+      vista: [],
+    },
+    {
+      caso: 'on board: the passenger\'s icon goes with the vehicle and the view centres on it',
+      banco: { estado: 'enElMovil' },
+      iconos: { 7: movil, 9: otro, casa: { ...casa, ...nuevo } },
+      vista: [['centrar', nuevo.lon, nuevo.lat]],
+    },
+    {
+      caso: 'on board, the map moved by the passenger: the passenger\'s icon only',
+      banco: { estado: 'enElMovil', sinCentrar: true },
+      iconos: { 7: movil, 9: otro, casa: { ...casa, ...nuevo } },
+      vista: [],
+    },
+    {
+      caso: 'sought: left to the acceptance\'s redraw',
+      banco: { estado: 'movilPedido' },
+      mensaje: { ...enCamino, ...posicion },
+      iconos: { 7: movil, 9: otro, casa },
+      vista: [],
+    },
+  ])('$caso', (c) => {
+    const b = crearBanco(c.banco);
+    for (const icono of [movil, otro, casa]) b.mapa.iconos.set(String(icono.id), { ...icono });
+    b.moviles.nuevaPosMovil(c.mensaje ?? posicion);
+    expect(Object.fromEntries(b.mapa.iconos)).toEqual(c.iconos);
+    expect(b.vista).toEqual(c.vista);
+  });
+
+  it('before the map screen has its layers: the record takes the position all the same', () => {
+    const b = crearBanco({ estado: 'movilViniendo', sinMapa: true });
+    expect(() => b.moviles.nuevaPosMovil(posicion)).not.toThrow();
+    expect(b.propio()).toMatchObject({ latitud_movil: nuevo.lat, longitud_movil: nuevo.lon });
+  });
+});
+
 describe('the history row of an accepted trip', () => {
   it('holds the time, the address and the vehicle, driver and firm', async () => {
     const b = crearBanco({ estado: 'movilPedido', propio: { direccion: 'Mitre 1200' } });

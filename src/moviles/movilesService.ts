@@ -40,6 +40,8 @@ export interface DependenciasMoviles extends DependenciasRecepcion {
   ahora?: () => number;
   /** The map's vehicle icons and waiting line; undefined until the map screen has built its layers. */
   mapaMoviles: () => MapaMoviles | undefined;
+  /** The view and icons of the own trip; undefined until the map screen has built its layers. */
+  mapaViaje: () => MapaViaje | undefined;
   /** Hands the trip record to the tab bar of followed passengers. */
   mostrarPestanias: (usuarios: Usuarios) => void;
   /** Shows a followed passenger's tab, as a tap on it would. */
@@ -47,6 +49,20 @@ export interface DependenciasMoviles extends DependenciasRecepcion {
   /** The follow mark of a favourite contact, by phone. */
   marcarInstalado: (telefono: string, valor: boolean) => Promise<Resultado<number>>;
 }
+
+/** What the positions of the assigned vehicle do to the map screen's view and icons. */
+export interface MapaViaje {
+  /** Moves the icon of that id; nothing when none is drawn or the position cannot be placed. */
+  moverIcono(id: number | string, lon: number | undefined, lat: number | undefined): void;
+  /** Whether the view follows the trip: off once the passenger has moved the map. */
+  centrado(): boolean;
+  /** Centres on the passenger at the largest zoom that shows the vehicle too. */
+  zoomAutomatico(lonPasajero: number | undefined, lonMovil: number | undefined, latPasajero: number | undefined, latMovil: number | undefined): void;
+  centrar(lon: number | undefined, lat: number | undefined): void;
+}
+
+/** The passenger's own icon on the map. */
+export const ICONO_PASAJERO = 'casa';
 
 export type MovilesService = ReturnType<typeof crearMovilesService>;
 
@@ -255,6 +271,21 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     mensaje.data = nuevo.mensaje ?? '';
     fecha.data = nuevo.fecha ?? '';
     hora.data = nuevo.hora ?? '';
+    seguirEnMapa(nuevo, m);
+  }
+
+  /** The vehicle's icon goes to its new place, or on board the passenger's; the view follows while centred. */
+  function seguirEnMapa(propio: RegistroPropio, m: MensajeDe<'nueva_pos_movil'>): void {
+    const mapa = dep.mapaViaje();
+    if (!mapa) return;
+    if (propio.estado === 'enElMovil') {
+      if (mapa.centrado()) mapa.centrar(m.longitud_movil, m.latitud_movil);
+      mapa.moverIcono(ICONO_PASAJERO, m.longitud_movil, m.latitud_movil);
+      return;
+    }
+    if (m.id_movil === undefined || faltaValor(m.id_movil)) return;
+    mapa.moverIcono(m.id_movil, m.longitud_movil, m.latitud_movil);
+    if (mapa.centrado()) mapa.zoomAutomatico(propio.longitud_usuario, propio.longitud_movil, propio.latitud_usuario, propio.latitud_movil);
   }
 
   /** The firm cancelled the trip. */

@@ -14,7 +14,7 @@ import { crearDispositivo } from '../services/dispositivo';
 import type { Pregunta } from '../services/permisos';
 import { igualLaxo } from '../services/comparacion';
 import type { MapaMoviles, MovilGuardado } from './movilesCercanos';
-import { crearMovilesService } from './movilesService';
+import { crearMovilesService, type MapaViaje } from './movilesService';
 import { crearServiciosService, type PedidoEnCurso } from './serviciosService';
 
 export const POSICION = { latitud_usuario: -34.6, longitud_usuario: -58.38 };
@@ -28,6 +28,8 @@ export interface OpcionesBanco {
   pedido?: Partial<PedidoEnCurso>;
   /** The map screen not built yet: no layers to draw on. */
   sinMapa?: boolean;
+  /** The passenger has moved the map: the view no longer follows the trip. */
+  sinCentrar?: boolean;
 }
 
 /** A vehicle icon of the fake map: where it stands and how it is turned. */
@@ -57,6 +59,22 @@ export function crearMapaDePrueba() {
     moverLinea: (desde, hasta) => { linea.extremos = [desde, hasta]; },
   };
   return Object.assign(mapa, { iconos, linea, dibujar });
+}
+
+/** The own trip's side of the fake map: it moves the same icons and records what the view was told. */
+function crearVistaDePrueba(iconos: Map<string, IconoDePrueba>, centrado: () => boolean) {
+  const llamadas: Array<['zoomAutomatico' | 'centrar', ...Array<number | undefined>]> = [];
+  const vista: MapaViaje = {
+    moverIcono: (id, lon, lat) => {
+      // As the map service: an icon that is not drawn, or a position that cannot be placed, moves nothing.
+      const icono = iconos.get(String(id));
+      if (icono && lon && lat) Object.assign(icono, { lon, lat });
+    },
+    centrado,
+    zoomAutomatico: (...valores) => { llamadas.push(['zoomAutomatico', ...valores]); },
+    centrar: (...valores) => { llamadas.push(['centrar', ...valores]); },
+  };
+  return Object.assign(vista, { llamadas });
 }
 
 export function crearBanco(opciones: OpcionesBanco = {}) {
@@ -89,6 +107,7 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     esDeAlguienQueSigo: reactive<{ data: boolean | '' }>({ data: !igualLaxo(opciones.pestania ?? 0, 0) }),
   };
   const mapa = crearMapaDePrueba();
+  const vista = crearVistaDePrueba(mapa.iconos, () => opciones.sinCentrar !== true);
   /** The tab bar's records, each time it was handed them, as lists of ids. */
   const pestanias: number[][] = [];
   /** The followed tabs selected, in order. */
@@ -148,6 +167,7 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     alert,
     ahora: () => 1_700_000_000_000,
     mapaMoviles: () => (opciones.sinMapa ? undefined : mapa),
+    mapaViaje: () => (opciones.sinMapa ? undefined : vista),
     mostrarPestanias: (usuarios) => { pestanias.push([0, ...usuarios.seguidos.keys()]); },
     seleccionarPestania: (id) => { selecciones.push(id); },
     marcarInstalado: async (telefono, valor) => { marcas.push([telefono, valor]); return { Estado: true, Respuesta: 1 }; },
@@ -177,6 +197,8 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     usuariosGuardados: () => almacen.leer('usuarios'),
     idServicio: () => almacen.leer('id_servicio'),
     mapa,
+    /** What the vehicle's positions told the view, in order. */
+    vista: vista.llamadas,
     pestanias,
     selecciones,
     marcas,

@@ -15,7 +15,7 @@ import type { Servidor } from '../../services/servidor';
 import type { SocketonService } from '../../services/socketonService';
 import type { Validaciones } from '../../services/validaciones';
 import { crearCapasMapa, type CapasMapa } from './capasMapa';
-import { crearDibujoViaje, esPestaniaPropia, IMAGENES_VIAJE, registroDePestania, type CajasViaje, type DependenciasDibujo } from './dibujoViaje';
+import { crearDibujoViaje, DEMORA_DIBUJO, esPestaniaPropia, IMAGENES_VIAJE, registroDePestania, type CajasViaje, type DependenciasDibujo } from './dibujoViaje';
 import { crearPestanias, listaPestanias } from './pestanias';
 import type { MapaService, Posicion, ReporteUbicacion } from './mapaService';
 
@@ -33,7 +33,7 @@ export const TIEMPOS_MAPA = {
   sondeoPrimeraPosicion: 500,
   ocultarTrasCancelar: 40,
   esperaPedido: 10_000,
-  dibujo: 30,
+  dibujo: DEMORA_DIBUJO,
 } as const;
 
 const SIN_CONEXION = 'Compruebe su conexión a internet';

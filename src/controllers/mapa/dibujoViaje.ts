@@ -101,13 +101,21 @@ export function crearDibujoViaje(dep: DependenciasDibujo) {
   }
 
   function actualizarVisual(id_usuario: number | string): void {
-    estado.cotizacionViaje = false;
     const usuarios = dep.obtenerUsuarios();
+    const mostrada = registroDePestania(usuarios, id_usuario);
+    // The drawing comes its delay after the redraw was asked for, not after
+    // the clearing below. A later redraw replaces the one still waiting: its
+    // record is the newer one.
+    clearTimeout(dibujoPendiente);
+    dibujoPendiente = setTimeout(() => {
+      dibujoPendiente = undefined;
+      if (mostrada) cambiarEstado(mostrada, id_usuario);
+    }, DEMORA_DIBUJO);
+    estado.cotizacionViaje = false;
     limpiarMapa();
     guardarZoomDePestaniaDejada(usuarios);
     mapaService.centrado = true;
     estadosService.haySiguiendo.data = (usuarios?.seguidos.size ?? 0) > 0;
-    const mostrada = registroDePestania(usuarios, id_usuario);
     if (mostrada && !faltaValor(mostrada.zoom)) mapaService.grabarZoom(mostrada.zoom, 'map');
     estadosService.pestaniaActual.data = id_usuario;
     try {
@@ -115,12 +123,6 @@ export function crearDibujoViaje(dep: DependenciasDibujo) {
     } catch {
       // The drawing goes on; the next entry of the screen attaches the map.
     }
-    // A later redraw replaces the one still waiting: its record is the newer one.
-    clearTimeout(dibujoPendiente);
-    dibujoPendiente = setTimeout(() => {
-      dibujoPendiente = undefined;
-      if (mostrada) cambiarEstado(mostrada, id_usuario);
-    }, DEMORA_DIBUJO);
   }
 
   // ------------------------------------------------------------ drawing steps

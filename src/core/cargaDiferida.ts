@@ -1,0 +1,34 @@
+// The parts of a screen that load when first shown, not with the first
+// screen, and their load ahead of time once the page has nothing else to do.
+
+/**
+ * A loader that fetches once: a load ahead and the first show share the one
+ * request, and every show after it builds the part from memory. A failed
+ * load is asked for again the next time.
+ */
+export function cargaUnica<T>(cargar: () => Promise<T>): () => Promise<T> {
+  let pedido: Promise<T> | undefined;
+  return () => {
+    pedido ??= cargar().catch((error: unknown) => {
+      pedido = undefined;
+      throw error;
+    });
+    return pedido;
+  };
+}
+
+/** How long a load ahead waits at most for the page to be idle, in ms. */
+export const ESPERA_INACTIVO = 3000;
+
+/**
+ * Loads the parts once the page is idle (at the latest after
+ * `ESPERA_INACTIVO`; where the browser cannot tell, after that time). A
+ * failure is left to the first show, which asks again.
+ */
+export function cargarAlQuedarInactivo(cargas: ReadonlyArray<() => Promise<unknown>>): void {
+  const cargarTodas = () => {
+    for (const cargar of cargas) cargar().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(cargarTodas, { timeout: ESPERA_INACTIVO });
+  else setTimeout(cargarTodas, ESPERA_INACTIVO);
+}
