@@ -346,11 +346,6 @@ async function vigilarEnPagina(page, cuerpo, arg, espera = ESPERA_MAXIMA) {
   return () => page.evaluate(() => window.__vigilancia);
 }
 
-/** In the page: waits for the first frame where `listo()` holds, and gives that moment in epoch ms. */
-function esperarEnPagina(page, cuerpo, arg, espera = ESPERA_MAXIMA) {
-  return vigilarEnPagina(page, cuerpo, arg, espera).then((resultado) => resultado());
-}
-
 // The ends that the event-to-screen figures look for, as page code. The
 // marker: the assigned vehicle's own icon, found by its id on the icon layer,
 // standing at the position (the map works in longitude and latitude, so the
@@ -473,43 +468,49 @@ async function moviles(navegador, simulador) {
   // them all at their places; the end of the first drawing of the vehicle
   // layer that shows them so (the kit draws later in that frame, or earlier
   // when its frame call came first); and the start of the frame after that
-  // drawing, by which the page has painted it.
-  const esperar = (arg) => page.evaluate(({ arg, espera }) => new Promise((resolver) => {
-    const iconos = window.pasajero.estado.capasMapa.sourceIconos;
-    const capa = window.pasajero.mapaService.obtenerMapa().getAllLayers().find((l) => l.getSource?.() === iconos);
-    const ahora = () => performance.timeOrigin + performance.now();
-    const listo = () => {
-      const ultimo = iconos.getFeatureById(arg.ultimo.id_movil);
-      const c = ultimo?.getGeometry()?.getCoordinates();
-      const propios = iconos.getFeatures().filter((f) => typeof f.getId() === 'number' && f.getId() >= 10000).length;
-      return propios === arg.n && c && Math.abs(c[0] - arg.ultimo.lon) < 1e-7 && Math.abs(c[1] - arg.ultimo.lat) < 1e-7;
-    };
-    const r = { unida: NaN, dibujada: NaN, pintada: NaN, cual: 'no llegó' };
-    const alDibujar = () => {
-      if (!listo()) return;
-      r.dibujada = ahora();
-      r.cual = 'dibujado';
-      capa?.un('postrender', alDibujar);
-      // The frame after: the drawing has been painted by then.
-      requestAnimationFrame(() => {
-        r.pintada = ahora();
-        if (Number.isFinite(r.unida)) resolver(r);
+  // drawing, by which the page has painted it. Resolves once the page is
+  // looking, so that the list is pushed only then.
+  const esperar = async (arg) => {
+    await page.evaluate(({ arg, espera }) => {
+      window.__esperaMoviles = new Promise((resolver) => {
+        const iconos = window.pasajero.estado.capasMapa.sourceIconos;
+        const capa = window.pasajero.mapaService.obtenerMapa().getAllLayers().find((l) => l.getSource?.() === iconos);
+        const ahora = () => performance.timeOrigin + performance.now();
+        const listo = () => {
+          const ultimo = iconos.getFeatureById(arg.ultimo.id_movil);
+          const c = ultimo?.getGeometry()?.getCoordinates();
+          const propios = iconos.getFeatures().filter((f) => typeof f.getId() === 'number' && f.getId() >= 10000).length;
+          return propios === arg.n && c && Math.abs(c[0] - arg.ultimo.lon) < 1e-7 && Math.abs(c[1] - arg.ultimo.lat) < 1e-7;
+        };
+        const r = { unida: NaN, dibujada: NaN, pintada: NaN, cual: 'no llegó' };
+        const alDibujar = () => {
+          if (!listo()) return;
+          r.dibujada = ahora();
+          r.cual = 'dibujado';
+          capa?.un('postrender', alDibujar);
+          // The frame after: the drawing has been painted by then.
+          requestAnimationFrame(() => {
+            r.pintada = ahora();
+            if (Number.isFinite(r.unida)) resolver(r);
+          });
+        };
+        capa?.on('postrender', alDibujar);
+        const fin = performance.now() + espera;
+        const mirar = () => {
+          if (listo()) {
+            r.unida = ahora();
+            if (Number.isFinite(r.pintada)) resolver(r);
+          } else if (performance.now() > fin) {
+            capa?.un('postrender', alDibujar);
+            resolver(r);
+          } else requestAnimationFrame(mirar);
+        };
+        requestAnimationFrame(mirar);
+        setTimeout(() => resolver(r), espera + 1000);
       });
-    };
-    capa?.on('postrender', alDibujar);
-    const fin = performance.now() + espera;
-    const mirar = () => {
-      if (listo()) {
-        r.unida = ahora();
-        if (Number.isFinite(r.pintada)) resolver(r);
-      } else if (performance.now() > fin) {
-        capa?.un('postrender', alDibujar);
-        resolver(r);
-      } else requestAnimationFrame(mirar);
-    };
-    requestAnimationFrame(mirar);
-    setTimeout(() => resolver(r), espera + 1000);
-  }), { arg, espera: 3000 });
+    }, { arg, espera: 3000 });
+    return () => page.evaluate(() => window.__esperaMoviles);
+  };
   const porTamanio = [];
   for (const n of [50, 500, 2000]) {
     const unidas = [];
@@ -518,10 +519,10 @@ async function moviles(navegador, simulador) {
     let cual = '';
     for (let i = 0; i < REPETICIONES; i++) {
       const lista = flota(n, i * 0.01);
-      const espera = esperar({ n, ultimo: lista.at(-1) });
+      const resultado = await esperar({ n, ultimo: lista.at(-1) });
       const inicio = ahoraEpoca();
       simulador.servidores.rdl.emitir('moviles_cercanos', { moviles_cercanos: lista });
-      const r = await espera;
+      const r = await resultado();
       cual = r.cual;
       if (Number.isFinite(r.unida)) unidas.push(r.unida - inicio);
       if (Number.isFinite(r.dibujada)) dibujadas.push(r.dibujada - inicio);
