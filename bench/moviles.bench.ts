@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
 import { setearMarcas, type MovilGuardado } from '../src/moviles/movilesCercanos';
+import { leerEvento } from '../src/protocolo/eventos';
 
 // The merge of a nearby list into the stored one, at the sizes of the
 // browser benchmark and four times the largest: its cost should grow with
@@ -15,6 +16,15 @@ describe('nearby vehicles: marking a received list against the stored one', () =
     const recibidos = flota(n, n / 2);
     bench(`${n} stored, ${n} received`, () => {
       setearMarcas(guardados, recibidos);
+    });
+  }
+});
+
+describe('nearby vehicles: reading a pushed list', () => {
+  for (const n of [500, 2000]) {
+    const mensaje = { moviles_cercanos: flota(n, 0) };
+    bench(`${n} vehicles`, () => {
+      leerEvento('moviles_cercanos', mensaje);
     });
   }
 });

@@ -147,21 +147,37 @@ export function anulable<T>(base: Esquema<T>): Esquema<T | null> {
   return { tipo: base.tipo, leer: (v, ruta) => (v === undefined || v === null ? bien(null) : base.leer(v, ruta)) };
 }
 
+/**
+ * The path that the parts of a record or a list are read under at first: no
+ * name is built while every part fits, which is nearly always. When a part
+ * refuses, the whole is read again under its real names, for the refusal to
+ * say where; reading changes nothing, so the second read sees what the first
+ * saw.
+ */
+const SIN_NOMBRE = '\u0000';
+
+/** Reads `v` under no names first, and again under `ruta` only to name a refusal. */
+function leerNombrandoSiFalla<T>(leer: (v: unknown, ruta: string) => Lectura<T>, v: unknown, ruta: string): Lectura<T> {
+  const leido = leer(v, SIN_NOMBRE);
+  return leido.ok || ruta === SIN_NOMBRE ? leido : leer(v, ruta);
+}
+
+/** The name of a record's field under the record's path. */
+const nombreDe = (ruta: string, clave: string): string => (ruta === SIN_NOMBRE ? SIN_NOMBRE : ruta ? `${ruta}.${clave}` : clave);
+
 /** A list whose every element fits `elemento`; `motivo` replaces the element's own refusal. */
 export function lista<T>(elemento: Esquema<T>, opciones: { motivo?: string } = {}): Esquema<T[]> {
-  return {
-    tipo: 'lista',
-    leer: (v, ruta) => {
-      if (!Array.isArray(v)) return mal(`${ruta} no es lista`);
-      const salida: T[] = [];
-      for (let i = 0; i < v.length; i++) {
-        const leido = elemento.leer(v[i], `${ruta}[${i}]`);
-        if (!leido.ok) return mal(opciones.motivo ? `${ruta} ${opciones.motivo}` : leido.motivo);
-        salida.push(leido.datos);
-      }
-      return bien(salida);
-    },
+  const leerLista = (v: unknown, ruta: string): Lectura<T[]> => {
+    if (!Array.isArray(v)) return mal(`${ruta} no es lista`);
+    const salida: T[] = [];
+    for (let i = 0; i < v.length; i++) {
+      const leido = elemento.leer(v[i], ruta === SIN_NOMBRE ? SIN_NOMBRE : `${ruta}[${i}]`);
+      if (!leido.ok) return mal(opciones.motivo ? `${ruta} ${opciones.motivo}` : leido.motivo);
+      salida.push(leido.datos);
+    }
+    return bien(salida);
   };
+  return { tipo: 'lista', leer: (v, ruta) => leerNombrandoSiFalla(leerLista, v, ruta) };
 }
 
 export type Campos = Record<string, Esquema<unknown>>;
@@ -186,26 +202,22 @@ export interface EsquemaRegistro<C extends Campos> extends Esquema<ObjetoDe<C>> 
 export function registro<const C extends Campos>(campos: C, opciones: { descartarInvalidos?: boolean } = {}): EsquemaRegistro<C> {
   // Listed once: a list of a few hundred records walks them at every record.
   const porCampo = Object.entries(campos).map(([clave, esquema]) => ({ clave, esquema, esOpcional: (esquema as Partial<EsquemaOpcional<unknown>>).opcional === true }));
-  return {
-    tipo: 'registro',
-    campos,
-    leer: (v, ruta) => {
-      if (!esRegistro(v)) return mal(ruta ? `${ruta} no es registro` : 'no es un registro');
-      const salida: Record<string, unknown> = {};
-      for (const { clave, esquema, esOpcional } of porCampo) {
-        const nombre = ruta ? `${ruta}.${clave}` : clave;
-        const valor = Object.hasOwn(v, clave) ? v[clave] : undefined;
-        if ((valor === undefined || valor === null) && !esOpcional && !esquema.leer(valor, nombre).ok) return mal(`falta ${nombre}`);
-        const leido = esquema.leer(valor, nombre);
-        if (!leido.ok) {
-          if (esOpcional && opciones.descartarInvalidos) continue;
-          return leido;
-        }
-        if (leido.datos !== undefined) salida[clave] = leido.datos;
+  const leerRegistro = (v: unknown, ruta: string): Lectura<ObjetoDe<C>> => {
+    if (!esRegistro(v)) return mal(ruta ? `${ruta} no es registro` : 'no es un registro');
+    const salida: Record<string, unknown> = {};
+    for (const { clave, esquema, esOpcional } of porCampo) {
+      const valor = Object.hasOwn(v, clave) ? v[clave] : undefined;
+      const leido = esquema.leer(valor, nombreDe(ruta, clave));
+      if (!leido.ok) {
+        if ((valor === undefined || valor === null) && !esOpcional) return mal(`falta ${nombreDe(ruta, clave)}`);
+        if (esOpcional && opciones.descartarInvalidos) continue;
+        return leido;
       }
-      return bien(salida as ObjetoDe<C>);
-    },
+      if (leido.datos !== undefined) salida[clave] = leido.datos;
+    }
+    return bien(salida as ObjetoDe<C>);
   };
+  return { tipo: 'registro', campos, leer: (v, ruta) => leerNombrandoSiFalla(leerRegistro, v, ruta) };
 }
 
 /** Reads a whole message; the refusal names the field at fault. */
