@@ -115,6 +115,35 @@ describe('crearSqliteNavegador', () => {
     expect(archivos.guardar).toHaveBeenCalledTimes(2);
   });
 
+  it('runs a batch in one turn and one write: a failing statement does not stop the next, and later statements wait for it', async () => {
+    const { archivos, datos } = archivosEnMemoria();
+    const sqlite = crearSqliteNavegador({ archivos });
+    const bd = await sqlite.abrir('a.bd');
+    const lote = bd.ejecutarLote!(['CREATE TABLE a (x)', 'CREATE TABLE a (y)', 'CREATE TABLE b (z)']);
+    const lectura = bd.ejecutar("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    const errores = await lote;
+    expect(errores.map((e) => e?.message ?? null)).toEqual([null, expect.stringMatching(/already exists/), null]);
+    expect((await lectura).filas).toEqual([{ name: 'a' }, { name: 'b' }]);
+    expect(archivos.guardar).toHaveBeenCalledTimes(1);
+    // Nothing to change: nothing written.
+    expect(await bd.ejecutarLote!(['CREATE TABLE IF NOT EXISTS a (x)', 'CREATE TABLE IF NOT EXISTS b (z)'])).toEqual([null, null]);
+    expect(archivos.guardar).toHaveBeenCalledTimes(1);
+
+    await bd.cerrar();
+    const otra = await crearSqliteNavegador({ archivos: { leer: async (n) => datos.get(n), guardar: async () => {} } }).abrir('a.bd');
+    expect((await otra.ejecutar("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).filas).toEqual([{ n: 2 }]);
+  });
+
+  it('rejects a batch whose write the store refuses, and memory goes back to what the store holds', async () => {
+    const { archivos, retenidos } = archivosRetenidos();
+    const bd = await crearSqliteNavegador({ archivos }).abrir('a.bd');
+    const lote = bd.ejecutarLote!(['CREATE TABLE a (x)', 'CREATE TABLE b (y)']);
+    await vaciarMicrotareas();
+    retenidos[0]?.fallar(new Error('QuotaExceededError'));
+    await expect(lote).rejects.toThrow('QuotaExceededError');
+    expect((await bd.ejecutar("SELECT name FROM sqlite_master WHERE type = 'table'")).filas).toEqual([]);
+  });
+
   it('gives one connection per file; a closed one refuses, a reopened one sees what was written', async () => {
     const { archivos } = archivosEnMemoria();
     const sqlite = crearSqliteNavegador({ archivos });

@@ -127,13 +127,11 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
       }
     }
 
-    async function ejecutarAhora(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoSql> {
-      if (LECTURA.test(sql)) return correr(sql, parametros);
-      const [cambiosAntes, esquemaAntes] = marca();
-      const resultado = correr(sql, parametros);
+    /** Makes durable what changed since `antes`; gives the rows changed. */
+    async function guardarCambios([cambiosAntes, esquemaAntes]: [number, number]): Promise<number> {
       const [cambiosDespues, esquemaDespues] = marca();
-      resultado.cambios = cambiosDespues - cambiosAntes;
-      if (resultado.cambios === 0 && esquemaDespues === esquemaAntes) return resultado;
+      const cambios = cambiosDespues - cambiosAntes;
+      if (cambios === 0 && esquemaDespues === esquemaAntes) return 0;
       const imagen = bd.export();
       try {
         await almacen.guardar(nombre, imagen);
@@ -144,13 +142,37 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
         bd = new SQL.Database(guardada);
         throw comoError(error);
       }
+      return cambios;
+    }
+
+    async function ejecutarAhora(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoSql> {
+      if (LECTURA.test(sql)) return correr(sql, parametros);
+      const antes = marca();
+      const resultado = correr(sql, parametros);
+      resultado.cambios = await guardarCambios(antes);
       return resultado;
     }
 
-    const conexion = conexionEnOrden(nombre, ejecutarAhora, async () => { bd.close(); });
+    // The whole batch is written once: one image instead of one per statement.
+    async function ejecutarLoteAhora(sentencias: readonly string[]): Promise<Array<Error | null>> {
+      const antes = marca();
+      const errores = sentencias.map((sql) => {
+        try {
+          correr(sql, []);
+          return null;
+        } catch (error) {
+          return comoError(error);
+        }
+      });
+      await guardarCambios(antes);
+      return errores;
+    }
+
+    const conexion = conexionEnOrden(nombre, ejecutarAhora, async () => { bd.close(); }, ejecutarLoteAhora);
     let cierre: Promise<void> | undefined;
     return {
       ejecutar: conexion.ejecutar,
+      ejecutarLote: conexion.ejecutarLote,
       cerrar() {
         if (!cierre) {
           const hecho = conexion.cerrar();
