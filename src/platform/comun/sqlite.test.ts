@@ -1,6 +1,8 @@
 import { describe, it, expect, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { crearArchivosIndexedDB, crearSqliteNavegador, type AlmacenArchivos } from './sqlite';
+import type { ServicioSqlite } from '../tipos';
+import { crearArchivosIndexedDB, crearSqliteNavegador, type AlmacenArchivos, type OpcionesSqliteNavegador } from './sqlite';
+import { atenderSqlite, type PuertoHilo } from './sqliteHilo';
 
 function archivosEnMemoria() {
   const datos = new Map<string, Uint8Array>();
@@ -29,7 +31,24 @@ function archivosRetenidos() {
 
 const vaciarMicrotareas = () => new Promise<void>((r) => setTimeout(r, 0));
 
-describe('crearSqliteNavegador', () => {
+/** Delivers a copy later, in order, as a message between threads arrives. */
+function entregar(puerto: PuertoHilo, mensaje: unknown): void {
+  const copia = structuredClone(mensaje);
+  setTimeout(() => puerto.onmessage?.({ data: copia }), 0);
+}
+
+/** The engine behind a worker that lives in this thread: the page's side talks to it by messages only. */
+function enHilo(opciones: OpcionesSqliteNavegador = {}): ServicioSqlite {
+  const pagina: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(hilo, m) };
+  const hilo: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(pagina, m) };
+  atenderSqlite(hilo, crearSqliteNavegador(opciones));
+  return crearSqliteNavegador({ hilo: () => pagina });
+}
+
+describe.each([
+  ['in the page', crearSqliteNavegador],
+  ['through a worker', enHilo],
+])('crearSqliteNavegador, %s', (_donde, crearSqliteNavegador) => {
   it('keeps what was written when the database is opened again by a new page', async () => {
     const indexedDB = new IDBFactory();
     const primera = crearSqliteNavegador({ archivos: crearArchivosIndexedDB(indexedDB) });
@@ -162,5 +181,44 @@ describe('crearSqliteNavegador', () => {
     const global = globalThis as { indexedDB?: unknown };
     expect(global.indexedDB).toBeUndefined();
     await expect(crearSqliteNavegador().abrir('a.bd')).rejects.toThrow(/IndexedDB/);
+  });
+});
+
+describe('a worker that cannot serve', () => {
+  it.each([
+    ['cannot be made', (): PuertoHilo => { throw new ReferenceError('Worker is not defined'); }],
+    ['fails to start', (): PuertoHilo => {
+      const puerto: PuertoHilo = { onmessage: null, postMessage: () => { setTimeout(() => puerto.onerror?.(new Event('error')), 0); } };
+      return puerto;
+    }],
+  ])('that %s leaves the page to open the file itself, with what was stored', async (_caso, hilo) => {
+    const { archivos } = archivosEnMemoria();
+    const antes = await crearSqliteNavegador({ archivos }).abrir('a.bd');
+    await antes.ejecutar('CREATE TABLE t (n)');
+    await antes.ejecutar('INSERT INTO t VALUES (?)', [5]);
+    await antes.cerrar();
+
+    const bd = await crearSqliteNavegador({ archivos, hilo }).abrir('a.bd');
+    expect((await bd.ejecutar('SELECT n FROM t')).filas).toEqual([{ n: 5 }]);
+  });
+
+  it('that stops fails what was waiting, and a later open goes to the page', async () => {
+    const { archivos } = archivosEnMemoria();
+    const pagina: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(hilo, m) };
+    const hilo: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(pagina, m) };
+    atenderSqlite(hilo, crearSqliteNavegador({ archivos }));
+    const sqlite = crearSqliteNavegador({ archivos, hilo: () => pagina });
+    const bd = await sqlite.abrir('a.bd');
+    await bd.ejecutar('CREATE TABLE t (n)');
+
+    hilo.onmessage = null;
+    const colgada = bd.ejecutar('INSERT INTO t VALUES (?)', [1]);
+    pagina.onerror?.(new Event('error'));
+    await expect(colgada).rejects.toThrow(/no responde/);
+    await expect(bd.ejecutar('SELECT n FROM t')).rejects.toThrow(/no responde/);
+
+    const otra = await sqlite.abrir('a.bd');
+    expect(otra).not.toBe(bd);
+    expect((await otra.ejecutar('SELECT n FROM t')).filas).toEqual([]);
   });
 });

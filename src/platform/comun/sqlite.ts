@@ -1,6 +1,7 @@
 import initSqlJs from 'sql.js';
 import type { ConexionSql, ResultadoSql, ServicioSqlite, ValorSql } from '../tipos';
 import { conexionEnOrden } from './conexionEnOrden';
+import { crearSqliteEnHilo, HiloCaido, type PuertoHilo } from './sqliteHilo';
 
 // SQLite outside a phone: sql.js holds each database file in memory and every
 // change is written whole to a durable store (IndexedDB in a browser) before
@@ -21,6 +22,13 @@ export interface OpcionesSqliteNavegador {
   urlWasm?: string;
   /** The store of database images; IndexedDB when not given. */
   archivos?: AlmacenArchivos;
+  /**
+   * Starts a worker that runs the engine off the page's thread; the page then
+   * only talks to it. Without it, or when it cannot start, the engine runs here.
+   */
+  hilo?: () => PuertoHilo;
+  /** Loads the engine at once instead of at the first open. */
+  precargar?: boolean;
 }
 
 const BASE_INDEXEDDB = 'pasajero-sqlite';
@@ -79,6 +87,27 @@ function comoError(error: unknown): Error {
 }
 
 export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): ServicioSqlite {
+  const { hilo, ...enPagina } = opciones;
+  if (!hilo) return crearSqliteEnPagina(enPagina);
+  let enHilo: ServicioSqlite;
+  try {
+    enHilo = crearSqliteEnHilo(hilo());
+  } catch {
+    return crearSqliteEnPagina(enPagina);
+  }
+  let propio: ServicioSqlite | undefined;
+  return {
+    disponible: true,
+    // A worker that died left on disk only what it had made durable: the page opens that itself.
+    abrir: (nombre) => enHilo.abrir(nombre).catch((error: unknown) => {
+      if (!(error instanceof HiloCaido)) throw error;
+      propio ??= crearSqliteEnPagina(enPagina);
+      return propio.abrir(nombre);
+    }),
+  };
+}
+
+function crearSqliteEnPagina(opciones: Omit<OpcionesSqliteNavegador, 'hilo'>): ServicioSqlite {
   let motor: Promise<initSqlJs.SqlJsStatic> | undefined;
   let imagenes = opciones.archivos;
   const abiertas = new Map<string, Promise<ConexionSql>>();
@@ -185,6 +214,8 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
       },
     };
   }
+
+  if (opciones.precargar) void cargarMotor().catch(() => undefined);
 
   return {
     disponible: true,
