@@ -1,4 +1,4 @@
-import initSqlJs from 'sql.js';
+import type initSqlJs from 'sql.js';
 import type { ConexionSql, ResultadoSql, ServicioSqlite, ValorSql } from '../tipos';
 import { conexionEnOrden } from './conexionEnOrden';
 import { crearSqliteEnHilo, HiloCaido, type PuertoHilo } from './sqliteHilo';
@@ -117,7 +117,8 @@ function crearSqliteEnPagina(opciones: Omit<OpcionesSqliteNavegador, 'hilo'>): S
   function cargarMotor(): Promise<initSqlJs.SqlJsStatic> {
     if (!motor) {
       const { urlWasm } = opciones;
-      motor = initSqlJs(urlWasm ? { locateFile: () => urlWasm } : undefined);
+      // Loaded when first needed: a page whose worker runs the engine never loads it.
+      motor = import('sql.js').then(({ default: iniciar }) => iniciar(urlWasm ? { locateFile: () => urlWasm } : undefined));
       motor.catch(() => { motor = undefined; });
     }
     return motor;
