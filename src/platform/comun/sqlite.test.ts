@@ -202,7 +202,7 @@ describe('a worker that cannot serve', () => {
     expect((await bd.ejecutar('SELECT n FROM t')).filas).toEqual([{ n: 5 }]);
   });
 
-  it('that stops fails what was waiting, and a later open goes to the page', async () => {
+  it('that stops fails what was waiting; what follows runs on the page, on what was stored', async () => {
     const { archivos } = archivosEnMemoria();
     const pagina: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(hilo, m) };
     const hilo: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(pagina, m) };
@@ -215,10 +215,11 @@ describe('a worker that cannot serve', () => {
     const colgada = bd.ejecutar('INSERT INTO t VALUES (?)', [1]);
     pagina.onerror?.(new Event('error'));
     await expect(colgada).rejects.toThrow(/no responde/);
-    await expect(bd.ejecutar('SELECT n FROM t')).rejects.toThrow(/no responde/);
+    await bd.ejecutar('INSERT INTO t VALUES (?)', [2]);
+    expect((await bd.ejecutar('SELECT n FROM t')).filas).toEqual([{ n: 2 }]);
+    expect(archivos.guardar).toHaveBeenCalledTimes(2);
 
     const otra = await sqlite.abrir('a.bd');
-    expect(otra).not.toBe(bd);
-    expect((await otra.ejecutar('SELECT n FROM t')).filas).toEqual([]);
+    expect((await otra.ejecutar('SELECT n FROM t')).filas).toEqual([{ n: 2 }]);
   });
 });

@@ -95,15 +95,41 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
   } catch {
     return crearSqliteEnPagina(enPagina);
   }
+  // A worker that stopped left in the store what it had made durable: the page opens that itself.
   let propio: ServicioSqlite | undefined;
+  const enLaPagina = (nombre: string) => (propio ??= crearSqliteEnPagina(enPagina)).abrir(nombre);
+  const sobrevivientes = new WeakMap<ConexionSql, ConexionSql>();
+
+  /** The worker's connection until the worker stops; the statements after that run on the page's own. */
+  function sobreviviente(nombre: string, remota: ConexionSql): ConexionSql {
+    let propia: Promise<ConexionSql> | undefined;
+    function pasar<T>(operacion: (conexion: ConexionSql) => Promise<T>): Promise<T> {
+      // Straight to the worker while it serves: the request leaves in the order the calls came.
+      return (propia ? propia.then(operacion) : operacion(remota)).catch((error: unknown) => {
+        if (error instanceof HiloCaido) propia ??= enLaPagina(nombre);
+        throw error;
+      });
+    }
+    return {
+      ejecutar: (sql, parametros) => pasar((c) => c.ejecutar(sql, parametros)),
+      ejecutarLote: (sentencias) => pasar((c) => c.ejecutarLote?.(sentencias) ?? Promise.reject(new Error('la conexión no ejecuta lotes'))),
+      cerrar: () => pasar((c) => c.cerrar()),
+    };
+  }
+
   return {
     disponible: true,
-    // A worker that died left on disk only what it had made durable: the page opens that itself.
-    abrir: (nombre) => enHilo.abrir(nombre).catch((error: unknown) => {
-      if (!(error instanceof HiloCaido)) throw error;
-      propio ??= crearSqliteEnPagina(enPagina);
-      return propio.abrir(nombre);
-    }),
+    abrir: (nombre) => enHilo.abrir(nombre).then(
+      (remota) => {
+        let conexion = sobrevivientes.get(remota);
+        if (!conexion) sobrevivientes.set(remota, (conexion = sobreviviente(nombre, remota)));
+        return conexion;
+      },
+      (error: unknown) => {
+        if (!(error instanceof HiloCaido)) throw error;
+        return enLaPagina(nombre);
+      },
+    ),
   };
 }
 
