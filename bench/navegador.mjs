@@ -224,6 +224,7 @@ async function medirArranque(contexto, avisos, url, fin, espera) {
   await page.goto(url);
   const alcanzado = await Promise.race([llegado, new Promise((r) => setTimeout(() => r(false), espera))]);
   const marcas = await page.evaluate(() => ({ ...window.__marcasArranque, base: window.__listo }));
+  avisos.delete(page);
   await page.close();
   return { alcanzado, marcas };
 }

@@ -212,8 +212,10 @@ describe('a worker that cannot serve', () => {
     await bd.ejecutar('CREATE TABLE t (n)');
 
     hilo.onmessage = null;
+    pagina.terminate = vi.fn();
     const colgada = bd.ejecutar('INSERT INTO t VALUES (?)', [1]);
     pagina.onerror?.(new Event('error'));
+    expect(pagina.terminate).toHaveBeenCalledTimes(1);
     await expect(colgada).rejects.toThrow(/no responde/);
     await bd.ejecutar('INSERT INTO t VALUES (?)', [2]);
     expect((await bd.ejecutar('SELECT n FROM t')).filas).toEqual([{ n: 2 }]);

@@ -14,6 +14,8 @@ export interface PuertoHilo {
   onmessage: ((evento: { data: unknown }) => void) | null;
   /** The worker could not start or stopped: nothing will be answered any more. */
   onerror?: ((evento: unknown) => void) | null;
+  /** Stops the worker for good. */
+  terminate?(): void;
 }
 
 type Pedido =
@@ -93,6 +95,8 @@ export function crearSqliteEnHilo(puerto: PuertoHilo): ServicioSqlite {
     else espera.rechazar(deVuelta(respuesta.error));
   };
   puerto.onerror = () => {
+    // An error it did not catch may leave it half alive: it must not write after the page took the file.
+    puerto.terminate?.();
     caido = new HiloCaido();
     for (const espera of esperas.values()) espera.rechazar(caido);
     esperas.clear();
