@@ -170,48 +170,100 @@ function tamanio() {
   console.log(`  pantallas bajo demanda dentro de la entrada: ${r.pantallasEnEntrada.length === 0 ? 'ninguna' : r.pantallasEnEntrada.join(', ')}`);
 }
 
+/**
+ * Marks of one start-up, installed before the app's code runs: when the phone
+ * layer is chosen, the services are built, the database is ready, the login
+ * gate sends the passenger to the map, the map is built, and the first frames
+ * with the screen and the passenger, and with a vehicle too. Each end is
+ * reported through a binding: polling from the harness would compile its own
+ * script in the page while the app starts, on the same slowed thread.
+ */
+function marcasArranque() {
+  const marcas = (window.__marcasArranque = {});
+  const marcar = (nombre) => { marcas[nombre] ??= performance.now(); };
+  const definirAlPoner = (nombre, alPoner) => {
+    let valor;
+    Object.defineProperty(window, nombre, { configurable: true, get: () => valor, set(nuevo) { valor = nuevo; alPoner(nuevo); } });
+  };
+  definirAlPoner('telefono', () => marcar('teléfono'));
+  definirAlPoner('pasajero', (raiz) => {
+    marcar('servicios');
+    const preparar = raiz.baseDatosService.prepararBD;
+    raiz.baseDatosService.prepararBD = (...a) => {
+      const hecho = preparar(...a);
+      hecho.then(() => marcar('base de datos'), () => {});
+      return hecho;
+    };
+    raiz.router.afterEach((hacia) => { if (hacia.name === 'menu.mapa') marcar('puerta'); });
+    const crearMapa = raiz.mapaService.crearMapa;
+    raiz.mapaService.crearMapa = (...a) => { const mapa = crearMapa(...a); marcar('mapa'); return mapa; };
+  });
+  const mirar = () => {
+    const iconos = window.pasajero?.estado?.capasMapa?.sourceIconos;
+    const pantalla = document.querySelector('[data-pantalla="menu.mapa"]');
+    const pasajero = iconos && pantalla?.checkVisibility()
+      && (iconos.getFeatureById('casa') || document.querySelector('[data-prueba="pin-centro"]')?.checkVisibility());
+    const moviles = pasajero && iconos.getFeatures().some((f) => typeof f.getId() === 'number');
+    if (pasajero && marcas.pantalla === undefined) requestAnimationFrame(() => { marcar('pantalla'); window.__avisarArranque?.('pantalla'); });
+    if (moviles) requestAnimationFrame(() => { marcar('móviles'); window.__avisarArranque?.('móviles'); });
+    else requestAnimationFrame(mirar);
+  };
+  requestAnimationFrame(mirar);
+}
+
+/** The empty Ionic map page reports its first map frame by setting `__listo`. */
+function avisoBase() {
+  let listo;
+  Object.defineProperty(window, '__listo', { configurable: true, get: () => listo, set(v) { listo = v; window.__avisarArranque?.('móviles'); } });
+}
+
+/** Loads the page throttled and waits for the end named, or for `espera` ms; gives the page's marks. */
+async function medirArranque(contexto, avisos, url, fin, espera) {
+  const { page } = await paginaFrenada(contexto);
+  const llegado = new Promise((resolver) => { avisos.set(page, (nombre) => { if (nombre === fin) resolver(true); }); });
+  await page.goto(url);
+  const alcanzado = await Promise.race([llegado, new Promise((r) => setTimeout(() => r(false), espera))]);
+  const marcas = await page.evaluate(() => ({ ...window.__marcasArranque, base: window.__listo }));
+  avisos.delete(page);
+  await page.close();
+  return { alcanzado, marcas };
+}
+
 async function arranque(navegador) {
   console.log(`\nArranque: de la navegación al mapa con el pasajero y los móviles cercanos (CPU ÷${FRENO_CPU})`);
-  const app = [];
+  const avisos = new Map();
+  const avisar = ({ page }, nombre) => avisos.get(page)?.(nombre);
   const contexto = await contextoTelefono(navegador);
   await registrar(contexto);
-  // Marks the first frame with the map screen and the passenger shown, and the first with a vehicle too.
-  await contexto.addInitScript(() => {
-    const mirar = () => {
-      const iconos = window.pasajero?.estado?.capasMapa?.sourceIconos;
-      const pantalla = document.querySelector('[data-pantalla="menu.mapa"]');
-      const pasajero = iconos && pantalla?.checkVisibility()
-        && (iconos.getFeatureById('casa') || document.querySelector('[data-prueba="pin-centro"]')?.checkVisibility());
-      const moviles = pasajero && iconos.getFeatures().some((f) => typeof f.getId() === 'number');
-      if (pasajero && window.__pantalla === undefined) requestAnimationFrame(() => { window.__pantalla = performance.now(); });
-      if (moviles) requestAnimationFrame(() => { window.__listo = performance.now(); });
-      else requestAnimationFrame(mirar);
-    };
-    requestAnimationFrame(mirar);
-  });
+  await contexto.exposeBinding('__avisarArranque', avisar);
+  await contexto.addInitScript(marcasArranque);
+  const app = [];
   const soloPantalla = [];
+  const desglose = [];
   for (let i = 0; i < REPETICIONES; i++) {
-    const { page } = await paginaFrenada(contexto);
-    await page.goto(URL_TELEFONO);
-    const listo = await page.waitForFunction(() => window.__listo, null, { timeout: ESPERA_ARRANQUE }).then((h) => h.jsonValue(), () => undefined);
-    if (listo !== undefined) app.push(listo);
-    else soloPantalla.push(await page.waitForFunction(() => window.__pantalla, null, { timeout: ESPERA_MAXIMA }).then((h) => h.jsonValue()));
-    await page.close();
+    const { alcanzado, marcas } = await medirArranque(contexto, avisos, URL_TELEFONO, 'móviles', ESPERA_ARRANQUE);
+    if (alcanzado) app.push(marcas['móviles']);
+    else if (marcas.pantalla !== undefined) soloPantalla.push(marcas.pantalla);
+    desglose.push(marcas);
   }
   await contexto.close();
 
   const base = [];
   const contextoBase = await navegador.newContext({ viewport: { width: 390, height: 780 } });
+  await contextoBase.exposeBinding('__avisarArranque', avisar);
+  await contextoBase.addInitScript(avisoBase);
   for (let i = 0; i < REPETICIONES; i++) {
-    const { page } = await paginaFrenada(contextoBase);
-    await page.goto(`http://127.0.0.1:${PUERTO_BASE}/`);
-    base.push(await page.waitForFunction(() => window.__listo, null, { timeout: ESPERA_MAXIMA }).then((h) => h.jsonValue()));
-    await page.close();
+    const { alcanzado, marcas } = await medirArranque(contextoBase, avisos, `http://127.0.0.1:${PUERTO_BASE}/`, 'móviles', ESPERA_MAXIMA);
+    if (alcanzado) base.push(marcas.base);
   }
   await contextoBase.close();
   linea('la app: pasajero y móviles', app);
   if (soloPantalla.length > 0) linea('la app: pantalla y pasajero (sin móviles a tiempo)', soloPantalla, `móviles no mostrados en ${ESPERA_ARRANQUE / 1000} s`);
   linea('base: página Ionic vacía con un mapa', base);
+  // Where the time goes: the median moment of each step over all the starts.
+  const pasos = ['teléfono', 'servicios', 'base de datos', 'puerta', 'mapa', 'pantalla', 'móviles'];
+  const medianas = pasos.map((paso) => [paso, resumen(desglose.map((m) => m[paso]).filter(Number.isFinite)).mediana]);
+  console.log(`  desglose (mediana desde la navegación): ${medianas.map(([paso, t]) => `${paso} ${Number.isFinite(t) ? t.toFixed(0) : '—'}`).join(' · ')} ms`);
 }
 
 /**

@@ -20,7 +20,8 @@ const prueba = (page: Page, nombre: string) => page.locator(`[data-prueba="${nom
 /** A registered passenger at rest, the form opened at the map point, its record changed by `cambio`. */
 export async function abrirFormulario(page: Page, cambio: Record<string, unknown> = {}, base?: string) {
   await abrirComoTelefono(page, {}, base ? `${base}/` : '/');
-  await page.waitForFunction(() => 'pasajero' in window);
+  // The login gate sends a new phone to registration: a screen entered before it decides would be overridden.
+  await expect(pantalla(page, 'registro')).toBeVisible();
   // The map screen first: it binds the server's trip events, as it does in every run.
   await page.evaluate(() => (window as unknown as Ventana).pasajero.irAlEstado('menu.mapa'));
   await expect(pantalla(page, 'menu.mapa')).toBeVisible();

@@ -126,7 +126,8 @@ test.describe('hostile texts', () => {
     const observaciones = `Timbre "Pérez' OR '1'='1"; DELETE FROM sesion WHERE 1=1; <b>x</b>`;
     const favorita = `Casa'); DROP TABLE direcciones;--`;
     await abrirComoTelefono(page);
-    await page.waitForFunction(() => 'pasajero' in window);
+    // The login gate sends a new phone to registration: a screen entered before it decides would be overridden.
+    await expect(pantalla(page, 'registro')).toBeVisible();
     await page.evaluate(() => (window as unknown as Ventana).pasajero.irAlEstado('menu.mapa'));
     await expect(pantalla(page, 'menu.mapa')).toBeVisible();
     await simulador.modo('listar_empresas', 'fijo', { respuesta: { Estado: true, Respuesta: [

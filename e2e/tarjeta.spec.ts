@@ -22,7 +22,8 @@ const boton = (page: Page, paso: string, cual: 'adelante' | 'cancelar' | 'guarda
 
 async function entrarAlFlujo(page: Page) {
   await abrirComoTelefono(page);
-  await page.waitForFunction(() => 'pasajero' in window);
+  // The login gate sends a new phone to registration: entering the flow before it decides would have it overridden.
+  await expect(pantalla(page, 'registro')).toBeVisible();
   await page.evaluate(() => {
     const { pasajero } = window as unknown as Ventana;
     pasajero.almacen.guardar('id_usuario', 77);

@@ -92,6 +92,35 @@ describe('login gate', () => {
     }
   });
 
+  it('a notice that the database changed ends the wait at once, and the wait stops listening with its poll', async () => {
+    let lista = false;
+    let aviso: (() => void) | undefined;
+    const dejarDeAvisar = vi.fn();
+    const detenerSondeo = vi.fn();
+    const { dep, destinos } = preparar({ filas: null, lista: () => lista });
+    dep.cadaCierto = () => detenerSondeo;
+    dep.alCambiarBaseDatos = (accion) => { aviso = accion; return dejarDeAvisar; };
+    controladorLogin(dep);
+    await Promise.resolve();
+    aviso?.();
+    expect(dep.baseDatosService.selectNuevo).not.toHaveBeenCalled();
+    lista = true;
+    aviso?.();
+    await vi.waitFor(() => expect(destinos).toEqual(['registro']));
+    expect(detenerSondeo).toHaveBeenCalledTimes(1);
+    expect(dejarDeAvisar).toHaveBeenCalledTimes(1);
+    aviso?.();
+    expect(dep.baseDatosService.selectNuevo).toHaveBeenCalledTimes(1);
+
+    const otra = preparar({ filas: null, lista: () => false });
+    const dejarOtra = vi.fn();
+    otra.dep.alCambiarBaseDatos = () => dejarOtra;
+    const puerta = controladorLogin(otra.dep);
+    await Promise.resolve();
+    puerta.detener();
+    expect(dejarOtra).toHaveBeenCalledTimes(1);
+  });
+
   it('a database that failed to open ends the wait, and trying again opens it before reading', async () => {
     const baseDatos = { lista: false, fallida: true };
     const { dep, destinos, popups, responder } = preparar({ almacen: { id_usuario: 77 } });

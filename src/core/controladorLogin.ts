@@ -22,6 +22,8 @@ export interface DependenciasLogin {
   consola?: Pick<Consola, 'warn'>;
   /** Timers, given by tests. */
   cadaCierto?: (accion: () => void, ms: number) => () => void;
+  /** Calls back whenever `baseDatos` changes; gives the function that stops it. */
+  alCambiarBaseDatos?: (accion: () => void) => () => void;
 }
 
 /** A text column of the row as the store keeps it; anything else empties the key. */
@@ -86,18 +88,26 @@ export function controladorLogin(dep: DependenciasLogin) {
   // A failed open ends the wait too: the read then fails and offers to try again.
   const esperaTerminada = () => dep.baseDatos.lista || dep.baseDatos.fallida === true;
 
+  function revisarEspera() {
+    if (!detenerEspera || !esperaTerminada()) return;
+    detenerEspera();
+    detenerEspera = undefined;
+    void decidir();
+  }
+
   function esperarBaseDatos() {
     if (detenido) return;
     if (esperaTerminada()) {
       void decidir();
       return;
     }
-    detenerEspera = cadaCierto(() => {
-      if (!esperaTerminada()) return;
-      detenerEspera?.();
-      detenerEspera = undefined;
-      void decidir();
-    }, 50);
+    const detenerSondeo = cadaCierto(revisarEspera, 50);
+    // The poll alone would hold the first screen up to 50 ms after the database is ready.
+    const detenerAviso = dep.alCambiarBaseDatos?.(revisarEspera);
+    detenerEspera = () => {
+      detenerSondeo();
+      detenerAviso?.();
+    };
   }
 
   if (dep.plataforma.tienePuenteNativo) void dep.plataforma.listo().then(esperarBaseDatos);

@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { controladorMenu, type DependenciasMenu } from '../controllers/menu/controladorMenu';
 import type { DependenciasRegistro } from '../controllers/registro/controladorRegistro';
 import type { DependenciasRegistro2 } from '../controllers/registro/controladorRegistro2';
@@ -145,7 +146,10 @@ export function crearControladores(servicios: ServiciosControladores) {
     /** The panel of a trip whose vehicle is coming, at each time the drawn tab enters that state. */
     movilViniendo: (modulo: typeof PantallaPaneles) => modulo.controladorMovilViniendo(dependenciasPanel()),
     /** The login gate, at each entry of its state. */
-    login: () => controladorLogin(servicios),
+    login: () => controladorLogin({
+      ...servicios,
+      alCambiarBaseDatos: (accion) => watch(() => [servicios.baseDatos.lista, servicios.baseDatos.fallida], accion),
+    }),
     /** The side-menu frame, when its page is built. */
     menu: () => controladorMenu(servicios),
     /** The account form, at each build of its screen. */

@@ -60,8 +60,8 @@ function ajustesSimulados(ventana: VentanaEleccion): AjustesTelefono | undefined
 
 /** The in-page SQLite engine's settings, for the two implementations that use it. */
 async function ajustesSqlite() {
-  const { URL_WASM_SQLITE } = await import('./comun/sqliteWasm');
-  return { urlWasm: URL_WASM_SQLITE };
+  const { AJUSTES_SQLITE_NAVEGADOR } = await import('./comun/hiloSqlite');
+  return AJUSTES_SQLITE_NAVEGADOR;
 }
 
 export async function elegirPlataforma(opciones: OpcionesEleccion = {}): Promise<Plataforma> {

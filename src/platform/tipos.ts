@@ -230,6 +230,13 @@ export interface ResultadoSql {
 export interface ConexionSql {
   /** Runs one statement with positional parameters; statements run in the order issued. */
   ejecutar(sql: string, parametros?: readonly ValorSql[]): Promise<ResultadoSql>;
+  /**
+   * Runs statements without parameters one after the other in a single turn
+   * of the queue, each by itself (no transaction): a failing one does not stop
+   * the next. Resolves with each statement's error, null where it ran.
+   * Optional: without it, the statements go one by one through `ejecutar`.
+   */
+  ejecutarLote?(sentencias: readonly string[]): Promise<Array<Error | null>>;
   cerrar(): Promise<void>;
 }
 

@@ -23,8 +23,10 @@ function montar(opciones: { archivos?: AlmacenArchivos; sqlite?: ServicioSqlite 
     disponible: true,
     abrir: vi.fn(async (nombre: string): Promise<ConexionSql> => {
       const conexion = await sqlite.abrir(nombre);
+      const lote = conexion.ejecutarLote;
       return {
         ejecutar: (sql, parametros) => { ejecutadas.push(sql); return conexion.ejecutar(sql, parametros); },
+        ...(lote && { ejecutarLote: (sentencias: readonly string[]) => { ejecutadas.push(...sentencias); return lote(sentencias); } }),
         cerrar: () => conexion.cerrar(),
       };
     }),
@@ -156,6 +158,23 @@ describe('getting the database ready', () => {
     bd.conectaBD('rdl');
     void bd.crearTablas(false);
     await expect(bd.select('sesion')).resolves.toBeNull();
+  });
+
+  it('creates the tables in one batch where the connection runs one; a table that fails there is logged and the others are made', async () => {
+    const archivos = archivosEnMemoria();
+    // An index that already holds a table's name: only that creation fails.
+    const previa = await crearSqliteNavegador({ archivos }).abrir('Rodaluz.bd');
+    await previa.ejecutar('CREATE TABLE otra (a)');
+    await previa.ejecutar('CREATE INDEX historiales ON otra (a)');
+    await previa.cerrar();
+
+    const { bd, ejecutadas, destino } = montar({ archivos });
+    await expect(bd.prepararBD('rdl')).rejects.toMatchObject({ Estado: false, Respuesta: 'no se pudieron crear las tablas: historiales' });
+    expect(ejecutadas).toHaveLength(21);
+    expect(destino.error).toHaveBeenCalledTimes(1);
+    expect(destino.error).toHaveBeenCalledWith('no se pudo crear la tabla historiales', expect.stringMatching(/already an index named historiales/));
+    const { filas } = await bd.db!.ejecutar("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sqlite_sequence', 'otra')");
+    expect(filas[0]!.n).toBe(20);
   });
 
   it('a table that cannot be created fails the preparation, naming the table', async () => {

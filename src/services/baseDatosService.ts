@@ -50,6 +50,14 @@ function aValorSql(valor: unknown): ValorSql | undefined {
   return undefined;
 }
 
+/** A batch on a connection that runs one; else its statements one by one, each answered alike. */
+function ejecutarLote(conexion: ConexionSql, sentencias: readonly string[]): Promise<Array<Error | null>> {
+  if (conexion.ejecutarLote) return conexion.ejecutarLote(sentencias);
+  return Promise.all(sentencias.map((sql) => conexion.ejecutar(sql).then(
+    () => null,
+    (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+  )));
+}
 
 export type BaseDatosService = ReturnType<typeof crearBaseDatosService>;
 
@@ -92,6 +100,7 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
     });
     const conexion: ConexionSql = {
       ejecutar: (sql, parametros) => abierta.then((c) => c.ejecutar(sql, parametros)),
+      ejecutarLote: (sentencias) => abierta.then((c) => ejecutarLote(c, sentencias)),
       cerrar: () => abierta.then((c) => c.cerrar()),
     };
     db = conexion;
@@ -233,15 +242,16 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
       correr('update contactoTelefonos set instalado = ?', ['false']));
   }
 
+  /** A creation that failed is logged with its table; answers whether the table is there. */
+  function tablaCreada(error: unknown, etiqueta: string): boolean {
+    if (error === null) return true;
+    consola.error(`no se pudo crear la tabla ${etiqueta}`, falloDe(error).Respuesta);
+    return false;
+  }
+
   /** Runs one creation statement; a failure is logged with its table and answered false. */
   async function crearTabla(sql: string, etiqueta: string): Promise<boolean> {
-    try {
-      await correr(sql);
-      return true;
-    } catch (error) {
-      consola.error(`no se pudo crear la tabla ${etiqueta}`, falloDe(error).Respuesta);
-      return false;
-    }
+    return correr(sql).then(() => tablaCreada(null, etiqueta), (error: unknown) => tablaCreada(error, etiqueta));
   }
 
   async function ejecutarQueryCreacionTablas(sql: string, etiqueta: string): Promise<void> {
@@ -249,13 +259,17 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
   }
 
   /**
-   * Issues the 21 creation statements one after the other without waiting;
-   * statements issued later run after them. Resolves once every table
+   * Issues the 21 creation statements one after the other without waiting
+   * for them; statements issued later run after them. Resolves once every table
    * exists, and fails naming the tables that could not be created. With
    * `listar` the tables found are logged once created.
    */
   async function crearTablas(listar = false): Promise<void> {
-    const creadas = await Promise.all(TABLAS.map((tabla) => crearTabla(sentenciaCreacion(tabla), tabla)));
+    // One turn of the database for the 21, each still by itself: a later start pays one round, not 21.
+    const errores: unknown[] = db
+      ? await ejecutarLote(db, TABLAS.map(sentenciaCreacion)).catch((error: unknown) => TABLAS.map(() => error))
+      : TABLAS.map(() => fallo('la base de datos no está abierta'));
+    const creadas = TABLAS.map((tabla, i) => tablaCreada(errores[i] ?? null, tabla));
     const faltan = TABLAS.filter((_tabla, i) => !creadas[i]);
     if (faltan.length > 0) throw fallo(`no se pudieron crear las tablas: ${faltan.join(', ')}`);
     if (!listar) return;

@@ -3,24 +3,34 @@
 
 import type { ConexionSql, ResultadoSql, ValorSql } from '../tipos';
 
-/** A connection whose statements run one at a time, in the order issued; closing waits for them. */
+/**
+ * A connection whose statements run one at a time, in the order issued;
+ * closing waits for them. A batch, when the implementation runs one, takes a
+ * single place in the queue.
+ */
 export function conexionEnOrden(
   nombre: string,
   ejecutarAhora: (sql: string, parametros: readonly ValorSql[]) => Promise<ResultadoSql>,
   cerrarAhora: () => Promise<void>,
+  ejecutarLoteAhora?: (sentencias: readonly string[]) => Promise<Array<Error | null>>,
 ): ConexionSql {
   let cola: Promise<unknown> = Promise.resolve();
   let cierre: Promise<void> | undefined;
-  return {
-    ejecutar(sql, parametros = []) {
-      if (cierre) return Promise.reject(new Error(`la base de datos ${nombre} está cerrada`));
-      const resultado = cola.then(() => ejecutarAhora(sql, parametros));
-      cola = resultado.catch(() => undefined);
-      return resultado;
-    },
+
+  function enCola<T>(tarea: () => Promise<T>): Promise<T> {
+    if (cierre) return Promise.reject(new Error(`la base de datos ${nombre} está cerrada`));
+    const resultado = cola.then(tarea);
+    cola = resultado.catch(() => undefined);
+    return resultado;
+  }
+
+  const conexion: ConexionSql = {
+    ejecutar: (sql, parametros = []) => enCola(() => ejecutarAhora(sql, parametros)),
     cerrar() {
       cierre ??= cola.then(cerrarAhora);
       return cierre;
     },
   };
+  if (ejecutarLoteAhora) conexion.ejecutarLote = (sentencias) => enCola(() => ejecutarLoteAhora(sentencias));
+  return conexion;
 }

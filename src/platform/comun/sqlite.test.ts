@@ -1,6 +1,8 @@
 import { describe, it, expect, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { crearArchivosIndexedDB, crearSqliteNavegador, type AlmacenArchivos } from './sqlite';
+import type { ServicioSqlite } from '../tipos';
+import { crearArchivosIndexedDB, crearSqliteNavegador, type AlmacenArchivos, type OpcionesSqliteNavegador } from './sqlite';
+import { atenderSqlite, type PuertoHilo } from './sqliteHilo';
 
 function archivosEnMemoria() {
   const datos = new Map<string, Uint8Array>();
@@ -29,7 +31,24 @@ function archivosRetenidos() {
 
 const vaciarMicrotareas = () => new Promise<void>((r) => setTimeout(r, 0));
 
-describe('crearSqliteNavegador', () => {
+/** Delivers a copy later, in order, as a message between threads arrives. */
+function entregar(puerto: PuertoHilo, mensaje: unknown): void {
+  const copia = structuredClone(mensaje);
+  setTimeout(() => puerto.onmessage?.({ data: copia }), 0);
+}
+
+/** The engine behind a worker that lives in this thread: the page's side talks to it by messages only. */
+function enHilo(opciones: OpcionesSqliteNavegador = {}): ServicioSqlite {
+  const pagina: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(hilo, m) };
+  const hilo: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(pagina, m) };
+  atenderSqlite(hilo, crearSqliteNavegador(opciones));
+  return crearSqliteNavegador({ hilo: () => pagina });
+}
+
+describe.each([
+  ['in the page', crearSqliteNavegador],
+  ['through a worker', enHilo],
+])('crearSqliteNavegador, %s', (_donde, crearSqliteNavegador) => {
   it('keeps what was written when the database is opened again by a new page', async () => {
     const indexedDB = new IDBFactory();
     const primera = crearSqliteNavegador({ archivos: crearArchivosIndexedDB(indexedDB) });
@@ -115,6 +134,35 @@ describe('crearSqliteNavegador', () => {
     expect(archivos.guardar).toHaveBeenCalledTimes(2);
   });
 
+  it('runs a batch in one turn and one write: a failing statement does not stop the next, and later statements wait for it', async () => {
+    const { archivos, datos } = archivosEnMemoria();
+    const sqlite = crearSqliteNavegador({ archivos });
+    const bd = await sqlite.abrir('a.bd');
+    const lote = bd.ejecutarLote!(['CREATE TABLE a (x)', 'CREATE TABLE a (y)', 'CREATE TABLE b (z)']);
+    const lectura = bd.ejecutar("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    const errores = await lote;
+    expect(errores.map((e) => e?.message ?? null)).toEqual([null, expect.stringMatching(/already exists/), null]);
+    expect((await lectura).filas).toEqual([{ name: 'a' }, { name: 'b' }]);
+    expect(archivos.guardar).toHaveBeenCalledTimes(1);
+    // Nothing to change: nothing written.
+    expect(await bd.ejecutarLote!(['CREATE TABLE IF NOT EXISTS a (x)', 'CREATE TABLE IF NOT EXISTS b (z)'])).toEqual([null, null]);
+    expect(archivos.guardar).toHaveBeenCalledTimes(1);
+
+    await bd.cerrar();
+    const otra = await crearSqliteNavegador({ archivos: { leer: async (n) => datos.get(n), guardar: async () => {} } }).abrir('a.bd');
+    expect((await otra.ejecutar("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).filas).toEqual([{ n: 2 }]);
+  });
+
+  it('rejects a batch whose write the store refuses, and memory goes back to what the store holds', async () => {
+    const { archivos, retenidos } = archivosRetenidos();
+    const bd = await crearSqliteNavegador({ archivos }).abrir('a.bd');
+    const lote = bd.ejecutarLote!(['CREATE TABLE a (x)', 'CREATE TABLE b (y)']);
+    await vaciarMicrotareas();
+    retenidos[0]?.fallar(new Error('QuotaExceededError'));
+    await expect(lote).rejects.toThrow('QuotaExceededError');
+    expect((await bd.ejecutar("SELECT name FROM sqlite_master WHERE type = 'table'")).filas).toEqual([]);
+  });
+
   it('gives one connection per file; a closed one refuses, a reopened one sees what was written', async () => {
     const { archivos } = archivosEnMemoria();
     const sqlite = crearSqliteNavegador({ archivos });
@@ -133,5 +181,47 @@ describe('crearSqliteNavegador', () => {
     const global = globalThis as { indexedDB?: unknown };
     expect(global.indexedDB).toBeUndefined();
     await expect(crearSqliteNavegador().abrir('a.bd')).rejects.toThrow(/IndexedDB/);
+  });
+});
+
+describe('a worker that cannot serve', () => {
+  it.each([
+    ['cannot be made', (): PuertoHilo => { throw new ReferenceError('Worker is not defined'); }],
+    ['fails to start', (): PuertoHilo => {
+      const puerto: PuertoHilo = { onmessage: null, postMessage: () => { setTimeout(() => puerto.onerror?.(new Event('error')), 0); } };
+      return puerto;
+    }],
+  ])('that %s leaves the page to open the file itself, with what was stored', async (_caso, hilo) => {
+    const { archivos } = archivosEnMemoria();
+    const antes = await crearSqliteNavegador({ archivos }).abrir('a.bd');
+    await antes.ejecutar('CREATE TABLE t (n)');
+    await antes.ejecutar('INSERT INTO t VALUES (?)', [5]);
+    await antes.cerrar();
+
+    const bd = await crearSqliteNavegador({ archivos, hilo }).abrir('a.bd');
+    expect((await bd.ejecutar('SELECT n FROM t')).filas).toEqual([{ n: 5 }]);
+  });
+
+  it('that stops fails what was waiting; what follows runs on the page, on what was stored', async () => {
+    const { archivos } = archivosEnMemoria();
+    const pagina: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(hilo, m) };
+    const hilo: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(pagina, m) };
+    atenderSqlite(hilo, crearSqliteNavegador({ archivos }));
+    const sqlite = crearSqliteNavegador({ archivos, hilo: () => pagina });
+    const bd = await sqlite.abrir('a.bd');
+    await bd.ejecutar('CREATE TABLE t (n)');
+
+    hilo.onmessage = null;
+    pagina.terminate = vi.fn();
+    const colgada = bd.ejecutar('INSERT INTO t VALUES (?)', [1]);
+    pagina.onerror?.(new Event('error'));
+    expect(pagina.terminate).toHaveBeenCalledTimes(1);
+    await expect(colgada).rejects.toThrow(/no responde/);
+    await bd.ejecutar('INSERT INTO t VALUES (?)', [2]);
+    expect((await bd.ejecutar('SELECT n FROM t')).filas).toEqual([{ n: 2 }]);
+    expect(archivos.guardar).toHaveBeenCalledTimes(2);
+
+    const otra = await sqlite.abrir('a.bd');
+    expect((await otra.ejecutar('SELECT n FROM t')).filas).toEqual([{ n: 2 }]);
   });
 });

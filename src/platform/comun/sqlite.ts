@@ -1,6 +1,7 @@
-import initSqlJs from 'sql.js';
+import type initSqlJs from 'sql.js';
 import type { ConexionSql, ResultadoSql, ServicioSqlite, ValorSql } from '../tipos';
 import { conexionEnOrden } from './conexionEnOrden';
+import { crearSqliteEnHilo, HiloCaido, type PuertoHilo } from './sqliteHilo';
 
 // SQLite outside a phone: sql.js holds each database file in memory and every
 // change is written whole to a durable store (IndexedDB in a browser) before
@@ -21,6 +22,13 @@ export interface OpcionesSqliteNavegador {
   urlWasm?: string;
   /** The store of database images; IndexedDB when not given. */
   archivos?: AlmacenArchivos;
+  /**
+   * Starts a worker that runs the engine off the page's thread; the page then
+   * only talks to it. Without it, or when it cannot start, the engine runs here.
+   */
+  hilo?: () => PuertoHilo;
+  /** Loads the engine at once instead of at the first open. */
+  precargar?: boolean;
 }
 
 const BASE_INDEXEDDB = 'pasajero-sqlite';
@@ -79,6 +87,53 @@ function comoError(error: unknown): Error {
 }
 
 export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): ServicioSqlite {
+  const { hilo, ...enPagina } = opciones;
+  if (!hilo) return crearSqliteEnPagina(enPagina);
+  let enHilo: ServicioSqlite;
+  try {
+    enHilo = crearSqliteEnHilo(hilo());
+  } catch {
+    return crearSqliteEnPagina(enPagina);
+  }
+  // A worker that stopped left in the store what it had made durable: the page opens that itself.
+  let propio: ServicioSqlite | undefined;
+  const enLaPagina = (nombre: string) => (propio ??= crearSqliteEnPagina(enPagina)).abrir(nombre);
+  const sobrevivientes = new WeakMap<ConexionSql, ConexionSql>();
+
+  /** The worker's connection until the worker stops; the statements after that run on the page's own. */
+  function sobreviviente(nombre: string, remota: ConexionSql): ConexionSql {
+    let propia: Promise<ConexionSql> | undefined;
+    function pasar<T>(operacion: (conexion: ConexionSql) => Promise<T>): Promise<T> {
+      // Straight to the worker while it serves: the request leaves in the order the calls came.
+      return (propia ? propia.then(operacion) : operacion(remota)).catch((error: unknown) => {
+        if (error instanceof HiloCaido) propia ??= enLaPagina(nombre);
+        throw error;
+      });
+    }
+    return {
+      ejecutar: (sql, parametros) => pasar((c) => c.ejecutar(sql, parametros)),
+      ejecutarLote: (sentencias) => pasar((c) => c.ejecutarLote?.(sentencias) ?? Promise.reject(new Error('la conexión no ejecuta lotes'))),
+      cerrar: () => pasar((c) => c.cerrar()),
+    };
+  }
+
+  return {
+    disponible: true,
+    abrir: (nombre) => enHilo.abrir(nombre).then(
+      (remota) => {
+        let conexion = sobrevivientes.get(remota);
+        if (!conexion) sobrevivientes.set(remota, (conexion = sobreviviente(nombre, remota)));
+        return conexion;
+      },
+      (error: unknown) => {
+        if (!(error instanceof HiloCaido)) throw error;
+        return enLaPagina(nombre);
+      },
+    ),
+  };
+}
+
+function crearSqliteEnPagina(opciones: Omit<OpcionesSqliteNavegador, 'hilo'>): ServicioSqlite {
   let motor: Promise<initSqlJs.SqlJsStatic> | undefined;
   let imagenes = opciones.archivos;
   const abiertas = new Map<string, Promise<ConexionSql>>();
@@ -88,7 +143,8 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
   function cargarMotor(): Promise<initSqlJs.SqlJsStatic> {
     if (!motor) {
       const { urlWasm } = opciones;
-      motor = initSqlJs(urlWasm ? { locateFile: () => urlWasm } : undefined);
+      // Loaded when first needed: a page whose worker runs the engine never loads it.
+      motor = import('sql.js').then(({ default: iniciar }) => iniciar(urlWasm ? { locateFile: () => urlWasm } : undefined));
       motor.catch(() => { motor = undefined; });
     }
     return motor;
@@ -127,13 +183,11 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
       }
     }
 
-    async function ejecutarAhora(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoSql> {
-      if (LECTURA.test(sql)) return correr(sql, parametros);
-      const [cambiosAntes, esquemaAntes] = marca();
-      const resultado = correr(sql, parametros);
+    /** Makes durable what changed since `antes`; gives the rows changed. */
+    async function guardarCambios([cambiosAntes, esquemaAntes]: [number, number]): Promise<number> {
       const [cambiosDespues, esquemaDespues] = marca();
-      resultado.cambios = cambiosDespues - cambiosAntes;
-      if (resultado.cambios === 0 && esquemaDespues === esquemaAntes) return resultado;
+      const cambios = cambiosDespues - cambiosAntes;
+      if (cambios === 0 && esquemaDespues === esquemaAntes) return 0;
       const imagen = bd.export();
       try {
         await almacen.guardar(nombre, imagen);
@@ -144,13 +198,37 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
         bd = new SQL.Database(guardada);
         throw comoError(error);
       }
+      return cambios;
+    }
+
+    async function ejecutarAhora(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoSql> {
+      if (LECTURA.test(sql)) return correr(sql, parametros);
+      const antes = marca();
+      const resultado = correr(sql, parametros);
+      resultado.cambios = await guardarCambios(antes);
       return resultado;
     }
 
-    const conexion = conexionEnOrden(nombre, ejecutarAhora, async () => { bd.close(); });
+    // The whole batch is written once: one image instead of one per statement.
+    async function ejecutarLoteAhora(sentencias: readonly string[]): Promise<Array<Error | null>> {
+      const antes = marca();
+      const errores = sentencias.map((sql) => {
+        try {
+          correr(sql, []);
+          return null;
+        } catch (error) {
+          return comoError(error);
+        }
+      });
+      await guardarCambios(antes);
+      return errores;
+    }
+
+    const conexion = conexionEnOrden(nombre, ejecutarAhora, async () => { bd.close(); }, ejecutarLoteAhora);
     let cierre: Promise<void> | undefined;
     return {
       ejecutar: conexion.ejecutar,
+      ejecutarLote: conexion.ejecutarLote,
       cerrar() {
         if (!cierre) {
           const hecho = conexion.cerrar();
@@ -163,6 +241,8 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
       },
     };
   }
+
+  if (opciones.precargar) void cargarMotor().catch(() => undefined);
 
   return {
     disponible: true,
