@@ -65,7 +65,7 @@ test('the map shows the passenger at the first fix and, on release, the vehicles
   await expect.poll(iconos).toEqual([100, 101, 102, 103, 104, 105, 106, 107]);
 });
 
-test('once the map is up the trip panels are fetched ahead, with no trip under way and none on screen', async ({ page }) => {
+test('once the map is up the trip panels are fetched and the popup elements defined ahead, with no trip under way and none on screen', async ({ page }) => {
   const pedidos: string[] = [];
   page.on('request', (pedido) => pedidos.push(new URL(pedido.url()).pathname.split('/').pop() ?? ''));
   await abrirRegistrada(page);
@@ -73,6 +73,8 @@ test('once the map is up the trip panels are fetched ahead, with no trip under w
   const faltan = () => ['PanelMovilPedido', 'PanelMovilViniendo', 'enElMovil'].filter((panel) => !pedidos.some((a) => a.startsWith(`${panel}-`) && a.endsWith('.js')));
   await expect.poll(faltan).toEqual([]);
   await expect(page.locator('[data-panel]')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => ['ion-alert', 'ion-loading'].filter((e) => !customElements.get(e)))).toEqual([]);
+  await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
 });
 
 test('the simulator sees a ping every 10 s with the passenger and 0, 0 before a fix', async ({ page }) => {

@@ -32,3 +32,17 @@ export function cargarAlQuedarInactivo(cargas: ReadonlyArray<() => Promise<unkno
   if (typeof requestIdleCallback === 'function') requestIdleCallback(cargarTodas, { timeout: ESPERA_INACTIVO });
   else setTimeout(cargarTodas, ESPERA_INACTIVO);
 }
+
+/**
+ * The popup and loading-overlay elements. Ionic defines each when the first
+ * one is created, fetching its code then; defined ahead as well, a page
+ * served from afar still shows its first popup after losing the network.
+ */
+export const definirSuperpuestos = cargaUnica(() =>
+  Promise.all([import('@ionic/core/components/ion-alert.js'), import('@ionic/core/components/ion-loading.js')]).then(
+    ([alerta, carga]) => {
+      alerta.defineCustomElement();
+      carga.defineCustomElement();
+    },
+  ),
+);
