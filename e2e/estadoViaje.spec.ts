@@ -15,7 +15,7 @@ interface Ventana {
       pestania: unknown;
       actualizarVisual?: (pestania: number) => void;
       capasMapa?: Record<'sourceIconos' | 'sourceLineas', {
-        getFeatures(): Array<{ getId(): unknown; get(k: string): unknown }>;
+        getFeatures(): Array<{ getId(): unknown; get(k: string): unknown; getGeometry(): { getCoordinates(): unknown } }>;
         getFeatureById(id: unknown): { getGeometry(): { getCoordinates(): number[] } } | null;
       }>;
     };
@@ -38,6 +38,9 @@ const iconos = (page: Page) =>
 const dondeEsta = (page: Page, id: unknown) =>
   page.evaluate((i) => (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceIconos.getFeatureById(i)?.getGeometry().getCoordinates(), id);
 const lineas = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceLineas.getFeatures().length);
+/** The ends of each line on the line layer. */
+const extremos = (page: Page) =>
+  page.evaluate(() => (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceLineas.getFeatures().map((f) => f.getGeometry().getCoordinates()));
 
 /** The registered passenger on the map, the own trip at rest; time on the page's clock. */
 async function abrirRegistrada(page: Page) {
@@ -65,15 +68,9 @@ async function guardarYRedibujar(page: Page, usuarios: Record<string, unknown>) 
   }, usuarios);
 }
 
-test.beforeEach(async () => {
-  await simulador.reiniciar();
-  await simulador.viaje({ automatico: false });
-});
-
-test('each trip state of the own tab is drawn with its panel, and ending the ride goes back to the map at rest', async ({ page }) => {
-  await abrirRegistrada(page);
-  await expect(page.locator('[data-prueba="boton-pedir"]')).toBeVisible();
-  const id = await page.evaluate(async (u) => {
+/** The own trip requested and confirmed, the record at rest until the dispatch takes it; the service's id. */
+function pedirViaje(page: Page) {
+  return page.evaluate(async (u) => {
     const { pasajero } = window as unknown as Ventana;
     pasajero.almacen.guardar('usuarios', { 0: u });
     const respuesta = await pasajero.servidor.enviar('agregar_servicio', {
@@ -85,6 +82,17 @@ test('each trip state of the own tab is drawn with its panel, and ending the rid
     await pasajero.servidor.enviar('confirmar_servicio', { id_servicio: respuesta.Respuesta.id_servicio });
     return respuesta.Respuesta.id_servicio;
   }, PROPIO);
+}
+
+test.beforeEach(async () => {
+  await simulador.reiniciar();
+  await simulador.viaje({ automatico: false });
+});
+
+test('each trip state of the own tab is drawn with its panel, and ending the ride goes back to the map at rest', async ({ page }) => {
+  await abrirRegistrada(page);
+  await expect(page.locator('[data-prueba="boton-pedir"]')).toBeVisible();
+  const id = await pedirViaje(page);
 
   await simulador.viaje({ paso: 'agregado' });
   await expect(panel(page, 'movilPedido')).toContainText('Buscando el móvil más cercano');
@@ -128,6 +136,35 @@ test('each trip state of the own tab is drawn with its panel, and ending the rid
   await expect(panel(page, 'enElMovil')).toHaveCount(0);
   await expect.poll(() => propio(page)).toMatchObject({ estado: 'mapaInicial', mensaje: null });
   await expect.poll(async () => (await simulador.recibidos('finalizar_servicio')).map((r) => r.datos.id_servicio)).toEqual([id]);
+});
+
+test('the vehicle asked gets its icon and the red line from the passenger at once, and the line goes when it says no', async ({ page }) => {
+  await abrirRegistrada(page);
+  await expect(page.locator('[data-prueba="boton-pedir"]')).toBeVisible();
+  await pedirViaje(page);
+  await simulador.viaje({ paso: 'agregado' });
+  await expect(panel(page, 'movilPedido')).toContainText('Buscando el móvil más cercano');
+  await expect.poll(() => iconos(page)).toContain('casa');
+  // From here on the map must change without a redraw of the tab: count them.
+  await page.evaluate(() => {
+    const w = window as unknown as Ventana & { redibujos: number };
+    const { estado } = w.pasajero;
+    const redibujar = estado.actualizarVisual!;
+    w.redibujos = 0;
+    estado.actualizarVisual = (pestania) => { w.redibujos += 1; redibujar(pestania); };
+  });
+  const redibujos = () => page.evaluate(() => (window as unknown as { redibujos: number }).redibujos);
+
+  const esperando = await simulador.viaje({ paso: 'esperando' });
+  const pasajero = (await propio(page))!;
+  const movil = [esperando.datos.longitud_movil, esperando.datos.latitud_movil];
+  await expect.poll(() => extremos(page)).toEqual([[[pasajero.longitud_usuario, pasajero.latitud_usuario], movil]]);
+  expect(await dondeEsta(page, esperando.datos.id_movil)).toEqual(movil);
+
+  await simulador.viaje({ paso: 'rechazado' });
+  await expect.poll(() => propio(page)).toMatchObject({ idMovilEsperando: null, hayLinea: false });
+  expect(await extremos(page)).toEqual([]);
+  expect(await redibujos()).toBe(0);
 });
 
 test('a followed passenger\'s tab is added, shown as text, switched to and unfollowed by a command resent until answered', async ({ page }) => {

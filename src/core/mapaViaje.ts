@@ -1,23 +1,30 @@
-import type { CapasMapa } from '../controllers/mapa/capasMapa';
+import { dibujarLineaEspera, quitarLinea, type LineaDelMapa } from '../controllers/mapa/capasMapa';
 import type { MapaService } from '../controllers/mapa/mapaService';
 import type { MapaViaje } from '../moviles/movilesService';
 
 export interface DependenciasMapaViaje {
-  mapaService: Pick<MapaService, 'centrado' | 'actualizarPosicionMovil' | 'zoomAutomatico' | 'grabarCentro'>;
-  capas: () => CapasMapa | undefined;
+  mapaService: Pick<
+    MapaService,
+    'centrado' | 'actualizarPosicionMovil' | 'zoomAutomatico' | 'grabarCentro' | 'crearLinea' | 'agregarFeature' | 'removerFeature'
+  >;
+  /** The shared layers and the current line, which the map screen's redraw draws too. */
+  estado: LineaDelMapa;
 }
 
-/** The own trip's icons on the shared icon layer and the view of the one map, for the vehicle's positions. */
+/** The own trip's icons and line on the shared layers and the view of the one map, for the trip events. */
 export function crearMapaViaje(dep: DependenciasMapaViaje): () => MapaViaje | undefined {
-  const { mapaService } = dep;
+  const { mapaService, estado } = dep;
   return () => {
-    const capas = dep.capas();
+    const capas = estado.capasMapa;
     if (!capas) return undefined;
     return {
       moverIcono: (id, lon, lat) => mapaService.actualizarPosicionMovil(lon, lat, id, capas.sourceIconos),
       centrado: () => mapaService.centrado,
       zoomAutomatico: (lonPasajero, lonMovil, latPasajero, latMovil) => mapaService.zoomAutomatico(lonPasajero, lonMovil, latPasajero, latMovil),
       centrar: (lon, lat) => mapaService.grabarCentro(lon, lat, 'map'),
+      dibujarLineaEspera: (...extremos) => dibujarLineaEspera(estado, mapaService, ...extremos),
+      quitarLinea: () => quitarLinea(estado, mapaService),
+      olvidarLinea: () => { estado.linea = undefined; },
     };
   };
 }

@@ -156,7 +156,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
 
   const mapaService = crearMapaService({ baseTeselas: __AJUSTES__.teselas, ubicacion: plataforma.ubicacion, procesar: servidor.procesar, almacen, mobile, texto, validaciones, consola });
   const mapaMoviles = crearMapaMoviles({ mapaService, capas: () => estado.capasMapa, linea: () => estado.linea, rutaImagen: (r) => mobile.rutaImagen(r) });
-  const mapaViaje = crearMapaViaje({ mapaService, capas: () => estado.capasMapa });
+  const mapaViaje = crearMapaViaje({ mapaService, estado });
   const permisos = crearPermisos({ plataforma, textos: () => estado.textos, alert, preguntar, consola });
   const { controlDeRed } = crearControlDeRed({ plataforma, mobile, servidor, estado, reportarError });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EstadoViaje, RegistroPropio } from '../protocolo/usuarios';
 import { DEMORA_EN_CAMINO, DEMORA_EN_PUERTA, MENSAJE_EN_CAMINO } from './movilesService';
-import { crearBanco, POSICION, type Banco, type OpcionesBanco } from './prueba';
+import { crearBanco, POSICION, type Banco, type IconoDePrueba, type OpcionesBanco } from './prueba';
 import { MENSAJE_BUSCANDO } from './serviciosService';
 
 beforeEach(() => {
@@ -396,6 +396,111 @@ describe('the assigned vehicle\'s positions on the map', () => {
     const b = crearBanco({ estado: 'movilViniendo', sinMapa: true });
     expect(() => b.moviles.nuevaPosMovil(posicion)).not.toThrow();
     expect(b.propio()).toMatchObject({ latitud_movil: nuevo.lat, longitud_movil: nuevo.lon });
+  });
+});
+
+describe('the vehicle asked and its waiting line on the map, without a redraw', () => {
+  const casa = [POSICION.longitud_usuario, POSICION.latitud_usuario];
+  const pedido = [espera.longitud_movil, espera.latitud_movil];
+  const otraVez = { ...espera, hash_comando: 'h-espera-2', id_movil: 12, latitud_movil: -34.62, longitud_movil: -58.4 };
+  const icono9 = { id: 9, lon: cercano9.lon, lat: cercano9.lat, rumbo: 90 };
+  /** The icon an ask draws for vehicle 9 when it is not among the nearby ones. */
+  const hecho9 = { id: '9', lon: espera.longitud_movil, lat: espera.latitud_movil, rumbo: undefined };
+  const rechazo = (id_movil: unknown) => ({ hash_comando: 'h-r', id_movil });
+
+  it.each<{
+    caso: string;
+    propio?: Partial<RegistroPropio>;
+    dibujados?: IconoDePrueba[];
+    pasos: Array<(b: Banco) => void>;
+    iconos: Record<string, IconoDePrueba>;
+    lineas: number[][][];
+    /** Whether the last line drawn is still the current line. */
+    actual: boolean;
+  }>([
+    {
+      caso: 'a nearby vehicle with its icon: the icon moves there, keeping its heading, and the red line goes to it',
+      propio: { movilesCercanos: [cercano9] },
+      dibujados: [icono9],
+      pasos: [(b) => b.moviles.espera(espera)],
+      iconos: { 9: { ...icono9, lon: espera.longitud_movil, lat: espera.latitud_movil } },
+      lineas: [[casa, pedido]],
+      actual: true,
+    },
+    {
+      caso: 'a nearby vehicle without an icon: no icon is made, the line is drawn',
+      propio: { movilesCercanos: [cercano9] },
+      pasos: [(b) => b.moviles.espera(espera)],
+      iconos: {},
+      lineas: [[casa, pedido]],
+      actual: true,
+    },
+    {
+      caso: 'a vehicle not among the nearby ones: its icon is made where the message puts it, unturned',
+      propio: { movilesCercanos: [{ ...cercano9, id_movil: 4 }] },
+      pasos: [(b) => b.moviles.espera(espera)],
+      iconos: { 9: hecho9 },
+      lineas: [[casa, pedido]],
+      actual: true,
+    },
+    {
+      caso: 'asked twice: one line, to the vehicle asked last',
+      pasos: [(b) => b.moviles.espera(espera), (b) => b.moviles.espera(otraVez)],
+      iconos: {
+        9: hecho9,
+        12: { id: 12, lon: otraVez.longitud_movil, lat: otraVez.latitud_movil, rumbo: undefined },
+      },
+      lineas: [[casa, [otraVez.longitud_movil, otraVez.latitud_movil]]],
+      actual: true,
+    },
+    {
+      caso: 'the same vehicle asked again from further on: the icon the first ask drew moves, one line',
+      pasos: [(b) => b.moviles.espera(espera), (b) => b.moviles.espera({ ...otraVez, id_movil: 9 })],
+      iconos: { 9: { ...hecho9, lon: otraVez.longitud_movil, lat: otraVez.latitud_movil } },
+      lineas: [[casa, [otraVez.longitud_movil, otraVez.latitud_movil]]],
+      actual: true,
+    },
+    {
+      caso: 'asked again without a position: the line before goes and none is drawn to an older position',
+      pasos: [(b) => b.moviles.espera(espera), (b) => b.moviles.espera({ ...otraVez, id_movil: '9', latitud_movil: undefined, longitud_movil: undefined })],
+      iconos: { 9: hecho9 },
+      lineas: [],
+      actual: false,
+    },
+    {
+      caso: 'the vehicle asked says no: its line is taken off',
+      pasos: [(b) => b.moviles.espera(espera), (b) => b.moviles.rechaza(rechazo(9))],
+      iconos: { 9: hecho9 },
+      lineas: [],
+      actual: false,
+    },
+    {
+      caso: 'another vehicle says no: the line stays',
+      pasos: [(b) => b.moviles.espera(espera), (b) => b.moviles.rechaza(rechazo(12))],
+      iconos: { 9: hecho9 },
+      lineas: [[casa, pedido]],
+      actual: true,
+    },
+    {
+      caso: 'asked, then another tab shown: a second ask draws nothing, and its no leaves that tab\'s map but forgets the current line',
+      pasos: [
+        (b) => b.moviles.espera(espera),
+        (b) => { b.estados.pestaniaActual.data = 31; },
+        (b) => b.moviles.espera(otraVez),
+        (b) => b.moviles.rechaza(rechazo('12')),
+      ],
+      iconos: { 9: hecho9 },
+      lineas: [[casa, pedido]],
+      actual: false,
+    },
+  ])('$caso', (c) => {
+    const b = crearBanco({ estado: 'movilPedido', propio: c.propio });
+    for (const icono of c.dibujados ?? []) b.mapa.iconos.set(String(icono.id), { ...icono });
+    for (const paso of c.pasos) paso(b);
+    expect(Object.fromEntries(b.mapa.iconos)).toEqual(c.iconos);
+    expect(b.capaLineas.lineas).toEqual(c.lineas);
+    expect(b.capaLineas.actual).toBe(c.actual ? b.capaLineas.lineas.at(-1) : undefined);
+    expect(b.capaLineas.estilo).toBe('rojo');
   });
 });
 

@@ -59,6 +59,12 @@ export interface MapaViaje {
   /** Centres on the passenger at the largest zoom that shows the vehicle too. */
   zoomAutomatico(lonPasajero: number | undefined, lonMovil: number | undefined, latPasajero: number | undefined, latMovil: number | undefined): void;
   centrar(lon: number | undefined, lat: number | undefined): void;
+  /** The red dashed line from the passenger to the vehicle being asked, in place of the current line; it becomes the current line. */
+  dibujarLineaEspera(lonPasajero: number | undefined, latPasajero: number | undefined, lonMovil: number | undefined, latMovil: number | undefined): void;
+  /** Takes the current line off the map and forgets it. */
+  quitarLinea(): void;
+  /** Forgets the current line and leaves it on the map: on another tab it is that tab's. */
+  olvidarLinea(): void;
 }
 
 /** The passenger's own icon on the map. */
@@ -227,11 +233,26 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     });
     nuevo.idMovilEsperando = m.id_movil;
     // The waiting line is drawn only on the own tab; another tab leaves the flag as it was.
-    if (esPestaniaPropia(estados)) {
+    const propia = esPestaniaPropia(estados);
+    if (propia) {
       nuevo.hayLinea = true;
       mensaje.data = nuevo.mensaje ?? '';
     }
     guardarPropio(viaje.usuarios, nuevo);
+    if (propia) dibujarEspera(nuevo, m, movil !== undefined);
+  }
+
+  /** The vehicle asked and the waiting line to it, without waiting for a redraw. */
+  function dibujarEspera(propio: RegistroPropio, m: MensajeDe<'esperando_respuesta_del_movil'>, enLista: boolean): void {
+    const iconos = dep.mapaMoviles();
+    const mapa = dep.mapaViaje();
+    if (!iconos || !mapa) return;
+    // Its icon goes where the message puts it; one that is not among the nearby
+    // vehicles, nor drawn by an earlier ask, is drawn there unturned.
+    if (iconos.buscar(m.id_movil)) mapa.moverIcono(m.id_movil, m.longitud_movil, m.latitud_movil);
+    else if (!enLista) iconos.aplicar({ mover: [], quitar: [], dibujar: [{ id_movil: m.id_movil, lon: m.longitud_movil, lat: m.latitud_movil }] });
+    // To the position the message gives: one it lacks draws no line to an older one.
+    mapa.dibujarLineaEspera(propio.longitud_usuario, propio.latitud_usuario, m.longitud_movil, m.latitud_movil);
   }
 
   /** The vehicle asked said no: the search goes on. */
@@ -243,7 +264,12 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     const { propio } = viaje.usuarios;
     if (!igualLaxo(propio.idMovilEsperando, m.id_movil)) return;
     guardarPropio(viaje.usuarios, { ...propio, mensaje: MENSAJE_BUSCANDO, idMovilEsperando: null, hayLinea: false });
-    if (esPestaniaPropia(estados)) mensaje.data = MENSAJE_BUSCANDO;
+    const propia = esPestaniaPropia(estados);
+    if (propia) mensaje.data = MENSAJE_BUSCANDO;
+    // Forgotten whatever the tab, so that the next ask draws a line of its own.
+    const mapa = dep.mapaViaje();
+    if (propia) mapa?.quitarLinea();
+    else mapa?.olvidarLinea();
   }
 
   /** The assigned vehicle's new position; while one is sought, it counts as an acceptance. */

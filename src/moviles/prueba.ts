@@ -61,9 +61,22 @@ export function crearMapaDePrueba() {
   return Object.assign(mapa, { iconos, linea, dibujar });
 }
 
-/** The own trip's side of the fake map: it moves the same icons and records what the view was told. */
-function crearVistaDePrueba(iconos: Map<string, IconoDePrueba>, centrado: () => boolean) {
+type Extremos = [[number, number], [number, number]];
+
+/** The line layer: its style, the lines it holds by their ends, and which of them is the current line. */
+export interface CapaLineasDePrueba {
+  estilo?: 'rojo';
+  lineas: Extremos[];
+  actual?: Extremos;
+}
+
+/** The own trip's side of the fake map: it moves the same icons, draws on the line layer and records what the view was told. */
+function crearVistaDePrueba(iconos: Map<string, IconoDePrueba>, capaLineas: CapaLineasDePrueba, centrado: () => boolean) {
   const llamadas: Array<['zoomAutomatico' | 'centrar', ...Array<number | undefined>]> = [];
+  const quitarLinea = () => {
+    capaLineas.lineas = capaLineas.lineas.filter((l) => l !== capaLineas.actual);
+    capaLineas.actual = undefined;
+  };
   const vista: MapaViaje = {
     moverIcono: (id, lon, lat) => {
       // As the map service: an icon that is not drawn, or a position that cannot be placed, moves nothing.
@@ -73,6 +86,16 @@ function crearVistaDePrueba(iconos: Map<string, IconoDePrueba>, centrado: () => 
     centrado,
     zoomAutomatico: (...valores) => { llamadas.push(['zoomAutomatico', ...valores]); },
     centrar: (...valores) => { llamadas.push(['centrar', ...valores]); },
+    dibujarLineaEspera: (lonPasajero, latPasajero, lonMovil, latMovil) => {
+      // As the map: the line before gives way, and none is drawn where a position cannot be placed.
+      capaLineas.estilo = 'rojo';
+      quitarLinea();
+      if (!lonPasajero || !latPasajero || !lonMovil || !latMovil) return;
+      capaLineas.actual = [[lonPasajero, latPasajero], [lonMovil, latMovil]];
+      capaLineas.lineas.push(capaLineas.actual);
+    },
+    quitarLinea,
+    olvidarLinea: () => { capaLineas.actual = undefined; },
   };
   return Object.assign(vista, { llamadas });
 }
@@ -107,7 +130,8 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     esDeAlguienQueSigo: reactive<{ data: boolean | '' }>({ data: !igualLaxo(opciones.pestania ?? 0, 0) }),
   };
   const mapa = crearMapaDePrueba();
-  const vista = crearVistaDePrueba(mapa.iconos, () => opciones.sinCentrar !== true);
+  const capaLineas: CapaLineasDePrueba = { lineas: [] };
+  const vista = crearVistaDePrueba(mapa.iconos, capaLineas, () => opciones.sinCentrar !== true);
   /** The tab bar's records, each time it was handed them, as lists of ids. */
   const pestanias: number[][] = [];
   /** The followed tabs selected, in order. */
@@ -197,6 +221,7 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     usuariosGuardados: () => almacen.leer('usuarios'),
     idServicio: () => almacen.leer('id_servicio'),
     mapa,
+    capaLineas,
     /** What the vehicle's positions told the view, in order. */
     vista: vista.llamadas,
     pestanias,

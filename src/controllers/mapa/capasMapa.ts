@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { CapaVector, Estilo, FeatureMapa, FuenteVector, MapaService, Posicion } from './mapaService';
+import type { CapaVector, Estilo, FeatureMapa, FuenteVector, MapaService, Posicion, ValorCoordenada } from './mapaService';
 
 /** The map objects that every screen drawing on the one map shares. */
 export interface CapasMapa {
@@ -72,4 +72,41 @@ export function crearCapasMapa(mapaService: Servicio, centro: Posicion): CapasMa
     estiloVerde,
     iconoCentral,
   });
+}
+
+/** Where the map's current line is kept, beside the shared layers: the app-wide record. */
+export interface LineaDelMapa {
+  capasMapa: CapasMapa | undefined;
+  /** The one line from the passenger to a vehicle that the line layer holds, when it holds one. */
+  linea: FeatureMapa | undefined;
+}
+
+type ServicioLinea = Pick<MapaService, 'crearLinea' | 'agregarFeature' | 'removerFeature'>;
+/** The passenger's end, then the vehicle's. */
+type ExtremosLinea = [lonPasajero: ValorCoordenada, latPasajero: ValorCoordenada, lonMovil: ValorCoordenada, latMovil: ValorCoordenada];
+
+/** Takes the current line off the line layer and forgets it. */
+export function quitarLinea(estado: LineaDelMapa, mapaService: Pick<MapaService, 'removerFeature'>): void {
+  if (estado.linea) mapaService.removerFeature(estado.capasMapa?.sourceLineas, estado.linea);
+  estado.linea = undefined;
+}
+
+/**
+ * Draws the line from the passenger to the vehicle in place of the current
+ * one and makes it the current one, so that the redraw and the trip events
+ * never leave two; where a position cannot be placed, no line is left.
+ */
+export function dibujarLinea(estado: LineaDelMapa, mapaService: ServicioLinea, ...extremos: ExtremosLinea): void {
+  quitarLinea(estado, mapaService);
+  const capas = estado.capasMapa;
+  const linea = mapaService.crearLinea(...extremos);
+  if (!linea || !capas) return;
+  estado.linea = markRaw(linea);
+  mapaService.agregarFeature(capas.sourceLineas, linea);
+}
+
+/** The red dashed line to the vehicle being asked; the layer turns red also when no line can be drawn. */
+export function dibujarLineaEspera(estado: LineaDelMapa, mapaService: ServicioLinea, ...extremos: ExtremosLinea): void {
+  estado.capasMapa?.capaLineas.setStyle(estado.capasMapa.estiloRojo);
+  dibujarLinea(estado, mapaService, ...extremos);
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Geometry, LineString } from 'ol/geom';
 import type Style from 'ol/style/Style';
+import { crearMapaViaje } from '../../core/mapaViaje';
 import { controladorMapa } from './controladorMapa';
 import { textoCotizacion } from './dibujoViaje';
 import { crearEntornoMapa } from './entornoPruebaMapa';
@@ -127,6 +128,33 @@ describe('trip states', () => {
     p.redibujar({ 0: coming });
     vi.advanceTimersByTime(30);
     expect(p.capas.capaLineas.getStyle()).toBe(p.capas.estiloVerde);
+  });
+
+  it('shares the current line with the trip events: never two lines, and a no takes off the line the redraw drew', () => {
+    const pedido = { ...PROPIO_EN_REPOSO, estado: 'movilPedido', hayLinea: true, ...MOVIL };
+    const p = armar({ 0: pedido });
+    const viaje = crearMapaViaje({ mapaService: p.mapaService, estado: p.estado })()!;
+    const alMovil = [[PASAJERO.longitud_usuario, PASAJERO.latitud_usuario], [MOVIL.longitud_movil, MOVIL.latitud_movil]];
+    const antes = [[PASAJERO.longitud_usuario, PASAJERO.latitud_usuario], [-58.5, -34.7]];
+
+    // An ask drawn while a redraw waits to draw: the redraw's line takes its place.
+    p.estado.actualizarVisual!(0);
+    viaje.dibujarLineaEspera(PASAJERO.longitud_usuario, PASAJERO.latitud_usuario, -58.5, -34.7);
+    expect(p.lineas()).toEqual([antes]);
+    vi.advanceTimersByTime(30);
+    expect(p.lineas()).toEqual([alMovil]);
+
+    // An ask after the redraw replaces the redraw's line.
+    viaje.dibujarLineaEspera(PASAJERO.longitud_usuario, PASAJERO.latitud_usuario, -58.5, -34.7);
+    expect(p.lineas()).toEqual([antes]);
+    expect(p.capas.capaLineas.getStyle()).toBe(p.capas.estiloRojo);
+
+    p.estado.actualizarVisual!(0);
+    vi.advanceTimersByTime(30);
+    expect(p.lineas()).toEqual([alMovil]);
+    viaje.quitarLinea();
+    expect(p.lineas()).toEqual([]);
+    expect(p.estado.linea).toBeUndefined();
   });
 
   it('at rest draws the stored vehicles and asks for those around the centre on the own tab only', () => {

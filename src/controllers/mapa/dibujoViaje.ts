@@ -1,9 +1,9 @@
-import { markRaw } from 'vue';
 import type { EstadoApp } from '../../core/estadoApp';
 import type { RegistroPropio, RegistroSeguido, Usuarios } from '../../protocolo';
 import { faltaValor, igualLaxo } from '../../services/comparacion';
 import type { Caja, EstadosService } from '../../services/EstadosService';
 import type { Validaciones } from '../../services/validaciones';
+import { dibujarLinea, dibujarLineaEspera } from './capasMapa';
 import type { MapaService } from './mapaService';
 
 /** How long after a redraw is asked for the tab's state is drawn, in ms. */
@@ -36,6 +36,7 @@ export interface DependenciasDibujo {
     | 'crearIconosDeMoviles'
     | 'crearLinea'
     | 'agregarFeature'
+    | 'removerFeature'
     | 'crearEstiloTexto'
     | 'setearEstilo'
     | 'dibujarMultiLineas'
@@ -132,18 +133,14 @@ export function crearDibujoViaje(dep: DependenciasDibujo) {
     mapaService.crearIconosDeMoviles(movilesCercanos, ruta(IMAGENES_VIAJE.movil), estado.capasMapa?.sourceIconos);
   }
 
-  function dibujarLinea(usuario: RegistroPestania): void {
-    const capas = estado.capasMapa;
-    const linea = mapaService.crearLinea(usuario.longitud_usuario, usuario.latitud_usuario, usuario.longitud_movil, usuario.latitud_movil);
-    if (!linea || !capas) return;
-    estado.linea = markRaw(linea);
-    mapaService.agregarFeature(capas.sourceLineas, linea);
+  /** The passenger-to-vehicle line, as the current line: one a trip event drew meanwhile gives way to it. */
+  function dibujarLineaAlMovil(usuario: RegistroPestania): void {
+    dibujarLinea(estado, mapaService, usuario.longitud_usuario, usuario.latitud_usuario, usuario.longitud_movil, usuario.latitud_movil);
   }
 
   function dibujarLineaEsperandoConfirmacion(usuario: RegistroPestania): void {
     if (usuario.hayLinea !== true) return;
-    estado.capasMapa?.capaLineas.setStyle(estado.capasMapa.estiloRojo);
-    dibujarLinea(usuario);
+    dibujarLineaEspera(estado, mapaService, usuario.longitud_usuario, usuario.latitud_usuario, usuario.longitud_movil, usuario.latitud_movil);
   }
 
   function setearDatosEmpresa(usuario: RegistroPestania): void {
@@ -241,7 +238,7 @@ export function crearDibujoViaje(dep: DependenciasDibujo) {
         dibujarPasajero(usuario.longitud_usuario, usuario.latitud_usuario);
         mapaService.grabarCentro(usuario.longitud_usuario, usuario.latitud_usuario, 'map');
         if (!propia) {
-          dibujarLinea(usuario);
+          dibujarLineaAlMovil(usuario);
           return;
         }
         dibujarViajePropio(usuario);
