@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, esperarBaseDeDatos, simulador } from './simulador';
+import { ANA, registrarYAbrir, simulador } from './simulador';
 
 // The trip state of the tab shown, drawn on the map with its panel; the tabs
 // of followed passengers, switched and unfollowed; the end of the ride.
@@ -22,7 +22,6 @@ interface Ventana {
   };
 }
 
-const ANA = { mail: 'ana@correo.com', telefono: '+5493415551234', nombre: 'Ana', apellido: 'Paz', id_usuario: 77 };
 const PROPIO = {
   id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17,
   latitud_usuario: -34.6037, longitud_usuario: -58.3816, mensaje: null, hayLinea: false, movilesCercanos: [], direccion: 'Mitre 1200',
@@ -45,16 +44,7 @@ const extremos = (page: Page) =>
 /** The registered passenger on the map, the own trip at rest; time on the page's clock. */
 async function abrirRegistrada(page: Page) {
   await page.clock.install();
-  await abrirComoTelefono(page);
-  await esperarBaseDeDatos(page);
-  await page.evaluate(async (ana) => {
-    const { pasajero } = window as unknown as Ventana;
-    await pasajero.baseDatosService.insertarEnBD('sesion', ana);
-    pasajero.almacen.guardar('id_usuario', ana.id_usuario);
-    pasajero.almacen.guardar('telefono', ana.telefono);
-  }, ANA);
-  await page.reload();
-  await expect(page.locator('[data-pantalla="menu.mapa"]')).toBeVisible();
+  await registrarYAbrir(page);
   await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.servidor.isconnected())).toBe(true);
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, esperarBaseDeDatos, simulador, type TelefonoSimulado } from './simulador';
+import { ANA, registrarYAbrir, simulador, type TelefonoSimulado } from './simulador';
 
 // The home screen on the simulated phone of a registered passenger: the map
 // with the passenger's position and the simulator's vehicles, the ping that
@@ -26,7 +26,6 @@ interface Ventana {
   };
 }
 
-const ANA = { mail: 'ana@correo.com', telefono: '+5493415551234', nombre: 'Ana', apellido: 'Paz', id_usuario: 77 };
 const BUENOS_AIRES = { latitud: -34.6037, longitud: -58.3816 };
 const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
 const actividad = (page: Page) => page.evaluate(() => (window as unknown as Ventana).telefono.actividad());
@@ -34,16 +33,7 @@ const actividad = (page: Page) => page.evaluate(() => (window as unknown as Vent
 /** Opens the app as the registered passenger, with what the store holds besides. */
 async function abrirRegistrada(page: Page, telefono: TelefonoSimulado = {}, almacen: Record<string, unknown> = {}) {
   await page.clock.install();
-  await abrirComoTelefono(page, telefono);
-  await esperarBaseDeDatos(page);
-  await page.evaluate(async ({ ANA, almacen }) => {
-    const { pasajero } = window as unknown as Ventana;
-    await pasajero.baseDatosService.insertarEnBD('sesion', ANA);
-    for (const [clave, valor] of Object.entries({ id_usuario: ANA.id_usuario, telefono: ANA.telefono, ...almacen })) pasajero.almacen.guardar(clave, valor);
-  }, { ANA, almacen });
-  await simulador.reiniciar();
-  await page.reload();
-  await expect(pantalla(page, 'menu.mapa')).toBeVisible();
+  await registrarYAbrir(page, { telefono, almacen, antesDeRecargar: simulador.reiniciar });
 }
 
 test('the map shows the passenger at the first fix and, on release, the vehicles the simulator placed around it', async ({ page }) => {

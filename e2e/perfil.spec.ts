@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, esperarBaseDeDatos, simulador } from './simulador';
+import { ANA as REGISTRADA, registrarYAbrir, simulador } from './simulador';
 
 // The profile, the trip history and the follow request, on the simulated
 // phone of a registered passenger in the middle of a trip.
@@ -26,24 +26,21 @@ type Ventana = {
 const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
 const prueba = (page: Page, nombre: string) => page.locator(`[data-prueba="${nombre}"]`);
 
-const ANA = { mail: 'ana@correo.com', telefono: '+5493415551234', nombre: 'Ana', apellido: 'Paz', id_usuario: 77, sexo: 'f' };
+const ANA = { ...REGISTRADA, sexo: 'f' };
 
 /** A registered passenger on a trip, on the map; `filas` goes into the database before the start. */
 async function abrirRegistrado(page: Page, filas: Record<string, Array<Record<string, unknown>>> = {}) {
-  await abrirComoTelefono(page);
-  await esperarBaseDeDatos(page);
-  await page.evaluate(async ({ ana, filas }) => {
-    const { pasajero } = window as unknown as Ventana;
-    await pasajero.baseDatosService.insertarEnBD('sesion', { ...ana, fechaNacimiento: new Date(1990, 2, 5).getTime() });
-    for (const [tabla, lista] of Object.entries(filas)) for (const fila of lista) await pasajero.baseDatosService.insertarEnBD(tabla, fila);
-    for (const [clave, valor] of Object.entries({ ...ana, id_servicio: 901 })) {
-      if (clave !== 'sexo') pasajero.almacen.guardar(clave, valor);
-    }
-    // The trip the service id belongs to: without a trip record the map screen takes a first start and clears the id.
-    pasajero.almacen.guardar('usuarios', { 0: { id_usuario_a_seguir: 0, estado: 'enElMovil', latitud_usuario: -34.6, longitud_usuario: -58.38 } });
-  }, { ana: ANA, filas });
-  await page.reload();
-  await expect(pantalla(page, 'menu.mapa')).toBeVisible();
+  const { sexo: _sexo, ...almacen } = ANA;
+  await registrarYAbrir(page, {
+    sesion: { ...ANA, fechaNacimiento: new Date(1990, 2, 5).getTime() },
+    filas,
+    almacen: {
+      ...almacen,
+      id_servicio: 901,
+      // The trip the service id belongs to: without a trip record the map screen takes a first start and clears the id.
+      usuarios: { 0: { id_usuario_a_seguir: 0, estado: 'enElMovil', latitud_usuario: -34.6, longitud_usuario: -58.38 } },
+    },
+  });
 }
 
 const ir = (page: Page, estado: string) => page.evaluate((e) => { void (window as unknown as Ventana).pasajero.irAlEstado(e); }, estado);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirComoTelefono, esperarBaseDeDatos, simulador, type PasajeroEnPagina } from './simulador';
+import { abrirComoTelefono, ANA, registrarYAbrir, simulador, type PasajeroEnPagina } from './simulador';
 
 // The app under faults and hostile input on the simulated phone: commands
 // left pending when the app stopped go out after a restart, and texts from
@@ -15,7 +15,6 @@ type Ventana = {
 };
 
 const CENTRO = { latitud: -34.6037, longitud: -58.3816 };
-const ANA = { mail: 'ana@correo.com', telefono: '+5493415551234', nombre: 'Ana', apellido: 'Paz', id_usuario: 77 };
 const EN_REPOSO = {
   id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17,
   latitud_usuario: CENTRO.latitud, longitud_usuario: CENTRO.longitud, mensaje: null, hayLinea: false, movilesCercanos: [],
@@ -51,22 +50,12 @@ async function abrirConectada(page: Page, almacen: Record<string, unknown>) {
 }
 
 /** A registered passenger whose session row and store hold `sesion` and `almacen`, then the page reloaded onto the map. */
-async function abrirRegistrada(page: Page, { sesion = {}, almacen = {}, filas = [] }: {
+function abrirRegistrada(page: Page, { sesion = {}, almacen = {}, filas = [] }: {
   sesion?: Record<string, unknown>;
   almacen?: Record<string, unknown>;
   filas?: Array<Record<string, unknown>>;
 } = {}) {
-  await abrirComoTelefono(page);
-  await esperarBaseDeDatos(page);
-  await page.evaluate(async ({ fila, almacen, filas }) => {
-    const { pasajero } = window as unknown as Ventana;
-    await pasajero.baseDatosService.insertarEnBD('sesion', fila);
-    for (const pendiente of filas) await pasajero.baseDatosService.insertarEnBD('comandosPendientes', pendiente);
-    for (const [clave, valor] of Object.entries({ id_usuario: fila.id_usuario, telefono: fila.telefono, ...almacen })) pasajero.almacen.guardar(clave, valor);
-  }, { fila: { ...ANA, ...sesion }, almacen, filas });
-  await simulador.reiniciar();
-  await page.reload();
-  await expect(pantalla(page, 'menu.mapa')).toBeVisible();
+  return registrarYAbrir(page, { sesion: { ...ANA, ...sesion }, almacen, filas: { comandosPendientes: filas }, antesDeRecargar: simulador.reiniciar });
 }
 
 test.beforeEach(async () => {

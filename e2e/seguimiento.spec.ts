@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, esperarBaseDeDatos, simulador } from './simulador';
+import { registrarYAbrir, simulador } from './simulador';
 
 // Nearby vehicles on the move, a followed passenger's trip in its tab, and
 // the trip panels' cancel and boarding, on the simulated phone, through the
@@ -23,7 +23,6 @@ interface Ventana {
   };
 }
 
-const ANA = { mail: 'ana@correo.com', telefono: '+5493415551234', nombre: 'Ana', apellido: 'Paz', id_usuario: 77 };
 const PROPIO = { id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, zoom: 17, latitud_usuario: -34.6037, longitud_usuario: -58.3816, hayLinea: false, movilesCercanos: [] };
 
 const usuarios = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.leer('usuarios') as Record<string, Record<string, unknown>>);
@@ -32,18 +31,13 @@ const conectado = (page: Page) => page.evaluate(() => (window as unknown as Vent
 
 /** The registered passenger on the map, connected; `antes` runs on the simulator before the page loads. */
 async function abrirRegistrada(page: Page, antes?: () => Promise<unknown>) {
-  await abrirComoTelefono(page);
-  await esperarBaseDeDatos(page);
-  await page.evaluate(async (ana) => {
-    const { pasajero } = window as unknown as Ventana;
-    await pasajero.baseDatosService.insertarEnBD('sesion', ana);
-    pasajero.almacen.guardar('id_usuario', ana.id_usuario);
-    pasajero.almacen.guardar('tel_empresa', '0341-4440000');
-  }, ANA);
-  await simulador.reiniciar();
-  await antes?.();
-  await page.reload();
-  await expect(page.locator('[data-pantalla="menu.mapa"]')).toBeVisible();
+  await registrarYAbrir(page, {
+    almacen: { tel_empresa: '0341-4440000' },
+    antesDeRecargar: async () => {
+      await simulador.reiniciar();
+      await antes?.();
+    },
+  });
   await expect.poll(() => conectado(page)).toBe(true);
 }
 

@@ -75,3 +75,38 @@ export async function abrirComoTelefono(page: Page, telefono: TelefonoSimulado =
 export async function esperarBaseDeDatos(page: Page) {
   await expect.poll(() => page.evaluate(() => (window as unknown as { pasajero?: PasajeroEnPagina }).pasajero?.baseDatos?.lista)).toBe(true);
 }
+
+/** The passenger the browser tests register. */
+export const ANA = { mail: 'ana@correo.com', telefono: '+5493415551234', nombre: 'Ana', apellido: 'Paz', id_usuario: 77 };
+
+export interface Registrada {
+  /** The session row; Ana's by default. */
+  sesion?: Record<string, unknown>;
+  /** Store keys written besides the row's `id_usuario` and `telefono`. */
+  almacen?: Record<string, unknown>;
+  /** Rows of other tables, written before the restart. */
+  filas?: Record<string, Array<Record<string, unknown>>>;
+  telefono?: TelefonoSimulado;
+  /** Runs just before the restart, e.g. to reset the simulator. */
+  antesDeRecargar?: () => Promise<unknown>;
+}
+
+/**
+ * Opens the app, writes a registered passenger's session row, store keys and
+ * other rows, and restarts it onto the map screen, as a registered passenger
+ * starts the app.
+ */
+export async function registrarYAbrir(page: Page, opciones: Registrada = {}) {
+  const { sesion = ANA, almacen = {}, filas = {}, telefono = {}, antesDeRecargar } = opciones;
+  await abrirComoTelefono(page, telefono);
+  await esperarBaseDeDatos(page);
+  await page.evaluate(async ({ sesion, almacen, filas }) => {
+    const { pasajero } = window as unknown as { pasajero: PasajeroEnPagina };
+    await pasajero.baseDatosService.insertarEnBD('sesion', sesion);
+    for (const [tabla, lista] of Object.entries(filas)) for (const fila of lista) await pasajero.baseDatosService.insertarEnBD(tabla, fila);
+    for (const [clave, valor] of Object.entries({ id_usuario: sesion.id_usuario, telefono: sesion.telefono, ...almacen })) pasajero.almacen.guardar(clave, valor);
+  }, { sesion, almacen, filas });
+  await antesDeRecargar?.();
+  await page.reload();
+  await expect(page.locator('[data-pantalla="menu.mapa"]')).toBeVisible();
+}

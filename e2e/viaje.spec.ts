@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, esperarBaseDeDatos, simulador } from './simulador';
+import { registrarYAbrir, simulador } from './simulador';
 
 // A whole trip on the simulated phone: the simulator plays it step by step
 // and each step shows in the trip record; the steps that can also come as
@@ -18,40 +18,15 @@ type Ventana = {
   telefono: { entregarPush(n: unknown): number };
 };
 
-interface Paso {
-  evento: string;
-  datos: Record<string, unknown> & { hash_comando?: string };
-}
-
-async function viaje(cuerpo: Record<string, unknown>): Promise<Paso> {
-  const respuesta = await fetch('http://127.0.0.1:8609/viaje', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ servidor: 'rdl', ...cuerpo }),
-  });
-  if (!respuesta.ok) throw new Error(`/viaje: ${respuesta.status} ${await respuesta.text()}`);
-  return (await respuesta.json()) as Paso;
-}
-
 const propio = (page: Page) =>
   page.evaluate(() => ((window as unknown as Ventana).pasajero.almacen.leer('usuarios') as Record<string, Record<string, unknown>>)['0']);
 const idServicio = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.leer('id_servicio'));
 const historial = (page: Page) => page.evaluate(async () => (await (window as unknown as Ventana).pasajero.baseDatosService.select('historiales')) ?? []);
 const acusados = async () => (await simulador.recibidos('confirmar_comando')).map((r) => r.datos.hash_comando);
 
-const ana = { mail: 'ana@correo.com', telefono: '+5493415551234', nombre: 'Ana', apellido: 'Paz', id_usuario: 77 };
-
 /** A registered passenger on the map screen, with the trip record at rest and a confirmed request. */
 async function pedirViaje(page: Page): Promise<number> {
-  await abrirComoTelefono(page);
-  await esperarBaseDeDatos(page);
-  await page.evaluate(async (fila) => {
-    const { pasajero } = window as unknown as Ventana;
-    await pasajero.baseDatosService.insertarEnBD('sesion', fila);
-    pasajero.almacen.guardar('id_usuario', fila.id_usuario);
-  }, ana);
-  await page.reload();
-  await expect(page.locator('[data-pantalla="menu.mapa"]')).toBeVisible();
+  await registrarYAbrir(page);
   await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.servidor.isconnected())).toBe(true);
   return page.evaluate(async () => {
     const { pasajero } = window as unknown as Ventana;
@@ -73,21 +48,21 @@ async function pedirViaje(page: Page): Promise<number> {
 
 test.beforeEach(async () => {
   await simulador.reiniciar();
-  await viaje({ automatico: false });
+  await simulador.viaje({ automatico: false });
 });
 
 test('a whole trip, step by step, in the trip record, each event acknowledged', async ({ page }) => {
   const id = await pedirViaje(page);
   expect(await idServicio(page)).toBe(id);
 
-  const agregado = await viaje({ paso: 'agregado' });
+  const agregado = await simulador.viaje({ paso: 'agregado' });
   // The redraw of the tab shown keeps the map's zoom (17) in the entry.
   await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilPedido', zoom: 17, mensaje: 'Buscando el móvil más cercano' });
 
-  const esperando = await viaje({ paso: 'esperando' });
+  const esperando = await simulador.viaje({ paso: 'esperando' });
   await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilPedido', idMovilEsperando: esperando.datos.id_movil, hayLinea: true });
 
-  const enCamino = await viaje({ paso: 'en_camino' });
+  const enCamino = await simulador.viaje({ paso: 'en_camino' });
   await expect.poll(() => propio(page)).toMatchObject({
     estado: 'movilViniendo',
     id_movil: enCamino.datos.id_movil,
@@ -97,15 +72,15 @@ test('a whole trip, step by step, in the trip record, each event acknowledged', 
   });
   await expect.poll(() => historial(page)).toEqual([expect.objectContaining({ direccion: 'Mitre 1200', chofer: 'Carlos Díaz', empresa: 'Remises del Centro' })]);
 
-  const posicion = await viaje({ paso: 'posicion' });
+  const posicion = await simulador.viaje({ paso: 'posicion' });
   await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilViniendo', latitud_movil: posicion.datos.latitud_movil, mensaje: 'Su movil está en camino' });
 
-  const enPuerta = await viaje({ paso: 'en_puerta' });
+  const enPuerta = await simulador.viaje({ paso: 'en_puerta' });
   // By the connection the door is announced in the alert popup.
   await expect(page.locator('ion-alert.popupAlert')).toContainText('Su móvil está en la puerta');
   await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilViniendo', mensaje: 'Su móvil está en la puerta', latitud_movil: enPuerta.datos.latitud_movil });
 
-  const finalizado = await viaje({ paso: 'finalizado' });
+  const finalizado = await simulador.viaje({ paso: 'finalizado' });
   // At rest, with the zoom the map has, which the redraw of the tab shown keeps in the entry.
   const zoomMapa = await page.evaluate(() => (window as unknown as { pasajero: { mapaService: { obtenerZoom(): number } } }).pasajero.mapaService.obtenerZoom());
   await expect.poll(() => propio(page)).toEqual({
@@ -121,10 +96,10 @@ test('a whole trip, step by step, in the trip record, each event acknowledged', 
 
 test('the firm cancels the trip', async ({ page }) => {
   await pedirViaje(page);
-  await viaje({ paso: 'agregado' });
-  await viaje({ paso: 'en_camino' });
+  await simulador.viaje({ paso: 'agregado' });
+  await simulador.viaje({ paso: 'en_camino' });
   await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilViniendo' });
-  const cancelado = await viaje({ paso: 'cancelado' });
+  const cancelado = await simulador.viaje({ paso: 'cancelado' });
   await expect(page.locator('ion-alert.popupAlert')).toContainText('La empresa canceló su viaje');
   await expect.poll(() => propio(page)).toMatchObject({ estado: 'mapaInicial', mensaje: null });
   expect(await idServicio(page)).toBeNull();
@@ -133,7 +108,7 @@ test('the firm cancels the trip', async ({ page }) => {
 
 test('the same events as push notifications: acknowledged, applied once, no alert', async ({ page }) => {
   await pedirViaje(page);
-  const agregado = await viaje({ paso: 'agregado' });
+  const agregado = await simulador.viaje({ paso: 'agregado' });
   await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilPedido' });
   const entregar = (datos: Record<string, unknown>) =>
     page.evaluate((d) => (window as unknown as Ventana).telefono.entregarPush({ additionalData: { datos: d } }), datos);
@@ -148,7 +123,7 @@ test('the same events as push notifications: acknowledged, applied once, no aler
   await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilViniendo', mensaje: 'Su móvil está en la puerta', licencia: 'L-100' });
 
   // The acceptance by the connection and again by push, with one hash.
-  const enCamino = await viaje({ paso: 'en_camino' });
+  const enCamino = await simulador.viaje({ paso: 'en_camino' });
   await expect.poll(() => propio(page)).toMatchObject({ dni_chofer: '30111222' });
   await entregar({ nombre_funcion: enCamino.evento, ...enCamino.datos });
   await expect
