@@ -180,6 +180,35 @@ describe('sending the request', () => {
   });
 });
 
+describe('a bad entry of a reply\'s list costs only itself', () => {
+  it('an accepted trip with one vehicle lacking its id is stored with the others and confirmed', async () => {
+    const e = await entrar();
+    e.controlador.enviarFormulario();
+    await tras();
+    const moviles = [{ id_movil: 7, lat: -34.6, lon: -58.4 }, { lat: -34.61, lon: -58.41 }, { id_movil: 9, lat: -34.62, lon: -58.42 }];
+    e.de('agregar_servicio')[0]!.responder({ ...respuestaAgregar, Respuesta: { ...respuestaAgregar.Respuesta, moviles_cercanos: moviles } });
+    await tras();
+    expect(e.alertas).toEqual([]);
+    expect(e.almacen.leer('id_servicio')).toBe(5001);
+    expect(leerUsuarios(e.almacen)!.propio.movilesCercanos!.map((m) => m.id_movil)).toEqual([7, 9]);
+    expect(e.de('confirmar_servicio').map((c) => c.datos.id_servicio)).toEqual([5001]);
+  });
+
+  it('a firm whose name is null is left out of the list, the others offered', async () => {
+    const e = await entrar({ posicion: { ...POSICION, listar_empresas: 1 } });
+    e.controlador.enviarFormulario();
+    await tras();
+    e.de('listar_empresas')[0]!.responder({ Estado: true, Respuesta: [
+      { id_empresa: 11, nombre: 'Centro', disponible: true, solo_con_ctacte: 0 },
+      { id_empresa: 12, nombre: null, disponible: true, solo_con_ctacte: 0 },
+      { id_empresa: 13, nombre: 'Norte', disponible: true, solo_con_ctacte: 0 },
+    ] });
+    await tras();
+    expect(e.alertas).toEqual([]);
+    expect(e.scope.empresas.map((f) => f.id_empresa)).toEqual([11, 13]);
+  });
+});
+
 describe('firm step', () => {
   const firmas = [
     { id_empresa: 11, nombre: 'Centro', telefono: '1', disponible: true, solo_con_ctacte: 0 },
