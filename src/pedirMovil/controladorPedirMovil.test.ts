@@ -157,6 +157,53 @@ describe('sending the request', () => {
     expect(e.de('confirmar_servicio')).toHaveLength(1);
   });
 
+  type Entorno = Awaited<ReturnType<typeof entrar>>;
+  const confirmado = async (e: Entorno) => {
+    e.de('agregar_servicio').at(-1)!.responder(respuestaAgregar);
+    await tras();
+  };
+  it.each<[string, 'same' | 'new', (e: Entorno) => Promise<void>]>([
+    ['a refused confirmation', 'new', async (e) => {
+      await confirmado(e);
+      e.de('confirmar_servicio').at(-1)!.responder({ Estado: false, Respuesta: 'No se pudo confirmar' });
+    }],
+    ['an unreadable confirmation', 'new', async (e) => {
+      await confirmado(e);
+      e.de('confirmar_servicio').at(-1)!.responder({ Respuesta: 'sin Estado' });
+    }],
+    ['error_agregar_servicio after the confirmation', 'new', async (e) => {
+      await confirmado(e);
+      e.pedirMovilService.pedidoRechazado();
+    }],
+    ['error_agregar_servicio, then the time-out', 'new', async (e) => {
+      await confirmado(e);
+      e.pedirMovilService.pedidoRechazado();
+      await vi.advanceTimersByTimeAsync(TIEMPO_AGREGAR_SERVICIO);
+    }],
+    ['the time-out after the confirmation', 'same', async (e) => {
+      await confirmado(e);
+      await vi.advanceTimersByTimeAsync(TIEMPO_AGREGAR_SERVICIO);
+    }],
+    ['the time-out, then a refusal of the late reply', 'new', async (e) => {
+      await vi.advanceTimersByTimeAsync(TIEMPO_AGREGAR_SERVICIO);
+      e.de('agregar_servicio').at(-1)!.responder({ Estado: false, Respuesta: 'Zona sin cobertura' });
+    }],
+  ])('after %s the next press sends the %s hash', async (_caso, esperado, desenlace) => {
+    vi.useFakeTimers();
+    const e = await entrar();
+    e.controlador.enviarFormulario();
+    await tras();
+    await desenlace(e);
+    await tras();
+    await vi.advanceTimersByTimeAsync(TIEMPO_AGREGAR_SERVICIO);
+    e.controlador.enviarFormulario();
+    await tras();
+    const [primero, segundo] = e.de('agregar_servicio').map((a) => a.datos.hash_comando);
+    expect(segundo).toBeDefined();
+    if (esperado === 'same') expect(segundo).toBe(primero);
+    else expect(segundo).not.toBe(primero);
+  });
+
   it('edition ond with card: payment 2 in the request and the trip, no further step', async () => {
     const e = await entrar({ empresa: 'ond', idEmpresaFija: 6 });
     e.scope.cta = 2;

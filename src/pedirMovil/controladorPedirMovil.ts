@@ -64,7 +64,7 @@ export interface DependenciasPedirMovil {
   almacen: Pick<Almacen, 'leer' | 'guardar' | 'guardarProtegida'>;
   servidor: Pick<Servidor, 'enviar' | 'enviarPendientes'>;
   mobile: Pick<Mobile, 'presentarSpinner' | 'mostrarSpinner' | 'cancelarYocultarSpinner' | 'ocultarSpinner' | 'validarStrSegunVersion'>;
-  pedirMovilService: Pick<PedirMovilService, 'obtenerPosicionPorLatLon'>;
+  pedirMovilService: Pick<PedirMovilService, 'obtenerPosicionPorLatLon' | 'rechazos'>;
   baseDatosService: Pick<BaseDatosService, 'select' | 'insertarEnBD' | 'borrarRegistro'>;
   dispositivo: Pick<Dispositivo, 'generarHashConTiempoActual'>;
   alert: (mensaje: string) => void;
@@ -586,16 +586,30 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
 
   // ------------------------------------------------------------ sending
 
-  /** The request last sent and its hash: a retry of the same request carries the same one. */
-  let intento: { posicion: PosicionPorLatLon | null; clave: string; hash: string } | null = null;
+  /**
+   * The request last sent and its hash. Only a retry of the same request
+   * after its time-out carries the same hash, so that the server can tell it
+   * from a new request; once the server has refused it (its reply, the
+   * confirmation's, or error_agregar_servicio) the next attempt is new.
+   */
+  interface Intento { posicion: PosicionPorLatLon | null; clave: string; hash: string; vencido: boolean; rechazos: number }
+  let intento: Intento | null = null;
   let confirmando = false;
 
-  function hashDe(pedido: Pedido): string {
+  function nuevoIntento(pedido: Pedido): Intento {
     const clave = JSON.stringify(pedido);
-    if (intento?.posicion === scope.posicionPorLatLon && intento.clave === clave) return intento.hash;
-    const hash = dep.dispositivo.generarHashConTiempoActual();
-    intento = { posicion: scope.posicionPorLatLon, clave, hash };
-    return hash;
+    const rechazos = dep.pedirMovilService.rechazos();
+    const anterior = intento;
+    const reintento = anterior !== null && anterior.vencido && anterior.rechazos === rechazos
+      && anterior.posicion === scope.posicionPorLatLon && anterior.clave === clave;
+    intento = {
+      posicion: scope.posicionPorLatLon,
+      clave,
+      hash: reintento ? anterior.hash : dep.dispositivo.generarHashConTiempoActual(),
+      vencido: false,
+      rechazos,
+    };
+    return intento;
   }
 
   /** With confirmation: the popup, whose Aceptar sends; without: sends at once. */
@@ -636,7 +650,8 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
     const pedido = scope.dic;
     if (!pedido || scope.enviando) return;
     scope.enviando = true;
-    const carga = { ...pedido, hash_comando: hashDe(pedido), con_cta_cte: pedido.forma_de_pago };
+    const este = nuevoIntento(pedido);
+    const carga = { ...pedido, hash_comando: este.hash, con_cta_cte: pedido.forma_de_pago };
     const direccion = `${scope.calleElegida} ${scope.altura}`;
     const espera = dep.mobile.mostrarSpinner(TIEMPO_AGREGAR_SERVICIO, { ocultarAlNavegar: true });
     let vigente = true;
@@ -645,9 +660,14 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
       vigente = false;
       scope.enviando = false;
     };
-    // After the time-out the passenger may try again; a late reply is still applied.
-    demorar(terminar, TIEMPO_AGREGAR_SERVICIO);
+    // After the time-out the passenger may try again, with this hash; a late reply is still applied.
+    demorar(() => {
+      este.vencido = true;
+      terminar();
+    }, TIEMPO_AGREGAR_SERVICIO);
     const fallar = (mensaje: string) => {
+      // Refused: a retry is a new request.
+      if (intento === este) intento = null;
       dep.mobile.cancelarYocultarSpinner(espera);
       dep.alert(mensaje);
     };
@@ -655,13 +675,11 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
       (r) => {
         terminar();
         if (!r.Estado) {
-          intento = null;
           fallar(textoDe(r.Respuesta));
           return;
         }
         const { id_servicio } = r.Respuesta;
         if (falta(id_servicio)) {
-          intento = null;
           fallar(texto('js_no_se_pudo_agregar_su_servicio_al_radio_taxi'));
           return;
         }
@@ -687,7 +705,6 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
       },
       () => {
         terminar();
-        intento = null;
         fallar(texto('js_no_se_pudo_agregar_su_servicio_al_radio_taxi'));
       },
     );
