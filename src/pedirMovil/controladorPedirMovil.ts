@@ -714,7 +714,6 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
 
   /** The fare quote of the chosen destinations, for this request's city and firm. */
   function btnCotizar(): void {
-    if (scope.dic && scope.dic.id_empresa === null) scope.dic = { ...scope.dic, id_empresa: 0 };
     dep.cotizar?.(scope.dic);
   }
 
