@@ -192,7 +192,7 @@ test.describe('edition vel', () => {
     await simulador.viaje({ automatico: false }, 'trv');
   });
 
-  test('the current account goes to firm 82 with the numbers as typed, and the rating ends the ride', async ({ page }) => {
+  test('the current account goes to firm 82 with the numbers as numbers, and the rating ends the ride', async ({ page }) => {
     await abrirFormulario(page, { usa_cotizador: 0, listar_empresas: true }, `http://127.0.0.1:${PUERTO_VEL}`);
     await prueba(page, 'pedido-pago').selectOption({ label: 'Cuenta Corriente' });
     await prueba(page, 'pedido-enviar').click();
@@ -203,7 +203,7 @@ test.describe('edition vel', () => {
     await expect(campo(page, 'cta-pin')).toHaveAttribute('type', 'password');
     await prueba(page, 'cta-siguiente').click();
     const agregar = await recibido('agregar_servicio', 'trv');
-    expect(agregar.datos).toMatchObject({ id_empresa: 82, forma_de_pago: 1, con_cta_cte: 1, id_cliente: '0456', pin: '0123', id_apk: 4 });
+    expect(agregar.datos).toMatchObject({ id_empresa: 82, forma_de_pago: 1, con_cta_cte: 1, id_cliente: 456, id_centro_de_costo: null, id_autorizante: null, pin: 123, id_apk: 4 });
     const id = await viajeGuardado(page, 'trv');
     await calificar(page, 'trv', id);
   });

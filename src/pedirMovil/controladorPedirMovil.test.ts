@@ -320,7 +320,7 @@ describe('firm step', () => {
 });
 
 describe('current-account step', () => {
-  it('edition vel: the account form at once; numbers and PIN go as typed, the PIN is kept nowhere', async () => {
+  it('edition vel: the account form at once; numbers and PIN go as numbers, the PIN is kept nowhere', async () => {
     const e = await entrar({ empresa: 'vel', idEmpresaFija: 82 });
     e.scope.cta = 1;
     e.controlador.enviarFormulario();
@@ -330,17 +330,17 @@ describe('current-account step', () => {
     e.controlador.pedirConCtaCte();
     await tras();
     expect(e.de('agregar_servicio')[0]!.datos).toMatchObject({
-      forma_de_pago: 1, con_cta_cte: 1, id_empresa: 82, id_cliente: '0456', id_centro_de_costo: '045', id_autorizante: '', pin: '0123',
+      forma_de_pago: 1, con_cta_cte: 1, id_empresa: 82, id_cliente: 456, id_centro_de_costo: 45, id_autorizante: null, pin: 123,
     });
     expect(e.preguntas).toEqual([]);
-    expect([e.almacen.leer('recordar'), e.almacen.leer('idCliente'), e.almacen.leer('centroDeCosto')]).toEqual([true, '0456', '045']);
+    expect([e.almacen.leer('recordar'), e.almacen.leer('idCliente'), e.almacen.leer('centroDeCosto')]).toEqual([true, 456, 45]);
     expect(await e.almacen.leerProtegida('numeroPin')).toBeNull();
-    expect(JSON.stringify(Object.fromEntries(['usuarios', 'idCliente', 'autorizante', 'centroDeCosto'].map((k) => [k, e.almacen.leer(k as never)])))).not.toContain('0123');
+    expect(JSON.stringify(Object.fromEntries(['usuarios', 'idCliente', 'autorizante', 'centroDeCosto'].map((k) => [k, e.almacen.leer(k as never)])))).not.toContain('123');
 
     // The next opening fills the remembered numbers, never the PIN.
     e.controlador.cerrarModal2();
     await e.controlador.abrirModalCtaCte();
-    expect([e.scope.recordar.data, e.scope.idCliente.data, e.scope.centroDeCosto.data, e.scope.numeroPin.data]).toEqual([true, '0456', '045', '']);
+    expect([e.scope.recordar.data, e.scope.idCliente.data, e.scope.centroDeCosto.data, e.scope.numeroPin.data]).toEqual([true, '456', '45', '']);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
   claveBoton,
   claveBotonInicial,
   clienteInvalido,
+  valorCuenta,
   CUENTA_CORRIENTE,
   decidir,
   empresasOfrecidas,
@@ -540,9 +541,9 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
     }
     const recordar = scope.recordar.data;
     almacen.guardar('recordar', recordar);
-    almacen.guardar('idCliente', recordar ? scope.idCliente.data : null);
-    almacen.guardar('centroDeCosto', recordar ? scope.centroDeCosto.data : null);
-    almacen.guardar('autorizante', recordar ? scope.autorizante.data : null);
+    almacen.guardar('idCliente', recordar ? valorCuenta(scope.idCliente.data) : null);
+    almacen.guardar('centroDeCosto', recordar ? valorCuenta(scope.centroDeCosto.data) : null);
+    almacen.guardar('autorizante', recordar ? valorCuenta(scope.autorizante.data) : null);
     // The PIN is never kept on the phone; this clears one an older version left.
     dep.almacen.guardarProtegida('numeroPin', null).catch(() => undefined);
     const elegida = scope.empresaElegida.id_empresa;
@@ -551,10 +552,10 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
         ...scope.dic,
         forma_de_pago: CUENTA_CORRIENTE,
         id_empresa: aEntero(elegida),
-        id_cliente: scope.idCliente.data,
-        id_centro_de_costo: scope.centroDeCosto.data,
-        id_autorizante: scope.autorizante.data,
-        pin: scope.numeroPin.data,
+        id_cliente: valorCuenta(scope.idCliente.data),
+        id_centro_de_costo: valorCuenta(scope.centroDeCosto.data),
+        id_autorizante: valorCuenta(scope.autorizante.data),
+        pin: valorCuenta(scope.numeroPin.data),
       };
     }
     if (elegida === null || elegida === '') {

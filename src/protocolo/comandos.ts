@@ -79,6 +79,8 @@ function resultado<R = unknown, X extends Campos = Record<never, never>>(
 }
 
 const enteroOpcional = () => opcional(enteroOTexto());
+/** A current-account number: up to eleven digits as a number; null when its field was left empty. */
+const numeroCuenta = () => opcional(anulable(entero({ minimo: 0, maximo: 99_999_999_999 })));
 const sexo = () => literal('m', 'f');
 const punto = () => lista(numero());
 
@@ -171,7 +173,8 @@ export const COMANDOS = {
   finalizar_servicio: rodaluz({ id_servicio: enteroOTexto(), version_apk: opcional(texto()) }),
   sugerir_calle_cercana: rodaluz({ punto: punto(), parte_calle: texto() }, resultado({ respuesta: listaRecibida(sugerencia) })),
   direccion_xy: rodaluz(
-    { id_ciudad: enteroOTexto(), id_calle: enteroOTexto(), altura: entero(), es_bis: entero({ minimo: 0, maximo: 1 }), letra_altura: texto() },
+    // A typed destination's number goes as the digits typed; the pick-up number as the form's number.
+    { id_ciudad: enteroOTexto(), id_calle: enteroOTexto(), altura: enteroOTexto(), es_bis: entero({ minimo: 0, maximo: 1 }), letra_altura: texto() },
     resultado({
       respuesta: registro({ latitud: numero(), longitud: numero(), es_bis: opcional(textoONumero()), letra_altura: opcional(textoONumero()) }),
     }),
@@ -210,10 +213,10 @@ export const COMANDOS = {
       solicitado_para: texto(),
       gcmid: texto(),
       id_apk: entero(),
-      id_cliente: opcional(textoONumero()),
-      id_centro_de_costo: opcional(textoONumero()),
-      id_autorizante: opcional(textoONumero()),
-      pin: opcional(textoONumero()),
+      id_cliente: numeroCuenta(),
+      id_centro_de_costo: numeroCuenta(),
+      id_autorizante: numeroCuenta(),
+      pin: numeroCuenta(),
       hash_comando: texto(),
       con_cta_cte: entero({ minimo: 0, maximo: 3 }),
     },
