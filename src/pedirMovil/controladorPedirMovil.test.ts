@@ -462,6 +462,19 @@ describe('favourite addresses', () => {
     expect(await e.baseDatos.select('direcciones')).toHaveLength(1);
   });
 
+  it('after a save the list is loaded again and the favourite watch runs for the new address', async () => {
+    vi.useFakeTimers();
+    const e = await entrar();
+    Object.assign(e.scope, { calleElegida: 'Belgrano', interseccionElegida: 'Moreno' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(e.scope.altura).toBe(1234);
+    await guardar(e, 'Casa');
+    e.scope.paraQuien = '';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(e.scope.fav.data.nombre).toBe('Nueva dirección');
+    expect([e.scope.paraQuien, e.scope.eligioFavoritas, e.scope.calleElegida, e.scope.interseccionElegida, e.scope.idcalle2]).toEqual(['Ana', false, 'Mitre', 'Moreno', 20]);
+  });
+
   it('choosing the new address again keeps a typed passenger name and refills the point\'s streets', async () => {
     const e = await entrar();
     await guardar(e, 'Casa');

@@ -290,6 +290,8 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
     scope.favoritas = [{ nombre: NUEVA_DIRECCION }, ...propias];
     scope.fav = { data: scope.favoritas[0]! };
     scope.muestraFavoritas = true;
+    // The favourite watch starts on the next turn and runs once for the entry chosen then.
+    demorar(() => elegirFavorita(scope.fav.data), 0);
   }
 
   /** The passenger chose an entry of the favourites list. */
@@ -314,9 +316,12 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
       return;
     }
     if (scope.paraQuien === '') scope.paraQuien = textoDe(almacen.leer('nombre'));
+    // A favourite's corner is not one of the point's; a corner the passenger chose stays.
+    if (scope.eligioFavoritas) {
+      scope.interseccionElegida = '';
+      scope.idcalle2 = '';
+    }
     scope.eligioFavoritas = false;
-    scope.interseccionElegida = '';
-    scope.idcalle2 = '';
     recuperaDatosRecibidos();
   }
 
