@@ -53,7 +53,7 @@ test('two destinations, by suggestion and on the map, are quoted and drawn, and 
   await expect(prueba(page, 'destino-fila')).toHaveCount(2);
   await expect(prueba(page, 'destino-texto').first()).toHaveValue('Mitre 1234');
   const [, primero] = await recibidos('direccion_xy', 2);
-  expect(primero!.datos).toMatchObject({ id_ciudad: 1, id_calle: 1, altura: 1234, es_bis: 0 });
+  expect(primero!.datos).toMatchObject({ id_ciudad: 1, id_calle: 1, altura: '1234', es_bis: 0 });
   const [cotizacion1] = await recibidos('obtener_recorrido', 1);
   expect(cotizacion1!.datos.recorrido).toHaveLength(2);
 

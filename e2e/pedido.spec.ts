@@ -106,6 +106,41 @@ test.describe('main edition', () => {
     expect(await simulador.recibidos('confirmar_servicio')).toEqual([]);
   });
 
+  // The server refuses the request after taking it; the passenger tries again.
+  const RECHAZOS: Array<[string, { antes?: () => Promise<unknown>; despues?: () => Promise<unknown> }]> = [
+    ['a refused confirmar_servicio', {
+      antes: () => simulador.modo('confirmar_servicio', 'fijo', { respuesta: { Estado: false, Respuesta: 'No se pudo confirmar el viaje' } }),
+    }],
+    ['error_agregar_servicio', {
+      despues: async () => {
+        await recibido('confirmar_servicio');
+        await simulador.emitir('error_agregar_servicio', { hash_comando: 'h-error-agregar', mensaje: 'No se pudo confirmar el viaje' });
+      },
+    }],
+  ];
+  for (const [caso, { antes, despues }] of RECHAZOS) {
+    test(`after ${caso} a second press sends a new hash_comando`, async ({ page }) => {
+      await abrirFormulario(page, { usa_cotizador: 0, listar_empresas: false });
+      const aceptarPedido = async () => {
+        await prueba(page, 'pedido-enviar').click();
+        await popup(page, 'popupConfirmacion').getByRole('button', { name: 'Aceptar' }).click();
+      };
+      await antes?.();
+      await aceptarPedido();
+      await despues?.();
+      await expect(popup(page, 'popupAlert')).toContainText('No se pudo confirmar el viaje');
+      await popup(page, 'popupAlert').getByRole('button', { name: 'Aceptar' }).click();
+      await expect(popup(page, 'popupAlert')).toHaveCount(0);
+      await simulador.modo('confirmar_servicio', 'normal');
+      await expect(pantalla(page, 'menu.pedir_movil')).toBeVisible();
+      await aceptarPedido();
+      await expect.poll(async () => (await simulador.recibidos('agregar_servicio')).length).toBe(2);
+      const [primero, segundo] = (await simulador.recibidos('agregar_servicio')).map((r) => r.datos.hash_comando);
+      expect(typeof primero).toBe('string');
+      expect(segundo).not.toBe(primero);
+    });
+  }
+
   test('a favourite address is saved, chosen and deleted', async ({ page }) => {
     await abrirFormulario(page, { usa_cotizador: 0 });
     const calle = await prueba(page, 'pedido-calle').inputValue();
@@ -157,7 +192,7 @@ test.describe('edition vel', () => {
     await simulador.viaje({ automatico: false }, 'trv');
   });
 
-  test('the current account goes to firm 82 with the numbers as typed, and the rating ends the ride', async ({ page }) => {
+  test('the current account goes to firm 82 with the numbers as numbers, and the rating ends the ride', async ({ page }) => {
     await abrirFormulario(page, { usa_cotizador: 0, listar_empresas: true }, `http://127.0.0.1:${PUERTO_VEL}`);
     await prueba(page, 'pedido-pago').selectOption({ label: 'Cuenta Corriente' });
     await prueba(page, 'pedido-enviar').click();
@@ -168,7 +203,7 @@ test.describe('edition vel', () => {
     await expect(campo(page, 'cta-pin')).toHaveAttribute('type', 'password');
     await prueba(page, 'cta-siguiente').click();
     const agregar = await recibido('agregar_servicio', 'trv');
-    expect(agregar.datos).toMatchObject({ id_empresa: 82, forma_de_pago: 1, con_cta_cte: 1, id_cliente: '0456', pin: '0123', id_apk: 4 });
+    expect(agregar.datos).toMatchObject({ id_empresa: 82, forma_de_pago: 1, con_cta_cte: 1, id_cliente: 456, id_centro_de_costo: null, id_autorizante: null, pin: 123, id_apk: 4 });
     const id = await viajeGuardado(page, 'trv');
     await calificar(page, 'trv', id);
   });

@@ -62,6 +62,26 @@ describe('payload checks shared with the app', () => {
     expect(definicion.validar?.({ ...datos, hash: 'h' })).toBe(motivo);
   });
 
+  const pedido = {
+    id_usuario: 77, id_ciudad: 1, id_calle1: 10, id_calle2: '', altura: 1234, letra_altura: '', es_bis: 0, piso: '', depto: '',
+    forma_de_pago: 1, id_empresa: 82, telefono: '+5493415551234', observaciones: '', solicitado_para: 'Ana', gcmid: 'sin_gcmid',
+    id_apk: 4, hash_comando: '1700000000000123', con_cta_cte: 1,
+  };
+  const calle = { id_ciudad: 1, id_calle: 3, es_bis: 0, letra_altura: '' };
+  it.each<[NombreComando, Record<string, unknown>, string | undefined]>([
+    // A typed destination's number goes as its digits, the pick-up number as a number.
+    ['direccion_xy', { ...calle, altura: '1234' }, undefined],
+    ['direccion_xy', { ...calle, altura: 1234 }, undefined],
+    ['direccion_xy', { ...calle, altura: 'mil' }, 'altura no es entero'],
+    // The current-account fields are numbers; an empty one is null.
+    ['agregar_servicio', { ...pedido, id_cliente: 456, id_centro_de_costo: null, id_autorizante: 7, pin: 123 }, undefined],
+    ['agregar_servicio', { ...pedido, id_cliente: '0456', pin: 123 }, 'id_cliente no es entero'],
+    ['agregar_servicio', { ...pedido, id_cliente: 456, pin: '0123' }, 'pin no es entero'],
+    ['agregar_servicio', { ...pedido, id_cliente: 123456789012 }, 'id_cliente fuera de 0-99999999999'],
+  ])('%s %j: %s', (comando, datos, motivo) => {
+    expect(comandos[comando]!.validar?.({ ...datos, hash: 'h' })).toBe(motivo);
+  });
+
   it('a command the simulator does not play yet is checked all the same, then answered with a failure', async () => {
     const definicion = comandos.confirmar_seguimiento!;
     expect(definicion.validar?.({ hash: 'h' })).toBe('falta id_usuario');

@@ -19,7 +19,8 @@ describe('simulated request commands', () => {
   it.each([
     [{ id_empresa: 13 }, 'Remises Norte no toma pedidos en este momento'],
     [{ id_empresa: 12 }, 'Taxis del Puerto solo toma pedidos con cuenta corriente'],
-    [{ id_empresa: 11, forma_de_pago: 1, id_cliente: '999' }, 'Cliente de cuenta corriente inexistente'],
+    [{ id_empresa: 11, forma_de_pago: 1, id_cliente: 999 }, 'Cliente de cuenta corriente inexistente'],
+    [{ id_empresa: 11, forma_de_pago: 1, id_cliente: null }, 'Cliente de cuenta corriente inexistente'],
     [{ id_empresa: 99 }, 'La empresa no atiende en esta ciudad'],
   ])('refuses %j and starts no trip', async (cambio, texto) => {
     aceptar.mockClear();
@@ -28,7 +29,7 @@ describe('simulated request commands', () => {
   });
 
   it('hands an accepted request to the trip player with the chosen firm', async () => {
-    const ctaCte = await agregar({ ...pedido, id_empresa: 11, forma_de_pago: 1, id_cliente: '0456', hash_comando: 'c1' }, contexto());
+    const ctaCte = await agregar({ ...pedido, id_empresa: 11, forma_de_pago: 1, id_cliente: 456, hash_comando: 'c1' }, contexto());
     expect(ctaCte).toMatchObject({ Estado: true, Respuesta: { empresa: 'Radio Taxi Centro', tel_empresa: '0341 4550000' } });
   });
 });

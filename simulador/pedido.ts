@@ -34,7 +34,7 @@ const FIJAS: Readonly<Record<number, EmpresaSimulada>> = {
 };
 
 /** Client numbers the simulated current accounts know. */
-export const CLIENTES = new Set(['123', '0456']);
+export const CLIENTES: ReadonlySet<number> = new Set([123, 456]);
 
 const SIN_EMPRESA = { id_empresa: 0, nombre: 'Despacho', telefono: '0800 555 0000', disponible: true, solo_con_ctacte: 0 } as const;
 
@@ -55,7 +55,7 @@ export function comandosPedido(aceptar: Jugar): Respuestas {
       if (!empresa.disponible) return { Estado: false, Respuesta: `${empresa.nombre} no toma pedidos en este momento` };
       const ctaCte = Number(d.forma_de_pago) === 1;
       if (empresa.solo_con_ctacte === 1 && !ctaCte) return { Estado: false, Respuesta: `${empresa.nombre} solo toma pedidos con cuenta corriente` };
-      if (ctaCte && !CLIENTES.has(String(d.id_cliente ?? ''))) return { Estado: false, Respuesta: 'Cliente de cuenta corriente inexistente' };
+      if (ctaCte && !(typeof d.id_cliente === 'number' && CLIENTES.has(d.id_cliente))) return { Estado: false, Respuesta: 'Cliente de cuenta corriente inexistente' };
       const aceptado = await aceptar(d, contexto);
       if (!aceptado?.Estado) return aceptado;
       return { ...aceptado, Respuesta: { ...(aceptado.Respuesta as Record<string, unknown>), tel_empresa: empresa.telefono, empresa: empresa.nombre } };

@@ -129,6 +129,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
       // Leaving the request form closes its modals.
       cerrarModal: () => {},
       olvidarPosicion: () => pedirMovilService.setearPosicionPorLatLon(null),
+      rechazado: () => pedirMovilService.pedidoRechazado(),
     },
   });
   const movilesService = crearMovilesService({

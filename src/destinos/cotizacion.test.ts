@@ -34,12 +34,14 @@ describe('the fare quote', () => {
   let e: ReturnType<typeof montar>;
   beforeEach(() => { e = montar(); });
 
-  it('asks for the route from the origin through the confirmed rows only, with a missing firm sent as 0', () => {
+  it('asks for the route from the origin through the confirmed rows only, with a missing firm sent as 0 and written back as 0', () => {
     e.estado.destinos = [fila('a', true, -34.61, -58.38), fila('b', false, -34.7, -58.5), fila('c', true, -34.62, -58.4), fila('abierta', false)];
-    e.cotizador.btnCotizar(pedido);
+    const registro: { id_ciudad: number; id_empresa: number | null } = { ...pedido };
+    e.cotizador.btnCotizar(registro);
     expect(e.enlace.de('obtener_recorrido').map((x) => x.datos)).toEqual([{
       recorrido: [[-34.6, -58.38], [-34.61, -58.38], [-34.62, -58.4]], id_ciudad: 1, id_empresa: 0,
     }]);
+    expect(registro).toEqual({ id_ciudad: 1, id_empresa: 0 });
     expect(e.esperas).toEqual([{ ms: TIMEOUT_SPINNER_COTIZACION, cancelada: false }]);
   });
 

@@ -96,9 +96,11 @@ export function crearCotizador(dep: DependenciasCotizador) {
       dep.consola.log('cotización no pedida:', typeof puntos === 'string' ? puntos : 'sin pedido');
       return;
     }
+    // No firm is firm 0, in the request too, which is sent later.
+    if (pedido.id_empresa === null) pedido.id_empresa = 0;
     const espera = dep.mobile.mostrarSpinner(TIMEOUT_SPINNER_COTIZACION, { ocultarAlNavegar: true });
     const cerrar = () => dep.mobile.cancelarYocultarSpinner(espera);
-    dep.servidor.enviar('obtener_recorrido', { recorrido: puntos, id_ciudad: pedido.id_ciudad, id_empresa: pedido.id_empresa ?? 0 }).then(
+    dep.servidor.enviar('obtener_recorrido', { recorrido: puntos, id_ciudad: pedido.id_ciudad, id_empresa: pedido.id_empresa }).then(
       (r) => {
         cerrar();
         if (esta !== ultima) return;

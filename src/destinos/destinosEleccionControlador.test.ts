@@ -43,7 +43,7 @@ function montar(formularioScope: Partial<{ calleElegida: string; altura: string 
     pedirMovilService: { obtenerPosicionPorLatLon: () => ({ id_ciudad: 1 }) },
     mapaService: mapa,
     servidor: enlace.servidor,
-    destinos: crearDestinos({ servidor: enlace.servidor, obtenerUsuarios: () => null, guardarUsuarios: () => undefined }),
+    destinos: crearDestinos({ servidor: enlace.servidor, almacen: { leer: () => null }, obtenerUsuarios: () => null, guardarUsuarios: () => undefined }),
     notificaciones,
     dispositivo: { generarHashConTiempoActual: () => `fila${++hash}`, esconderSiEstaTecladoAbierto: () => undefined },
     mobile: { bajarScroll: vi.fn() },
@@ -149,7 +149,7 @@ describe('confirming a row', () => {
     e.eleccion.cambioDestino('mit 1234');
     e.eleccion.btnSeleccion(MITRE_FUNES, true);
     expect(e.abierta()).toMatchObject({ direccion: 'Mitre 1234', idCalle: 1, id_ciudad: 2 });
-    expect(xy(e).at(-1)!.datos).toEqual({ id_ciudad: 2, id_calle: 1, altura: 1234, es_bis: 0, letra_altura: '' });
+    expect(xy(e).at(-1)!.datos).toEqual({ id_ciudad: 2, id_calle: 1, altura: '1234', es_bis: 0, letra_altura: '' });
     xy(e).at(-1)!.responder(ubicado);
     await pasar();
     expect(e.filas()).toEqual([
@@ -170,7 +170,7 @@ describe('confirming a row', () => {
     e.eleccion.cambioDestino('mitre bis 88');
     e.eleccion.btnAgregarDestino(e.abierta(), 0);
     expect(e.abierta().direccion).toBe('Mitre 88 bis');
-    expect(xy(e).at(-1)!.datos).toEqual({ id_ciudad: 1, id_calle: 1, altura: 88, es_bis: 1, letra_altura: '' });
+    expect(xy(e).at(-1)!.datos).toEqual({ id_ciudad: 1, id_calle: 1, altura: '88', es_bis: 1, letra_altura: '' });
   });
 
   const posicion = { lat: -34.62, lon: -58.4 };
@@ -241,7 +241,7 @@ describe('confirming a row', () => {
       const e = elegidaEnElMapa();
       e.eleccion.cambioDestino('Mitre 1250');
       e.eleccion.btnAgregarDestino(e.abierta(), 0);
-      expect(xy(e).at(-1)!.datos).toEqual({ id_ciudad: 1, id_calle: 1, altura: 1250, es_bis: 0, letra_altura: '' });
+      expect(xy(e).at(-1)!.datos).toEqual({ id_ciudad: 1, id_calle: 1, altura: '1250', es_bis: 0, letra_altura: '' });
     });
 
     it('naming another street drops the old street id and position, so the old street is not geocoded nor placed', async () => {

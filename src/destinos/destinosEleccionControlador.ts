@@ -231,7 +231,7 @@ export function destinosEleccionControlador(dep: DependenciasEleccion) {
     const registro = {
       id_ciudad: idCiudad!,
       id_calle: fila.idCalle!,
-      altura: Number(dividida.Dato.altura),
+      altura: dividida.Dato.altura,
       es_bis: dividida.Dato.bis,
       letra_altura: '',
     };

@@ -1,13 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { REGISTRO_EN_REPOSO, type Usuarios } from '../protocolo';
+import { guardarUsuarios, leerUsuarios, REGISTRO_EN_REPOSO, type Usuarios } from '../protocolo';
+import { almacenamientoEnMemoria, crearAlmacen } from '../services/almacen';
+import { crearCredencialesEnMemoria } from '../platform/comun/credenciales';
+import { crearConsola } from '../services/consola';
 import { crearDestinos } from './destinosService';
 import { crearEnlace } from './entornoPrueba';
 
-function montar(usuarios: Usuarios | null) {
+/** The destinations service over a store that holds `guardado` as the trip record (nothing when null). */
+function montarGuardado(guardado: unknown) {
   const enlace = crearEnlace();
+  const almacen = crearAlmacen({ almacenamiento: almacenamientoEnMemoria(), credenciales: crearCredencialesEnMemoria(), consola: crearConsola() });
+  if (guardado !== null) almacen.guardar('usuarios', guardado as never);
   const guardados: Usuarios[] = [];
-  const destinos = crearDestinos({ servidor: enlace.servidor, obtenerUsuarios: () => usuarios, guardarUsuarios: (u) => { guardados.push(u); } });
-  return { enlace, guardados, destinos };
+  const destinos = crearDestinos({
+    servidor: enlace.servidor,
+    almacen,
+    obtenerUsuarios: () => leerUsuarios(almacen),
+    guardarUsuarios: (u) => { guardados.push(u); guardarUsuarios(almacen, u); },
+  });
+  return { enlace, guardados, destinos, almacen };
+}
+
+function montar(usuarios: Usuarios | null) {
+  return montarGuardado(usuarios && { 0: usuarios.propio, ...Object.fromEntries(usuarios.seguidos) });
 }
 
 const conViaje = (): Usuarios => ({ propio: { ...REGISTRO_EN_REPOSO }, seguidos: new Map() } as unknown as Usuarios);
@@ -45,12 +60,16 @@ describe('the route kept with the trip', () => {
     expect(f.guardados.at(-1)!.propio).not.toHaveProperty('recorrido');
   });
 
+  const seguido = { id_usuario_a_seguir: 5, nombre_usuario_a_seguir: 'Ana', estado: 'movilPedido' };
   it.each([
-    ['no route', conViaje(), undefined, 'no hay recorrido'],
+    ['no route', { 0: { ...REGISTRO_EN_REPOSO } }, undefined, 'no hay recorrido'],
     ['no trip record', null, segmentos, 'no hay usuario'],
-  ])('%s: nothing written', (_caso, usuarios, ruta, motivo) => {
-    const e = montar(usuarios);
+    ['a trip record without the own entry', { 5: seguido }, segmentos, 'no hay usuario mio'],
+    ['a trip record that is empty', {}, segmentos, 'no hay usuario mio'],
+  ])('%s: nothing written', (_caso, guardado, ruta, motivo) => {
+    const e = montarGuardado(guardado);
     expect(e.destinos.guardarRecorrido(ruta)).toEqual({ Estado: false, Respuesta: motivo });
     expect(e.guardados).toEqual([]);
+    expect(e.almacen.leer('usuarios')).toEqual(guardado);
   });
 });

@@ -2,7 +2,8 @@
 // made a map position by the server, and the quoted route kept with the own
 // trip. One instance for the life of the app; it shows nothing itself.
 
-import type { DatosDe, RespuestaDe, Usuarios } from '../protocolo';
+import { tieneRegistroPropio, type DatosDe, type RespuestaDe, type Usuarios } from '../protocolo';
+import type { Almacen } from '../services/almacen';
 import type { Servidor } from '../services/servidor';
 import type { Resultado } from '../services/resultado';
 import { dividirCalleYnumero, filtrarPorCiudad } from './direcciones';
@@ -27,6 +28,8 @@ export const TIEMPO_GEOCODIFICACION = 15000;
 export interface DependenciasDestinos {
   servidor: Pick<Servidor, 'enviar'>;
   obtenerUsuarios: () => Usuarios | null;
+  /** Where the trip record is stored, to tell a record without the own entry. */
+  almacen: Pick<Almacen, 'leer'>;
   guardarUsuarios: (usuarios: Usuarios) => void;
   demorar?: (accion: () => void, ms: number) => unknown;
 }
@@ -57,6 +60,8 @@ export function crearDestinos(dep: DependenciasDestinos) {
     if (!segmentos) return { Estado: false, Respuesta: 'no hay recorrido' };
     const usuarios = dep.obtenerUsuarios();
     if (!usuarios) return { Estado: false, Respuesta: 'no hay usuario' };
+    // The record read makes up a resting own entry when there is none; the route is not written into that.
+    if (!tieneRegistroPropio(dep.almacen)) return { Estado: false, Respuesta: 'no hay usuario mio' };
     dep.guardarUsuarios({ ...usuarios, propio: { ...usuarios.propio, recorrido: segmentos } });
     return { Estado: true };
   }

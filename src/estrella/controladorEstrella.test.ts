@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crearEstadoApp } from '../core/estadoApp';
 import { crearEnviar } from '../protocolo';
-import { controladorEstrella, TIMEOUT_SPINNER } from './controladorEstrella';
+import { controladorEstrella, DEMORA_OCULTAR_CARGA, TIMEOUT_SPINNER } from './controladorEstrella';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -26,6 +26,7 @@ function preparar() {
       return espera;
     }),
     cancelarYocultarSpinner: vi.fn(),
+    ocultarSpinner: vi.fn(),
   };
   const deps = {
     estado,
@@ -40,6 +41,20 @@ function preparar() {
 const tras = async () => { for (let i = 0; i < 10; i++) await Promise.resolve(); };
 
 describe('rating screen', () => {
+  it.each([
+    ['left alone', () => undefined, 1],
+    ['left at once with Cancelar', (c: ReturnType<typeof preparar>['controlador']) => c.btnVolver(), 0],
+    ['with a rating sent at once', (c: ReturnType<typeof preparar>['controlador']) => c.btnEnviar(), 0],
+  ])('the loading overlay goes 16 ms after the screen is made, %s', (_caso, accion, veces) => {
+    vi.useFakeTimers();
+    const { controlador, deps } = preparar();
+    accion(controlador);
+    vi.advanceTimersByTime(DEMORA_OCULTAR_CARGA - 1);
+    expect(deps.mobile.ocultarSpinner).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(deps.mobile.ocultarSpinner).toHaveBeenCalledTimes(veces);
+  });
+
   it('sends the untouched rating as zeros and an empty comment, pending; the reply ends the ride once', async () => {
     const { controlador, enviados, borrados, deps } = preparar();
     controlador.btnEnviar();

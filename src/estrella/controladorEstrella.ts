@@ -7,14 +7,18 @@ import type { Servidor } from '../services/servidor';
 /** The rating waits this long for its reply before the overlay gives up. */
 export const TIMEOUT_SPINNER = 15000;
 export const LARGO_COMENTARIO = 100;
+/** The overlay that led here goes this long after the screen is made. */
+export const DEMORA_OCULTAR_CARGA = 16;
 
 export interface DependenciasEstrella {
   estado: Pick<EstadoApp, 'dni_chofer'>;
   servidor: Pick<Servidor, 'enviar' | 'enviarPendientes'>;
-  mobile: Pick<Mobile, 'mostrarSpinner' | 'cancelarYocultarSpinner'>;
+  mobile: Pick<Mobile, 'mostrarSpinner' | 'cancelarYocultarSpinner' | 'ocultarSpinner'>;
   /** Ends the ride: follow marks, `finalizar_servicio`, the own trip at rest, no service id, redraw. */
   finalizarViaje: () => void;
   irAlEstado: (estado: string) => unknown;
+  /** Timers, given by tests. */
+  demorar?: (accion: () => void, ms: number) => unknown;
 }
 
 export type Calificacion = DatosDe<'enviar_calificacion'>;
@@ -31,6 +35,10 @@ export function controladorEstrella(dep: DependenciasEstrella) {
   let vigente = true;
   let enviada = false;
   let espera: TimeoutSpinner | undefined;
+  const demorar = dep.demorar ?? ((accion, ms) => setTimeout(accion, ms));
+
+  // Only the overlay: another operation's time-out is its own to cancel. A rating sent meanwhile keeps its overlay.
+  demorar(() => { if (vigente && !espera) dep.mobile.ocultarSpinner(); }, DEMORA_OCULTAR_CARGA);
 
   function armarCalificacion(): Calificacion {
     return {

@@ -193,3 +193,39 @@ describe('malformed pushed events', () => {
     },
   );
 });
+
+/** The events whose message carries a list, with the list's field. */
+const CON_LISTA = EVENTOS_EMPUJADOS.flatMap(([evento]) =>
+  Object.entries(MENSAJES_EVENTOS[evento].campos as Record<string, { tipo: string }>)
+    .filter(([, esquema]) => esquema.tipo === 'lista')
+    .map(([campo]) => ({ evento, campo })));
+
+/** Per list-carrying event: two good entries around a bad one, and the ids the bad one must not cost. */
+const LISTAS: Partial<Record<EventoEmpujado, { entradas: unknown[]; quedan: unknown[] }>> = {
+  moviles_cercanos: {
+    entradas: [
+      { id_movil: 41, lat: -34.601, lon: -58.381, id_flota: 1, rumbo: 10 },
+      { lat: -34.602, lon: -58.382, rumbo: 20 },
+      { id_movil: 43, lat: -34.603, lon: -58.383, id_flota: 1, rumbo: 'norte' },
+      { id_movil: 44, lat: -34.604, lon: -58.384, id_flota: 1, rumbo: 40 },
+    ],
+    quedan: [41, 44],
+  },
+};
+
+describe('a bad entry of a pushed list', () => {
+  it('every list-carrying event has its case', () => {
+    expect(CON_LISTA.length).toBeGreaterThan(0);
+    expect(CON_LISTA.map(({ evento }) => evento).filter((e) => !LISTAS[e])).toEqual([]);
+  });
+
+  it.each(CON_LISTA)('$evento: the bad entries are dropped with a log line, the rest reaches the trip record and the map', ({ evento, campo }) => {
+    const { entradas, quedan } = LISTAS[evento]!;
+    const banco = crearBanco({ estado: 'mapaInicial' });
+    conectar(banco)(evento, { hash_comando: 'h-lista', [campo]: entradas });
+    expect(banco.propio()!.movilesCercanos!.map((m) => m.id_movil)).toEqual(quedan);
+    expect([...banco.mapa.iconos.keys()]).toEqual(quedan.map(String));
+    expect(banco.avisos.flat().join(' ')).toMatch(new RegExp(`${evento}: se descartan .*${campo}\\[1\\].*${campo}\\[2\\]`));
+    registroValido(banco);
+  });
+});

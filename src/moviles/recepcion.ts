@@ -31,6 +31,7 @@ export function crearRecepcion(dep: DependenciasRecepcion) {
       dep.consola.warn(`${evento} rechazado: ${leido.motivo}`);
       return undefined;
     }
+    if (leido.descartados) dep.consola.warn(`${evento}: se descartan ${leido.descartados.join('; ')}`);
     // Read first: a malformed message does not use up its hash, so a mended resend still counts.
     if (opciones.repetidos) {
       const visto = opciones.repetidos.validarHashDuplicado((leido.datos as { hash_comando?: unknown }).hash_comando);

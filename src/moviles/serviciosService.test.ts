@@ -115,6 +115,14 @@ describe('error_agregar_servicio', () => {
     expect(b.propio()?.estado).toBe('mapaInicial');
   });
 
+  it('tells the request form that its request was refused, so a retry is a new request', () => {
+    let rechazos = 0;
+    const b = crearBanco({ pedido: { rechazado: () => { rechazos++; } } });
+    b.servicios.error_agregar_servicio({ hash_comando: 'h-e', mensaje: 'Sin móviles' });
+    b.servicios.error_agregar_servicio({ hash_comando: 'h-e2' });
+    expect(rechazos).toBe(1);
+  });
+
   it('leaves a trip under way and its service alone', () => {
     const b = crearBanco({ estado: 'movilViniendo' });
     b.servicios.error_agregar_servicio({ hash_comando: 'h-e', mensaje: 'tarde' });

@@ -27,6 +27,8 @@ export interface PedidoEnCurso {
   cerrarModal(numero: number): void;
   /** Forgets the position record kept for the request screens. */
   olvidarPosicion(): void;
+  /** The dispatch refused the request: the form's next attempt is a new request. */
+  rechazado?(): void;
 }
 
 /** Where the door marker goes: the vehicle layer of the map, while the map screen exists. */
@@ -198,6 +200,7 @@ export function crearServiciosService(dep: DependenciasServicios) {
     const leido = recibir('error_agregar_servicio', mensaje);
     if (!leido) return;
     dep.cancelarYocultarSpinner();
+    dep.pedido.rechazado?.();
     // The refused request's id must not stand for a trip: later commands would carry it.
     const usuarios = obtenerUsuarios();
     if (!usuarios || usuarios.propio.estado === 'mapaInicial') limpiarIdServicioActual();

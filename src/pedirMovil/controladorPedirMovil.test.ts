@@ -157,6 +157,53 @@ describe('sending the request', () => {
     expect(e.de('confirmar_servicio')).toHaveLength(1);
   });
 
+  type Entorno = Awaited<ReturnType<typeof entrar>>;
+  const confirmado = async (e: Entorno) => {
+    e.de('agregar_servicio').at(-1)!.responder(respuestaAgregar);
+    await tras();
+  };
+  it.each<[string, 'same' | 'new', (e: Entorno) => Promise<void>]>([
+    ['a refused confirmation', 'new', async (e) => {
+      await confirmado(e);
+      e.de('confirmar_servicio').at(-1)!.responder({ Estado: false, Respuesta: 'No se pudo confirmar' });
+    }],
+    ['an unreadable confirmation', 'new', async (e) => {
+      await confirmado(e);
+      e.de('confirmar_servicio').at(-1)!.responder({ Respuesta: 'sin Estado' });
+    }],
+    ['error_agregar_servicio after the confirmation', 'new', async (e) => {
+      await confirmado(e);
+      e.pedirMovilService.pedidoRechazado();
+    }],
+    ['error_agregar_servicio, then the time-out', 'new', async (e) => {
+      await confirmado(e);
+      e.pedirMovilService.pedidoRechazado();
+      await vi.advanceTimersByTimeAsync(TIEMPO_AGREGAR_SERVICIO);
+    }],
+    ['the time-out after the confirmation', 'same', async (e) => {
+      await confirmado(e);
+      await vi.advanceTimersByTimeAsync(TIEMPO_AGREGAR_SERVICIO);
+    }],
+    ['the time-out, then a refusal of the late reply', 'new', async (e) => {
+      await vi.advanceTimersByTimeAsync(TIEMPO_AGREGAR_SERVICIO);
+      e.de('agregar_servicio').at(-1)!.responder({ Estado: false, Respuesta: 'Zona sin cobertura' });
+    }],
+  ])('after %s the next press sends the %s hash', async (_caso, esperado, desenlace) => {
+    vi.useFakeTimers();
+    const e = await entrar();
+    e.controlador.enviarFormulario();
+    await tras();
+    await desenlace(e);
+    await tras();
+    await vi.advanceTimersByTimeAsync(TIEMPO_AGREGAR_SERVICIO);
+    e.controlador.enviarFormulario();
+    await tras();
+    const [primero, segundo] = e.de('agregar_servicio').map((a) => a.datos.hash_comando);
+    expect(segundo).toBeDefined();
+    if (esperado === 'same') expect(segundo).toBe(primero);
+    else expect(segundo).not.toBe(primero);
+  });
+
   it('edition ond with card: payment 2 in the request and the trip, no further step', async () => {
     const e = await entrar({ empresa: 'ond', idEmpresaFija: 6 });
     e.scope.cta = 2;
@@ -177,6 +224,35 @@ describe('sending the request', () => {
     expect(e.estados).toEqual(['destinos']);
     expect(e.scope.idCalle1).toBe(10);
     expect(e.de('agregar_servicio')).toEqual([]);
+  });
+});
+
+describe('a bad entry of a reply\'s list costs only itself', () => {
+  it('an accepted trip with one vehicle lacking its id is stored with the others and confirmed', async () => {
+    const e = await entrar();
+    e.controlador.enviarFormulario();
+    await tras();
+    const moviles = [{ id_movil: 7, lat: -34.6, lon: -58.4 }, { lat: -34.61, lon: -58.41 }, { id_movil: 9, lat: -34.62, lon: -58.42 }];
+    e.de('agregar_servicio')[0]!.responder({ ...respuestaAgregar, Respuesta: { ...respuestaAgregar.Respuesta, moviles_cercanos: moviles } });
+    await tras();
+    expect(e.alertas).toEqual([]);
+    expect(e.almacen.leer('id_servicio')).toBe(5001);
+    expect(leerUsuarios(e.almacen)!.propio.movilesCercanos!.map((m) => m.id_movil)).toEqual([7, 9]);
+    expect(e.de('confirmar_servicio').map((c) => c.datos.id_servicio)).toEqual([5001]);
+  });
+
+  it('a firm whose name is null is left out of the list, the others offered', async () => {
+    const e = await entrar({ posicion: { ...POSICION, listar_empresas: 1 } });
+    e.controlador.enviarFormulario();
+    await tras();
+    e.de('listar_empresas')[0]!.responder({ Estado: true, Respuesta: [
+      { id_empresa: 11, nombre: 'Centro', disponible: true, solo_con_ctacte: 0 },
+      { id_empresa: 12, nombre: null, disponible: true, solo_con_ctacte: 0 },
+      { id_empresa: 13, nombre: 'Norte', disponible: true, solo_con_ctacte: 0 },
+    ] });
+    await tras();
+    expect(e.alertas).toEqual([]);
+    expect(e.scope.empresas.map((f) => f.id_empresa)).toEqual([11, 13]);
   });
 });
 
@@ -244,7 +320,7 @@ describe('firm step', () => {
 });
 
 describe('current-account step', () => {
-  it('edition vel: the account form at once; numbers and PIN go as typed, the PIN is kept nowhere', async () => {
+  it('edition vel: the account form at once; numbers and PIN go as numbers, the PIN is kept nowhere', async () => {
     const e = await entrar({ empresa: 'vel', idEmpresaFija: 82 });
     e.scope.cta = 1;
     e.controlador.enviarFormulario();
@@ -254,17 +330,17 @@ describe('current-account step', () => {
     e.controlador.pedirConCtaCte();
     await tras();
     expect(e.de('agregar_servicio')[0]!.datos).toMatchObject({
-      forma_de_pago: 1, con_cta_cte: 1, id_empresa: 82, id_cliente: '0456', id_centro_de_costo: '045', id_autorizante: '', pin: '0123',
+      forma_de_pago: 1, con_cta_cte: 1, id_empresa: 82, id_cliente: 456, id_centro_de_costo: 45, id_autorizante: null, pin: 123,
     });
     expect(e.preguntas).toEqual([]);
-    expect([e.almacen.leer('recordar'), e.almacen.leer('idCliente'), e.almacen.leer('centroDeCosto')]).toEqual([true, '0456', '045']);
+    expect([e.almacen.leer('recordar'), e.almacen.leer('idCliente'), e.almacen.leer('centroDeCosto')]).toEqual([true, 456, 45]);
     expect(await e.almacen.leerProtegida('numeroPin')).toBeNull();
-    expect(JSON.stringify(Object.fromEntries(['usuarios', 'idCliente', 'autorizante', 'centroDeCosto'].map((k) => [k, e.almacen.leer(k as never)])))).not.toContain('0123');
+    expect(JSON.stringify(Object.fromEntries(['usuarios', 'idCliente', 'autorizante', 'centroDeCosto'].map((k) => [k, e.almacen.leer(k as never)])))).not.toContain('123');
 
     // The next opening fills the remembered numbers, never the PIN.
     e.controlador.cerrarModal2();
     await e.controlador.abrirModalCtaCte();
-    expect([e.scope.recordar.data, e.scope.idCliente.data, e.scope.centroDeCosto.data, e.scope.numeroPin.data]).toEqual([true, '0456', '045', '']);
+    expect([e.scope.recordar.data, e.scope.idCliente.data, e.scope.centroDeCosto.data, e.scope.numeroPin.data]).toEqual([true, '456', '45', '']);
   });
 
   it.each([
@@ -384,6 +460,19 @@ describe('favourite addresses', () => {
     await tras();
     expect([e.scope.eliminarFavorita, e.scope.eligioFavoritas]).toEqual([false, true]);
     expect(await e.baseDatos.select('direcciones')).toHaveLength(1);
+  });
+
+  it('after a save the list is loaded again and the favourite watch runs for the new address', async () => {
+    vi.useFakeTimers();
+    const e = await entrar();
+    Object.assign(e.scope, { calleElegida: 'Belgrano', interseccionElegida: 'Moreno' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(e.scope.altura).toBe(1234);
+    await guardar(e, 'Casa');
+    e.scope.paraQuien = '';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(e.scope.fav.data.nombre).toBe('Nueva dirección');
+    expect([e.scope.paraQuien, e.scope.eligioFavoritas, e.scope.calleElegida, e.scope.interseccionElegida, e.scope.idcalle2]).toEqual(['Ana', false, 'Mitre', 'Moreno', 20]);
   });
 
   it('choosing the new address again keeps a typed passenger name and refills the point\'s streets', async () => {

@@ -14,6 +14,7 @@ import {
   claveBoton,
   claveBotonInicial,
   clienteInvalido,
+  valorCuenta,
   CUENTA_CORRIENTE,
   decidir,
   empresasOfrecidas,
@@ -64,7 +65,7 @@ export interface DependenciasPedirMovil {
   almacen: Pick<Almacen, 'leer' | 'guardar' | 'guardarProtegida'>;
   servidor: Pick<Servidor, 'enviar' | 'enviarPendientes'>;
   mobile: Pick<Mobile, 'presentarSpinner' | 'mostrarSpinner' | 'cancelarYocultarSpinner' | 'ocultarSpinner' | 'validarStrSegunVersion'>;
-  pedirMovilService: Pick<PedirMovilService, 'obtenerPosicionPorLatLon'>;
+  pedirMovilService: Pick<PedirMovilService, 'obtenerPosicionPorLatLon' | 'rechazos'>;
   baseDatosService: Pick<BaseDatosService, 'select' | 'insertarEnBD' | 'borrarRegistro'>;
   dispositivo: Pick<Dispositivo, 'generarHashConTiempoActual'>;
   alert: (mensaje: string) => void;
@@ -289,6 +290,8 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
     scope.favoritas = [{ nombre: NUEVA_DIRECCION }, ...propias];
     scope.fav = { data: scope.favoritas[0]! };
     scope.muestraFavoritas = true;
+    // The favourite watch starts on the next turn and runs once for the entry chosen then.
+    demorar(() => elegirFavorita(scope.fav.data), 0);
   }
 
   /** The passenger chose an entry of the favourites list. */
@@ -313,9 +316,12 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
       return;
     }
     if (scope.paraQuien === '') scope.paraQuien = textoDe(almacen.leer('nombre'));
+    // A favourite's corner is not one of the point's; a corner the passenger chose stays.
+    if (scope.eligioFavoritas) {
+      scope.interseccionElegida = '';
+      scope.idcalle2 = '';
+    }
     scope.eligioFavoritas = false;
-    scope.interseccionElegida = '';
-    scope.idcalle2 = '';
     recuperaDatosRecibidos();
   }
 
@@ -540,9 +546,9 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
     }
     const recordar = scope.recordar.data;
     almacen.guardar('recordar', recordar);
-    almacen.guardar('idCliente', recordar ? scope.idCliente.data : null);
-    almacen.guardar('centroDeCosto', recordar ? scope.centroDeCosto.data : null);
-    almacen.guardar('autorizante', recordar ? scope.autorizante.data : null);
+    almacen.guardar('idCliente', recordar ? valorCuenta(scope.idCliente.data) : null);
+    almacen.guardar('centroDeCosto', recordar ? valorCuenta(scope.centroDeCosto.data) : null);
+    almacen.guardar('autorizante', recordar ? valorCuenta(scope.autorizante.data) : null);
     // The PIN is never kept on the phone; this clears one an older version left.
     dep.almacen.guardarProtegida('numeroPin', null).catch(() => undefined);
     const elegida = scope.empresaElegida.id_empresa;
@@ -551,10 +557,10 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
         ...scope.dic,
         forma_de_pago: CUENTA_CORRIENTE,
         id_empresa: aEntero(elegida),
-        id_cliente: scope.idCliente.data,
-        id_centro_de_costo: scope.centroDeCosto.data,
-        id_autorizante: scope.autorizante.data,
-        pin: scope.numeroPin.data,
+        id_cliente: valorCuenta(scope.idCliente.data),
+        id_centro_de_costo: valorCuenta(scope.centroDeCosto.data),
+        id_autorizante: valorCuenta(scope.autorizante.data),
+        pin: valorCuenta(scope.numeroPin.data),
       };
     }
     if (elegida === null || elegida === '') {
@@ -586,16 +592,30 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
 
   // ------------------------------------------------------------ sending
 
-  /** The request last sent and its hash: a retry of the same request carries the same one. */
-  let intento: { posicion: PosicionPorLatLon | null; clave: string; hash: string } | null = null;
+  /**
+   * The request last sent and its hash. Only a retry of the same request
+   * after its time-out carries the same hash, so that the server can tell it
+   * from a new request; once the server has refused it (its reply, the
+   * confirmation's, or error_agregar_servicio) the next attempt is new.
+   */
+  interface Intento { posicion: PosicionPorLatLon | null; clave: string; hash: string; vencido: boolean; rechazos: number }
+  let intento: Intento | null = null;
   let confirmando = false;
 
-  function hashDe(pedido: Pedido): string {
+  function nuevoIntento(pedido: Pedido): Intento {
     const clave = JSON.stringify(pedido);
-    if (intento?.posicion === scope.posicionPorLatLon && intento.clave === clave) return intento.hash;
-    const hash = dep.dispositivo.generarHashConTiempoActual();
-    intento = { posicion: scope.posicionPorLatLon, clave, hash };
-    return hash;
+    const rechazos = dep.pedirMovilService.rechazos();
+    const anterior = intento;
+    const reintento = anterior !== null && anterior.vencido && anterior.rechazos === rechazos
+      && anterior.posicion === scope.posicionPorLatLon && anterior.clave === clave;
+    intento = {
+      posicion: scope.posicionPorLatLon,
+      clave,
+      hash: reintento ? anterior.hash : dep.dispositivo.generarHashConTiempoActual(),
+      vencido: false,
+      rechazos,
+    };
+    return intento;
   }
 
   /** With confirmation: the popup, whose Aceptar sends; without: sends at once. */
@@ -636,7 +656,8 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
     const pedido = scope.dic;
     if (!pedido || scope.enviando) return;
     scope.enviando = true;
-    const carga = { ...pedido, hash_comando: hashDe(pedido), con_cta_cte: pedido.forma_de_pago };
+    const este = nuevoIntento(pedido);
+    const carga = { ...pedido, hash_comando: este.hash, con_cta_cte: pedido.forma_de_pago };
     const direccion = `${scope.calleElegida} ${scope.altura}`;
     const espera = dep.mobile.mostrarSpinner(TIEMPO_AGREGAR_SERVICIO, { ocultarAlNavegar: true });
     let vigente = true;
@@ -645,9 +666,14 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
       vigente = false;
       scope.enviando = false;
     };
-    // After the time-out the passenger may try again; a late reply is still applied.
-    demorar(terminar, TIEMPO_AGREGAR_SERVICIO);
+    // After the time-out the passenger may try again, with this hash; a late reply is still applied.
+    demorar(() => {
+      este.vencido = true;
+      terminar();
+    }, TIEMPO_AGREGAR_SERVICIO);
     const fallar = (mensaje: string) => {
+      // Refused: a retry is a new request.
+      if (intento === este) intento = null;
       dep.mobile.cancelarYocultarSpinner(espera);
       dep.alert(mensaje);
     };
@@ -655,13 +681,11 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
       (r) => {
         terminar();
         if (!r.Estado) {
-          intento = null;
           fallar(textoDe(r.Respuesta));
           return;
         }
         const { id_servicio } = r.Respuesta;
         if (falta(id_servicio)) {
-          intento = null;
           fallar(texto('js_no_se_pudo_agregar_su_servicio_al_radio_taxi'));
           return;
         }
@@ -687,7 +711,6 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
       },
       () => {
         terminar();
-        intento = null;
         fallar(texto('js_no_se_pudo_agregar_su_servicio_al_radio_taxi'));
       },
     );
@@ -697,7 +720,6 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
 
   /** The fare quote of the chosen destinations, for this request's city and firm. */
   function btnCotizar(): void {
-    if (scope.dic && scope.dic.id_empresa === null) scope.dic = { ...scope.dic, id_empresa: 0 };
     dep.cotizar?.(scope.dic);
   }
 

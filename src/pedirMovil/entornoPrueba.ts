@@ -10,6 +10,7 @@ import { almacenamientoEnMemoria, crearAlmacen, type ClaveComun } from '../servi
 import { crearBaseDatosService } from '../services/baseDatosService';
 import { crearConsola } from '../services/consola';
 import { crearMobile } from '../services/mobile';
+import { crearPedirMovilService } from '../services/pedirMovilService';
 import type { Pregunta } from '../services/permisos';
 import type { CodigoEmpresa } from '../urls/ediciones';
 import { controladorPedirMovil, type DependenciasPedirMovil } from './controladorPedirMovil';
@@ -94,7 +95,8 @@ export async function crearEntorno(opciones: OpcionesEntorno = {}) {
       ocultar: async () => { overlay.visible = false; },
     },
   });
-  let posicion: PosicionPorLatLon | null = opciones.posicion === undefined ? { ...POSICION } : opciones.posicion;
+  const pedirMovilService = crearPedirMovilService();
+  pedirMovilService.setearPosicionPorLatLon(opciones.posicion === undefined ? { ...POSICION } : opciones.posicion);
   const enviar = crearEnviar({
     procesar: (accion, datos, funcion) => {
       enviados.push({ accion, datos: structuredClone(datos), responder: (r) => funcion?.({ ...r, hash: datos.hash }) });
@@ -109,7 +111,7 @@ export async function crearEntorno(opciones: OpcionesEntorno = {}) {
     almacen,
     servidor: { enviar, enviarPendientes: async () => undefined },
     mobile,
-    pedirMovilService: { obtenerPosicionPorLatLon: () => posicion },
+    pedirMovilService,
     baseDatosService: baseDatos,
     dispositivo: { generarHashConTiempoActual: () => `17000000000${++hashes}` },
     alert,
@@ -138,7 +140,8 @@ export async function crearEntorno(opciones: OpcionesEntorno = {}) {
     respuestasPopup,
     nombres,
     overlay,
-    fijarPosicion: (nueva: PosicionPorLatLon | null) => { posicion = nueva; },
+    pedirMovilService,
+    fijarPosicion: (nueva: PosicionPorLatLon | null) => { pedirMovilService.setearPosicionPorLatLon(nueva); },
     /** The commands of one name, oldest first. */
     de: (accion: string) => enviados.filter((e) => e.accion === accion),
   };

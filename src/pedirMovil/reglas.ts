@@ -170,7 +170,7 @@ export const esDisponible = (e: Empresa) => e.disponible === true || e.disponibl
 const PASAJERO = /^[a-zA-ZñÑáéíóúÁÉÍÓÚ ]{2,30}$/;
 const NUMERO = /^\d+$/;
 const PISO = /^\d{0,2}$/;
-/** The current-account numbers: 1 to 11 digits, kept as typed (a leading zero stays). */
+/** The current-account fields: 1 to 11 digits typed. */
 const NUMERO_CUENTA = /^\d{1,11}$/;
 
 export interface Campos {
@@ -196,6 +196,9 @@ export function formularioValido(c: Campos, calles: readonly string[]): boolean 
 
 export const numeroCuentaValido = (valor: string, requerido: boolean) =>
   valor === '' ? !requerido : NUMERO_CUENTA.test(valor);
+
+/** A current-account field's value: the number typed (leading zeros are not part of it), null when empty. */
+export const valorCuenta = (valor: string): number | null => (valor === '' ? null : Number(valor));
 
 /** A client number of zeros only names no client. */
 export const clienteInvalido = (valor: string) => valor === '' || /^0+$/.test(valor);

@@ -7,6 +7,7 @@ import {
   entero,
   enteroOTexto,
   lista,
+  listaRecibida,
   literal,
   numero,
   opcional,
@@ -69,12 +70,17 @@ function resultado<R = unknown, X extends Campos = Record<never, never>>(
       if (!leida.ok) return leida;
       const campos = extra.leer(v, ruta);
       if (!campos.ok) return campos;
-      return { ok: true, datos: { ...campos.datos, Estado: true, Respuesta: leida.datos, ...comunes } as Resultado<R, X> };
+      // A field the reply's definition reads (its `Dato`, say) is taken as read, not as it came.
+      const datos = { ...comunes, ...campos.datos, Estado: true, Respuesta: leida.datos } as Resultado<R, X>;
+      const descartados = [...(leida.descartados ?? []), ...(campos.descartados ?? [])];
+      return descartados.length > 0 ? { ok: true, datos, descartados } : { ok: true, datos };
     },
   };
 }
 
 const enteroOpcional = () => opcional(enteroOTexto());
+/** A current-account number: up to eleven digits as a number; null when its field was left empty. */
+const numeroCuenta = () => opcional(anulable(entero({ minimo: 0, maximo: 99_999_999_999 })));
 const sexo = () => literal('m', 'f');
 const punto = () => lista(numero());
 
@@ -159,15 +165,16 @@ export const COMANDOS = {
   dejar_de_seguir: rodaluz({ id_usuario: enteroOTexto(), id_usuario_a_dejar_de_seguir: enteroOTexto(), telefono_seguidor: texto() }),
   obtener_moviles_cercanos: rodaluz(
     { latitud: numero(), longitud: numero(), id_empresa: entero() },
-    resultado({ campos: { moviles_cercanos: opcional(lista(movilCercano)) } }),
+    resultado({ campos: { moviles_cercanos: opcional(listaRecibida(movilCercano)) } }),
   ),
   confirmar_seguimiento: rodaluz({ id_usuario: enteroOTexto(), id_usuario_a_seguir: enteroOTexto() }),
   cancelar_servicio: rodaluz({ id_servicio: anulable(enteroOTexto()), id_motivo: entero({ minimo: 1, maximo: 4 }), motivo: texto() }),
   estoy_en_el_movil: rodaluz({ id_servicio: enteroOTexto(), version_apk: opcional(texto()) }),
   finalizar_servicio: rodaluz({ id_servicio: enteroOTexto(), version_apk: opcional(texto()) }),
-  sugerir_calle_cercana: rodaluz({ punto: punto(), parte_calle: texto() }, resultado({ respuesta: lista(sugerencia) })),
+  sugerir_calle_cercana: rodaluz({ punto: punto(), parte_calle: texto() }, resultado({ respuesta: listaRecibida(sugerencia) })),
   direccion_xy: rodaluz(
-    { id_ciudad: enteroOTexto(), id_calle: enteroOTexto(), altura: entero(), es_bis: entero({ minimo: 0, maximo: 1 }), letra_altura: texto() },
+    // A typed destination's number goes as the digits typed; the pick-up number as the form's number.
+    { id_ciudad: enteroOTexto(), id_calle: enteroOTexto(), altura: enteroOTexto(), es_bis: entero({ minimo: 0, maximo: 1 }), letra_altura: texto() },
     resultado({
       respuesta: registro({ latitud: numero(), longitud: numero(), es_bis: opcional(textoONumero()), letra_altura: opcional(textoONumero()) }),
     }),
@@ -177,9 +184,9 @@ export const COMANDOS = {
     resultado({
       campos: {
         Dato: registro({
-          ruta: lista(texto()),
+          ruta: listaRecibida(texto()),
           // A route without its points, or without an amount, is still a route.
-          puntos: opcional(lista(punto())),
+          puntos: opcional(listaRecibida(punto())),
           importe_estimado: opcional(anulable(numero())),
           duracion_total: opcional(cualquiera()),
           distancia_total: opcional(cualquiera()),
@@ -187,7 +194,7 @@ export const COMANDOS = {
       },
     }),
   ),
-  listar_empresas: rodaluz({ id_ciudad: enteroOTexto() }, resultado({ respuesta: lista(empresaListada) })),
+  listar_empresas: rodaluz({ id_ciudad: enteroOTexto() }, resultado({ respuesta: listaRecibida(empresaListada) })),
   agregar_servicio: rodaluz(
     {
       id_usuario: enteroOTexto(),
@@ -206,10 +213,10 @@ export const COMANDOS = {
       solicitado_para: texto(),
       gcmid: texto(),
       id_apk: entero(),
-      id_cliente: opcional(textoONumero()),
-      id_centro_de_costo: opcional(textoONumero()),
-      id_autorizante: opcional(textoONumero()),
-      pin: opcional(textoONumero()),
+      id_cliente: numeroCuenta(),
+      id_centro_de_costo: numeroCuenta(),
+      id_autorizante: numeroCuenta(),
+      pin: numeroCuenta(),
       hash_comando: texto(),
       con_cta_cte: entero({ minimo: 0, maximo: 3 }),
     },
@@ -218,7 +225,7 @@ export const COMANDOS = {
         id_servicio: enteroOTexto(),
         latitud: coordenada(),
         longitud: coordenada(),
-        moviles_cercanos: opcional(lista(movilCercano)),
+        moviles_cercanos: opcional(listaRecibida(movilCercano)),
         tel_empresa: opcional(textoONumero()),
         empresa: opcional(texto()),
       }),
@@ -269,7 +276,7 @@ export const COMANDOS = {
     ultimos_cuatro_digitos: texto({ patron: /^\d{4}$/, motivo: 'no son cuatro dígitos' }),
     longitud_codigo_seguridad: entero(),
   }),
-  listar_tarjetas: hvPagos({ token: texto() }, resultado({ respuesta: lista(tarjetaGuardada) })),
+  listar_tarjetas: hvPagos({ token: texto() }, resultado({ respuesta: listaRecibida(tarjetaGuardada) })),
   pagar: hvPagos({
     token: texto(),
     token_tarjeta: texto(),

@@ -19,6 +19,8 @@ export interface EnlaceComandos {
     agregarComando?: boolean,
   ): void;
   borrarDePendientes(hash: unknown): void;
+  /** Where a reply's dropped list entries are logged. */
+  avisar?(linea: string): void;
 }
 
 /** Where a command goes; only a must-arrive command may be kept as pending. */
@@ -37,7 +39,8 @@ export interface RespuestaIlegible {
  * The typed send over `procesar`: the command's name, its payload and its
  * reply come from the protocol's table, so no caller spells a command or a
  * field as a bare string. The promise takes the reply, read into its record
- * whatever its `Estado` says; a reply that does not fit is a rejection. As
+ * whatever its `Estado` says; a reply that does not fit is a rejection, and
+ * a bad entry of one of its lists is dropped, with a log line. As
  * with `procesar`, nothing leaves while the connection is down and then the
  * promise stays unsettled (the waiting screen's time-out speaks), unless a
  * pending command's resend brings the reply later. A pending command's reply
@@ -60,6 +63,7 @@ export function crearEnviar(enlace: EnlaceComandos) {
         (respuesta) => {
           if (pendiente) enlace.borrarDePendientes(respuesta.hash);
           const leida = definicion.respuesta.leer(respuesta, '');
+          if (leida.ok && leida.descartados) enlace.avisar?.(`respuesta de ${comando}: se descartan ${leida.descartados.join('; ')}`);
           if (leida.ok) resolver(leida.datos as RespuestaDe<C>);
           else rechazar({ Estado: false, Respuesta: `respuesta de ${comando} ilegible: ${leida.motivo}`, recibida: respuesta } satisfies RespuestaIlegible);
         },

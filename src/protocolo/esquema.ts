@@ -6,7 +6,11 @@ import { esRegistro } from '../services/registros';
 // says why it cannot. Reading never throws and never copies a key that the
 // definition does not name, so an outside key cannot reach a prototype.
 
-export type Lectura<T> = { ok: true; datos: T } | { ok: false; motivo: string };
+/**
+ * A value read, or why it cannot be one. `descartados` says which entries
+ * of a list were dropped on the way, and why, for the reader to log.
+ */
+export type Lectura<T> = { ok: true; datos: T; descartados?: string[] } | { ok: false; motivo: string };
 
 export interface Esquema<T> {
   /** The kind's name, as the refusals say it. */
@@ -159,26 +163,52 @@ const SIN_NOMBRE = '\u0000';
 /** Reads `v` under no names first, and again under `ruta` only to name a refusal. */
 function leerNombrandoSiFalla<T>(leer: (v: unknown, ruta: string) => Lectura<T>, v: unknown, ruta: string): Lectura<T> {
   const leido = leer(v, SIN_NOMBRE);
-  return leido.ok || ruta === SIN_NOMBRE ? leido : leer(v, ruta);
+  // Dropped entries are named too: their log line says where they were.
+  return (leido.ok && !leido.descartados) || ruta === SIN_NOMBRE ? leido : leer(v, ruta);
+}
+
+/** Adds the drops of a part to those gathered so far. */
+function juntarDescartados(hasta: string[] | undefined, leido: Lectura<unknown>): string[] | undefined {
+  if (!leido.ok || !leido.descartados) return hasta;
+  return hasta ? [...hasta, ...leido.descartados] : leido.descartados;
+}
+
+/** `datos` read, with the drops gathered, if any. */
+function bienCon<T>(datos: T, descartados: string[] | undefined): Lectura<T> {
+  return descartados ? { ok: true, datos, descartados } : { ok: true, datos };
 }
 
 /** The name of a record's field under the record's path. */
 const nombreDe = (ruta: string, clave: string): string => (ruta === SIN_NOMBRE ? SIN_NOMBRE : ruta ? `${ruta}.${clave}` : clave);
 
-/** A list whose every element fits `elemento`; `motivo` replaces the element's own refusal. */
-export function lista<T>(elemento: Esquema<T>, opciones: { motivo?: string } = {}): Esquema<T[]> {
+/**
+ * A list whose every element fits `elemento`; `motivo` replaces the
+ * element's own refusal. With `descartarInvalidos` an element that does not
+ * fit is dropped, and named in `descartados`, instead of refusing the list:
+ * the lists a server sends, where one bad entry must not cost the others.
+ */
+export function lista<T>(elemento: Esquema<T>, opciones: { motivo?: string; descartarInvalidos?: boolean } = {}): Esquema<T[]> {
   const leerLista = (v: unknown, ruta: string): Lectura<T[]> => {
     if (!Array.isArray(v)) return mal(`${ruta} no es lista`);
     const salida: T[] = [];
+    let descartados: string[] | undefined;
     for (let i = 0; i < v.length; i++) {
       const leido = elemento.leer(v[i], ruta === SIN_NOMBRE ? SIN_NOMBRE : `${ruta}[${i}]`);
-      if (!leido.ok) return mal(opciones.motivo ? `${ruta} ${opciones.motivo}` : leido.motivo);
+      if (!leido.ok) {
+        if (!opciones.descartarInvalidos) return mal(opciones.motivo ? `${ruta} ${opciones.motivo}` : leido.motivo);
+        (descartados ??= []).push(leido.motivo);
+        continue;
+      }
+      descartados = juntarDescartados(descartados, leido);
       salida.push(leido.datos);
     }
-    return bien(salida);
+    return bienCon(salida, descartados);
   };
   return { tipo: 'lista', leer: (v, ruta) => leerNombrandoSiFalla(leerLista, v, ruta) };
 }
+
+/** A list as a server sends it: a bad entry is dropped and the rest kept. */
+export const listaRecibida = <T>(elemento: Esquema<T>): Esquema<T[]> => lista(elemento, { descartarInvalidos: true });
 
 export type Campos = Record<string, Esquema<unknown>>;
 
@@ -205,6 +235,7 @@ export function registro<const C extends Campos>(campos: C, opciones: { descarta
   const leerRegistro = (v: unknown, ruta: string): Lectura<ObjetoDe<C>> => {
     if (!esRegistro(v)) return mal(ruta ? `${ruta} no es registro` : 'no es un registro');
     const salida: Record<string, unknown> = {};
+    let descartados: string[] | undefined;
     for (const { clave, esquema, esOpcional } of porCampo) {
       const valor = Object.hasOwn(v, clave) ? v[clave] : undefined;
       const leido = esquema.leer(valor, nombreDe(ruta, clave));
@@ -213,9 +244,10 @@ export function registro<const C extends Campos>(campos: C, opciones: { descarta
         if (esOpcional && opciones.descartarInvalidos) continue;
         return leido;
       }
+      descartados = juntarDescartados(descartados, leido);
       if (leido.datos !== undefined) salida[clave] = leido.datos;
     }
-    return bien(salida as ObjetoDe<C>);
+    return bienCon(salida as ObjetoDe<C>, descartados);
   };
   return { tipo: 'registro', campos, leer: (v, ruta) => leerNombrandoSiFalla(leerRegistro, v, ruta) };
 }

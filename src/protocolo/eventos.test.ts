@@ -31,7 +31,7 @@ const seguido = {
 const conProto = (base: object) => JSON.parse(JSON.stringify(base).replace(/^\{/, '{"__proto__":{"estado":"enElMovil"},'));
 
 // [event, message as received, the record read, or the refusal]
-type Caso = [EventoEmpujado, unknown, { datos: object } | { motivo: string }];
+type Caso = [EventoEmpujado, unknown, { datos: object; descartados?: string[] } | { motivo: string }];
 
 const casos: Caso[] = [
   // What each handler reads; unread fields stay out.
@@ -59,6 +59,10 @@ const casos: Caso[] = [
   ['servicio_agregado', { hash_comando: 'h', datos_ctacte: 0 }, { datos: { hash_comando: 'h', datos_ctacte: 0 } }],
   // A hash that is no text or number is left out, and costs nothing else.
   ['servicio_finalizado', { hash_comando: { a: 1 } }, { datos: {} }],
+  // A bad vehicle is dropped from the list, the message is still taken.
+  ['moviles_cercanos', { moviles_cercanos: [{ lat: 1, lon: 1 }] }, { datos: { moviles_cercanos: [] }, descartados: ['falta moviles_cercanos[0].id_movil'] }],
+  ['moviles_cercanos', { moviles_cercanos: [{ id_movil: 1, rumbo: 'norte' }, { id_movil: 2 }] },
+    { datos: { moviles_cercanos: [{ id_movil: 2 }] }, descartados: ['moviles_cercanos[0].rumbo no es numero'] }],
 
   // Missing fields.
   ['seguir_a_usuario', { ...seguido, id_usuario_a_seguir: undefined }, { motivo: 'falta id_usuario_a_seguir' }],
@@ -68,14 +72,12 @@ const casos: Caso[] = [
   ['esperando_respuesta_del_movil', { hash_comando: 'h', latitud_movil: 1, longitud_movil: 1 }, { motivo: 'falta id_movil' }],
   ['rechazado_por_movil', { hash_comando: 'h' }, { motivo: 'falta id_movil' }],
   ['error_agregar_servicio', { hash_comando: 'h' }, { motivo: 'falta mensaje' }],
-  ['moviles_cercanos', { moviles_cercanos: [{ lat: 1, lon: 1 }] }, { motivo: 'falta moviles_cercanos[0].id_movil' }],
 
   // Wrong kinds.
   ['movil_en_camino', { ...enCamino, latitud_movil: 'norte' }, { motivo: 'latitud_movil no es numero' }],
   ['movil_en_puerta', { ...enCamino, mensaje: ['Llegó'] }, { motivo: 'mensaje no es texto' }],
   ['nueva_pos_movil', { id_movil: { id: 1 }, latitud_movil: 1, longitud_movil: 1 }, { motivo: 'id_movil no es texto o número' }],
   ['moviles_cercanos', { moviles_cercanos: { 0: { id_movil: 1 } } }, { motivo: 'moviles_cercanos no es lista' }],
-  ['moviles_cercanos', { moviles_cercanos: [{ id_movil: 1, rumbo: 'norte' }] }, { motivo: 'moviles_cercanos[0].rumbo no es numero' }],
   ['servicio_cancelado', { mensaje: 12 }, { motivo: 'mensaje no es texto' }],
   ['servicio_agregado', null, { motivo: 'no es un registro' }],
   ['servicio_finalizado', 'texto', { motivo: 'no es un registro' }],
@@ -92,7 +94,7 @@ describe('the parsers of pushed events', () => {
   it.each(casos)('%s %j', (evento, mensaje, esperado) => {
     const leido = leerEvento(evento, mensaje);
     if ('datos' in esperado) {
-      expect(leido).toEqual({ ok: true, datos: esperado.datos });
+      expect(leido).toEqual({ ok: true, datos: esperado.datos, ...(esperado.descartados ? { descartados: esperado.descartados } : {}) });
     } else {
       expect(leido).toEqual({ ok: false, motivo: esperado.motivo });
     }

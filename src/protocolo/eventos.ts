@@ -4,7 +4,7 @@ import {
   cualquiera,
   idPositivo,
   leer,
-  lista,
+  listaRecibida,
   opcional,
   registro,
   texto,
@@ -116,7 +116,7 @@ export const MENSAJES_EVENTOS = {
     longitud_movil: coordenada(),
     mensaje: textoOpcional(),
   }),
-  moviles_cercanos: registro({ hash_comando: hashComando(), moviles_cercanos: opcional(lista(movilCercano)) }),
+  moviles_cercanos: registro({ hash_comando: hashComando(), moviles_cercanos: opcional(listaRecibida(movilCercano)) }),
   seguimiento_confirmado: mensajeContacto,
   rechazado_por_movil: registro({ hash_comando: hashComando(), id_movil: textoONumero() }),
   // Handled as movil_en_camino when it comes while a vehicle is sought, so it may carry those fields too.

@@ -150,6 +150,12 @@ export function leerUsuarios(almacen: Lector): Usuarios | null {
   return { propio, seguidos: new Map([...seguidos].sort(([a], [b]) => a - b)) };
 }
 
+/** Whether the stored trip record holds the own trip's entry at all, readable or not. */
+export function tieneRegistroPropio(almacen: Lector): boolean {
+  const guardado: unknown = almacen.leer('usuarios');
+  return esRegistro(guardado) && Object.hasOwn(guardado, '0') && esRegistro(guardado['0']);
+}
+
 /** Writes the whole trip record; false when the store refused it. */
 export function guardarUsuarios(almacen: Pick<Almacen, 'guardar'>, usuarios: Usuarios): boolean {
   const plano: Record<string, Record<string, unknown>> = { 0: usuarios.propio };

@@ -9,6 +9,7 @@ export type PedirMovilService = ReturnType<typeof crearPedirMovilService>;
  */
 export function crearPedirMovilService() {
   let posicion: PosicionPorLatLon | null = null;
+  let rechazos = 0;
   return {
     /** Replaces the record; null clears it. */
     setearPosicionPorLatLon(nueva: PosicionPorLatLon | null): void {
@@ -16,6 +17,14 @@ export function crearPedirMovilService() {
     },
     obtenerPosicionPorLatLon(): PosicionPorLatLon | null {
       return posicion;
+    },
+    /** The dispatch refused the request it had taken (error_agregar_servicio). */
+    pedidoRechazado(): void {
+      rechazos++;
+    },
+    /** Refusals so far: the form tells a retry of a request from a new one by it. */
+    rechazos(): number {
+      return rechazos;
     },
   };
 }

@@ -196,7 +196,7 @@ export function crearServidor(dep: DependenciasServidor) {
   }
 
   /** The typed send over `procesar`: command, payload and reply as the protocol defines them. */
-  const enviar = crearEnviar({ procesar, borrarDePendientes });
+  const enviar = crearEnviar({ procesar, borrarDePendientes, avisar: (linea) => consola.warn(linea) });
 
   return {
     conectarWebsocket,
