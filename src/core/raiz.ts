@@ -108,7 +108,9 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   const reportarError = errores.errorPantalla;
   // A full store: the run keeps the values, but a kill now would lose them.
   almacen.alRechazarEscritura((clave, error) => {
-    reportarError(error, `guardar ${clave}`);
+    // The browser's refusal carries no stack: its name says what happened.
+    const motivo = error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
+    reportarError(error, `no se pudo guardar ${clave} (${motivo})`);
     const avisar = () => alert(AVISO_ALMACEN_LLENO);
     if (estado.textos) {
       avisar();
