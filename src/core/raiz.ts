@@ -1,11 +1,12 @@
 import type { App, InjectionKey } from 'vue';
-import { inject, markRaw, reactive } from 'vue';
+import { inject, markRaw, reactive, watch } from 'vue';
 import { menuController } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import { esPaginaWeb } from '../platform/comun';
 import type { Plataforma } from '../platform/tipos';
 import { crearAlmacen } from '../services/almacen';
 import { crearBaseDatosService } from '../services/baseDatosService';
+import { crearEspejoAlmacen } from '../services/espejoAlmacen';
 import { crearConsola } from '../services/consola';
 import { crearControlDeRed } from '../services/controlDeRed';
 import { crearDispositivo } from '../services/dispositivo';
@@ -42,6 +43,9 @@ import { igualLaxo } from '../services/comparacion';
 import { crearEstadoApp } from './estadoApp';
 import { crearAlerta } from './popups';
 import { crearEnrutador, estadoActual } from './rutas';
+
+/** Told once when the phone's store refuses a write: the trip then lives only as long as the run. */
+export const AVISO_ALMACEN_LLENO = 'El teléfono no tiene lugar para guardar los datos del viaje. Libere espacio para no perderlos si la aplicación se cierra.';
 
 export interface OpcionesRaiz {
   plataforma: Plataforma;
@@ -102,6 +106,22 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     consola,
   });
   const reportarError = errores.errorPantalla;
+  // A full store: the run keeps the values, but a kill now would lose them.
+  almacen.alRechazarEscritura((clave, error) => {
+    // The browser's refusal carries no stack: its name says what happened.
+    const motivo = error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
+    reportarError(error, `no se pudo guardar ${clave} (${motivo})`);
+    const avisar = () => alert(AVISO_ALMACEN_LLENO);
+    if (estado.textos) {
+      avisar();
+      return;
+    }
+    const parar = watch(() => estado.textos, (textos) => {
+      if (!textos) return;
+      parar();
+      avisar();
+    });
+  });
   const comandosPendientes: ComandosPendientes = crearComandosPendientes({
     servidor,
     baseDatos: baseDatosService,
@@ -164,10 +184,19 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   /** `lista` once the database is open and its tables exist; `fallida` while the last open failed. */
   const baseDatos = reactive({ lista: false, fallida: false });
 
-  /** Opens the database and creates its tables; after a failure, opens it again. */
+  /**
+   * Opens the database and creates its tables; after a failure, opens it
+   * again. The store takes its database copy of the trip before the first
+   * screen reads the trip.
+   */
   function abrirBaseDatos(): Promise<void> {
     return baseDatosService.prepararBD(estado.empresa).then(
-      () => { baseDatos.lista = true; baseDatos.fallida = false; },
+      async () => {
+        const db = baseDatosService.db;
+        if (db) await almacen.conectarEspejo(crearEspejoAlmacen(db));
+        baseDatos.lista = true;
+        baseDatos.fallida = false;
+      },
       (error: unknown) => { baseDatos.fallida = true; consola.error('la base de datos no quedó lista', error); },
     );
   }

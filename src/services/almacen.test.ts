@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import type { ServicioCredenciales } from '../platform/tipos';
 import { crearCredencialesEnMemoria } from '../platform/comun/credenciales';
-import { crearAlmacen, type AlmacenamientoWeb } from './almacen';
+import { crearAlmacen, type AlmacenamientoWeb, type EspejoAlmacen, type FilaEspejo } from './almacen';
 import { crearConsola } from './consola';
 
 function web() {
@@ -204,5 +204,170 @@ describe('the current-account PIN', () => {
     await expect(almacen.guardarProtegida('numeroPin', 10n as never)).rejects.toMatchObject({ Estado: false });
     expect(credenciales.guardar).not.toHaveBeenCalled();
     expect(await almacen.leerProtegida('numeroPin')).toBeNull();
+  });
+});
+
+/** localStorage with a size limit: a write past it throws as a full browser store does. */
+function webLimitado(limite: number) {
+  const datos = new Map<string, string>();
+  const tamanio = () => [...datos].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  const almacenamiento: AlmacenamientoWeb = {
+    getItem: (k) => datos.get(k) ?? null,
+    setItem: (k, v) => {
+      const antes = datos.get(k);
+      datos.set(k, v);
+      if (tamanio() > limite) {
+        if (antes === undefined) datos.delete(k);
+        else datos.set(k, antes);
+        throw new DOMException('lleno', 'QuotaExceededError');
+      }
+    },
+  };
+  return { datos, almacenamiento };
+}
+
+const moviles = (n: number) => Array.from({ length: n }, (_, i) => ({ id_movil: i, latitud: -34.6 + i / 1000, longitud: -58.4 }));
+const enViaje = (estado: string, cercanos: unknown[]) => ({ '0': { estado, zoom: 17, movilesCercanos: cercanos } });
+
+function montarLimitado(limite: number) {
+  const { datos, almacenamiento } = webLimitado(limite);
+  const consola = crearConsola({ log: vi.fn(), warn: vi.fn(), error: vi.fn() });
+  const almacen = crearAlmacen({ almacenamiento, credenciales: crearCredencialesEnMemoria(), consola });
+  const avisos: string[] = [];
+  almacen.alRechazarEscritura((clave) => avisos.push(clave));
+  return { almacen, datos, avisos };
+}
+
+describe('a full store', () => {
+  it('keeps the trip for the run: every reader gets the value written, and the refusal is told once', () => {
+    const { almacen, datos, avisos } = montarLimitado(60);
+    datos.set('relleno', 'x'.repeat(40));
+    almacen.guardar('usuarios', enViaje('movilPedido', []));
+    almacen.guardar('id_servicio', 815);
+    almacen.guardar('usuarios', enViaje('movilViniendo', []));
+    expect(almacen.leer('usuarios')).toEqual(enViaje('movilViniendo', []));
+    expect(almacen.leer('id_servicio')).toBe(815);
+    expect(datos.has('usuarios')).toBe(false);
+    expect(avisos).toEqual(['usuarios']);
+  });
+
+  it.each([
+    ['the trip record itself', 'usuarios', enViaje('movilViniendo', moviles(4))],
+    ['another key', 'id_servicio', 815],
+  ] as const)('gives up the stored nearby-vehicle lists to make room for %s', (_caso, clave, valor) => {
+    const { almacen, datos, avisos } = montarLimitado(260);
+    almacen.guardar('usuarios', enViaje('mapaInicial', moviles(3)));
+    expect(datos.get('usuarios')).toContain('id_movil');
+    almacen.guardar(clave, valor);
+    expect(almacen.leer(clave)).toEqual(valor);
+    expect(JSON.parse(datos.get(clave)!)).toEqual(clave === 'usuarios' ? enViaje('movilViniendo', []) : valor);
+    // The run still draws its vehicles: only the stored copy went without them.
+    expect(almacen.leer('usuarios')?.['0']?.movilesCercanos).toHaveLength(clave === 'usuarios' ? 4 : 3);
+    expect(avisos).toEqual([]);
+  });
+
+  it('tells a refusal that came before anyone listened as soon as someone does', () => {
+    const { almacenamiento } = webLimitado(0);
+    const almacen = crearAlmacen({ almacenamiento, credenciales: crearCredencialesEnMemoria(), consola: crearConsola() });
+    expect(almacen.guardar('telefono', '+5491155550000')).toBe(false);
+    const aviso = vi.fn();
+    almacen.alRechazarEscritura(aviso);
+    expect(aviso).toHaveBeenCalledTimes(1);
+    expect(aviso).toHaveBeenCalledWith('telefono', expect.objectContaining({ name: 'QuotaExceededError' }));
+  });
+});
+
+describe('the database copy of the trip keys', () => {
+  function espejoEnMemoria(filas: FilaEspejo[] = []) {
+    const datos = new Map(filas.map((f) => [f.clave, f]));
+    const espejo = {
+      leer: vi.fn(async () => [...datos.values()].map((f) => ({ ...f }))),
+      guardar: vi.fn(async (fila: FilaEspejo) => { datos.set(fila.clave, { ...fila }); }),
+    };
+    return { datos, espejo };
+  }
+
+  /** One run: a store over the given localStorage contents and mirror, connected as the start-up does. */
+  async function correr(web: Map<string, string>, espejo: EspejoAlmacen) {
+    const almacenamiento: AlmacenamientoWeb = { getItem: (k) => web.get(k) ?? null, setItem: (k, v) => { web.set(k, v); } };
+    const almacen = crearAlmacen({ almacenamiento, credenciales: crearCredencialesEnMemoria(), consola: crearConsola() });
+    await almacen.conectarEspejo(espejo);
+    return almacen;
+  }
+
+  it('a start after a kill that lost the last localStorage writes finds the trip in the copy', async () => {
+    const { espejo } = espejoEnMemoria();
+    const disco = new Map<string, string>();
+    const primera = await correr(disco, espejo);
+    primera.guardar('usuarios', enViaje('movilPedido', moviles(2)));
+    // What localStorage had made durable when the phone killed the app.
+    const alMorir = new Map(disco);
+    primera.guardar('id_servicio', 815);
+    primera.guardar('usuarios', enViaje('movilViniendo', moviles(2)));
+    await primera.espejoGuardado();
+
+    const segunda = await correr(alMorir, espejo);
+    expect(segunda.leer('usuarios')).toEqual(enViaje('movilViniendo', []));
+    expect(segunda.leer('id_servicio')).toBe(815);
+    // And localStorage is brought up to date.
+    expect(JSON.parse(alMorir.get('id_servicio')!)).toBe(815);
+  });
+
+  it.each([
+    ['an earlier install left only localStorage', [], { usuarios: enViaje('enElMovil', moviles(1)) }, enViaje('enElMovil', moviles(1)), 1],
+    ['the copy missed localStorage\'s newer write', [{ clave: 'usuarios', valor: JSON.stringify(enViaje('movilPedido', [])), orden: 3 }],
+      { usuarios: enViaje('movilViniendo', []), ordenEspejo: { usuarios: 4 } }, enViaje('movilViniendo', []), 1],
+    ['both hold the same write, localStorage with its vehicles', [{ clave: 'usuarios', valor: JSON.stringify(enViaje('movilPedido', [])), orden: 4 }],
+      { usuarios: enViaje('movilPedido', moviles(2)), ordenEspejo: { usuarios: 4 } }, enViaje('movilPedido', moviles(2)), 0],
+    ['the copy emptied the key later', [{ clave: 'usuarios', valor: null, orden: 5 }],
+      { usuarios: enViaje('movilPedido', []), ordenEspejo: { usuarios: 4 } }, null, 0],
+  ])('%s: the newer wins', async (_caso, filas, local, esperado, copiasNuevas) => {
+    const { datos, espejo } = espejoEnMemoria(filas as FilaEspejo[]);
+    const disco = new Map(Object.entries(local).map(([k, v]) => [k, JSON.stringify(v)]));
+    const almacen = await correr(disco, espejo);
+    expect(almacen.leer('usuarios')).toEqual(esperado);
+    await almacen.espejoGuardado();
+    expect(espejo.guardar).toHaveBeenCalledTimes(copiasNuevas);
+    if (copiasNuevas) expect(JSON.parse(datos.get('usuarios')!.valor!)).toEqual({ '0': { ...(esperado as { '0': object })['0'], movilesCercanos: [] } });
+  });
+
+  it('a value written before the copy is read is the newest, also at the next start', async () => {
+    const { espejo } = espejoEnMemoria([{ clave: 'id_servicio', valor: '815', orden: 7 }]);
+    const disco = new Map<string, string>();
+    const almacenamiento: AlmacenamientoWeb = { getItem: (k) => disco.get(k) ?? null, setItem: (k, v) => { disco.set(k, v); } };
+    const almacen = crearAlmacen({ almacenamiento, credenciales: crearCredencialesEnMemoria(), consola: crearConsola() });
+    almacen.guardar('id_servicio', 902);
+    await almacen.conectarEspejo(espejo);
+    await almacen.espejoGuardado();
+    expect(almacen.leer('id_servicio')).toBe(902);
+    expect((await correr(new Map(), espejo)).leer('id_servicio')).toBe(902);
+    expect((await correr(disco, espejo)).leer('id_servicio')).toBe(902);
+  });
+
+  it('copies a trip change, not a change of the nearby vehicles alone, nor a key outside the trip', async () => {
+    const { espejo } = espejoEnMemoria();
+    const almacen = await correr(new Map(), espejo);
+    almacen.guardar('usuarios', enViaje('mapaInicial', moviles(1)));
+    await almacen.espejoGuardado();
+    almacen.guardar('usuarios', enViaje('mapaInicial', moviles(3)));
+    almacen.guardar('telefono', '+5491155550000');
+    await almacen.espejoGuardado();
+    expect(espejo.guardar).toHaveBeenCalledTimes(1);
+    almacen.guardar('usuarios', enViaje('movilPedido', moviles(3)));
+    await almacen.espejoGuardado();
+    expect(espejo.guardar).toHaveBeenCalledTimes(2);
+  });
+
+  it('a full localStorage loses nothing of the trip across a restart', async () => {
+    const { espejo } = espejoEnMemoria();
+    const { datos, almacenamiento } = webLimitado(0);
+    const almacen = crearAlmacen({ almacenamiento, credenciales: crearCredencialesEnMemoria(), consola: crearConsola() });
+    await almacen.conectarEspejo(espejo);
+    almacen.guardar('usuarios', enViaje('movilViniendo', []));
+    almacen.guardar('id_servicio', 815);
+    await almacen.espejoGuardado();
+    const siguiente = await correr(datos, espejo);
+    expect(siguiente.leer('usuarios')).toEqual(enViaje('movilViniendo', []));
+    expect(siguiente.leer('id_servicio')).toBe(815);
   });
 });

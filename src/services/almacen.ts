@@ -6,6 +6,13 @@ import type { Consola } from './consola';
 // only when the whole value is written again. The PIN of the current account
 // never goes there: it lives in the phone's protected credential store, which
 // answers later, so it has its own asynchronous read and write.
+//
+// The run keeps its own copy of every value and reads from it: a write that
+// localStorage refuses (a full store) still holds for the run. localStorage
+// reaches the disk only some time after a write, and the phone kills an app
+// whenever it likes, so the values a trip depends on are also mirrored into
+// the database, which commits before it answers; at start the newer of the
+// two wins.
 
 /** Every key the app keeps, with the form of its value. */
 export interface ValoresAlmacen {
@@ -60,6 +67,27 @@ export interface FalloAlmacen {
 
 export type AlmacenamientoWeb = Pick<Storage, 'getItem' | 'setItem'>;
 
+/** Keys whose loss would lose the trip: mirrored into the database. */
+export const CLAVES_ESPEJADAS = ['usuarios', 'id_servicio'] as const satisfies readonly ClaveComun[];
+
+type ClaveEspejada = (typeof CLAVES_ESPEJADAS)[number];
+
+/** A mirrored value: its JSON text (null when empty) and the number of its write, which grows with each write of the key. */
+export interface FilaEspejo {
+  clave: string;
+  valor: string | null;
+  orden: number;
+}
+
+/** The durable copy of the mirrored keys; a write resolves once it is durable. */
+export interface EspejoAlmacen {
+  leer(): Promise<FilaEspejo[]>;
+  guardar(fila: FilaEspejo): Promise<void>;
+}
+
+/** localStorage key of the write numbers of the mirrored keys (not a value of the app). */
+const CLAVE_ORDEN = 'ordenEspejo';
+
 export interface DependenciasAlmacen {
   /** The web view's localStorage unless a test gives another. */
   almacenamiento?: AlmacenamientoWeb;
@@ -74,6 +102,33 @@ export function almacenamientoEnMemoria(): AlmacenamientoWeb {
     getItem: (clave) => datos.get(clave) ?? null,
     setItem: (clave, valor) => { datos.set(clave, String(valor)); },
   };
+}
+
+/**
+ * The trip record's text without the nearby-vehicle lists of its tabs: the
+ * server sends them again, and they are most of its size. Any other text is
+ * given back as it is.
+ */
+function sinMovilesCercanos(texto: string): string {
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    return texto;
+  }
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return texto;
+  let cambio = false;
+  const ligero: Record<string, unknown> = {};
+  for (const [tab, entrada] of Object.entries(valor as Record<string, unknown>)) {
+    const lista = typeof entrada === 'object' && entrada !== null ? (entrada as Record<string, unknown>).movilesCercanos : undefined;
+    if (Array.isArray(lista) && lista.length > 0) {
+      ligero[tab] = { ...(entrada as Record<string, unknown>), movilesCercanos: [] };
+      cambio = true;
+    } else {
+      ligero[tab] = entrada;
+    }
+  }
+  return cambio ? JSON.stringify(ligero) : texto;
 }
 
 export type Almacen = ReturnType<typeof crearAlmacen>;
@@ -140,36 +195,213 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
     }
   }
 
-  /** A fresh copy of the stored value, or null when the key is empty. */
-  function leer<K extends ClaveComun>(clave: K): ValoresAlmacen[K] | null {
-    // A protected key is only read through leerProtegida, which waits for its store.
-    if (esProtegida(clave)) return null;
-    let texto: string | null;
+  /** The run's copy of each value as stored text; a key is read from localStorage once. */
+  const memoria = new Map<ClaveComun, string | null>();
+
+  function leerWeb(clave: string): string | null {
     try {
-      texto = web.getItem(clave);
+      return web.getItem(clave);
     } catch (error) {
       consola.warn(`no se pudo leer la llave ${clave}`, error);
       return null;
     }
-    return desdeJson(clave, texto) as ValoresAlmacen[K] | null;
+  }
+
+  function texto(clave: ClaveComun): string | null {
+    if (!memoria.has(clave)) memoria.set(clave, leerWeb(clave));
+    return memoria.get(clave) ?? null;
+  }
+
+  /** A fresh copy of the stored value, or null when the key is empty. */
+  function leer<K extends ClaveComun>(clave: K): ValoresAlmacen[K] | null {
+    // A protected key is only read through leerProtegida, which waits for its store.
+    if (esProtegida(clave)) return null;
+    return desdeJson(clave, texto(clave)) as ValoresAlmacen[K] | null;
+  }
+
+  /** The error of a refused write, or undefined when localStorage took it. */
+  function escribirWeb(clave: string, valor: string): unknown {
+    try {
+      web.setItem(clave, valor);
+      return undefined;
+    } catch (error) {
+      return error ?? new Error('escritura rechazada');
+    }
+  }
+
+  let avisoRechazo: ((clave: ClaveComun, error: unknown) => void) | undefined;
+  /** The first refusal, kept until someone listens: it is told once per run. */
+  let rechazo: { clave: ClaveComun; error: unknown } | undefined;
+  let rechazoAvisado = false;
+
+  function rechazada(clave: ClaveComun, error: unknown): void {
+    consola.warn(`no se pudo guardar la llave ${clave}: queda solo para esta ejecución`, error);
+    if (rechazo) return;
+    rechazo = { clave, error };
+    avisarRechazo();
+  }
+
+  function avisarRechazo(): void {
+    if (!rechazo || rechazoAvisado || !avisoRechazo) return;
+    rechazoAvisado = true;
+    avisoRechazo(rechazo.clave, rechazo.error);
+  }
+
+  /** Writes the trip record without its nearby-vehicle lists, which the server sends again; true once written. */
+  function liberar(): boolean {
+    const actual = texto('usuarios');
+    if (actual === null) return false;
+    const ligero = sinMovilesCercanos(actual);
+    return ligero !== actual && escribirWeb('usuarios', ligero) === undefined;
+  }
+
+  /** Stores the text; a full store first gives up the old nearby-vehicle lists. False when it still refuses. */
+  function escribir(clave: ClaveComun, valor: string): boolean {
+    let error = escribirWeb(clave, valor);
+    if (error === undefined) return true;
+    // The run's copy already holds the new value: freeing space writes it too for the trip record.
+    const liberado = liberar();
+    if (clave === 'usuarios' && liberado) return true;
+    if (liberado) error = escribirWeb(clave, valor);
+    if (error === undefined) return true;
+    rechazada(clave, error);
+    return false;
   }
 
   /**
    * Replaces the whole value; null or undefined empties the key. False when
-   * the value could not be stored (a value without JSON form, a full store).
+   * the value could not be stored (a value without JSON form, a full store);
+   * a value refused by a full store still holds for this run.
    */
   function guardar<K extends ClaveComun>(clave: K, valor: ValoresAlmacen[K] | null | undefined): boolean {
     // Never to localStorage: a protected key is written through guardarProtegida.
     if (esProtegida(clave)) return false;
-    const texto = aTexto(clave, valor);
-    if (texto === undefined) return false;
-    try {
-      web.setItem(clave, texto);
-      return true;
-    } catch (error) {
-      consola.warn(`no se pudo guardar la llave ${clave}`, error);
-      return false;
+    const nuevo = aTexto(clave, valor);
+    if (nuevo === undefined) return false;
+    memoria.set(clave, nuevo);
+    if (!esEspejada(clave)) return escribir(clave, nuevo);
+    const orden = (ordenes()[clave] ?? 0) + 1;
+    ordenes()[clave] = orden;
+    const hecho = escribir(clave, nuevo);
+    // Written with the value, so that both reach the disk together.
+    if (hecho) escribirWeb(CLAVE_ORDEN, JSON.stringify(ordenes()));
+    espejar({ clave, valor: nuevo === 'null' ? null : sinMovilesCercanos(nuevo), orden });
+    return hecho;
+  }
+
+  // ------------------------------------------------------------ the mirror
+
+  const esEspejada = (clave: string): clave is ClaveEspejada => (CLAVES_ESPEJADAS as readonly string[]).includes(clave);
+
+  let ordenesLeidos: Partial<Record<ClaveEspejada, number>> | undefined;
+  /** The write number of each mirrored key as localStorage last held it. */
+  function ordenes(): Partial<Record<ClaveEspejada, number>> {
+    if (!ordenesLeidos) {
+      ordenesLeidos = {};
+      let leido: unknown = null;
+      try {
+        leido = JSON.parse(leerWeb(CLAVE_ORDEN) ?? 'null');
+      } catch {
+        // Unreadable numbers count as none: the database's copy then wins.
+      }
+      if (typeof leido === 'object' && leido !== null) {
+        for (const clave of CLAVES_ESPEJADAS) {
+          const n: unknown = (leido as Record<string, unknown>)[clave];
+          if (typeof n === 'number' && Number.isSafeInteger(n) && n > 0) ordenesLeidos[clave] = n;
+        }
+      }
     }
+    return ordenesLeidos;
+  }
+
+  let espejo: EspejoAlmacen | undefined;
+  let conexionEspejo: Promise<void> | undefined;
+  /** Per key, the last value handed to the mirror: a write that changes only the nearby vehicles is not mirrored again. */
+  const pedidosEspejo = new Map<string, string | null>();
+  /** Per key, the latest write waiting for the one in flight. */
+  const esperanEspejo = new Map<string, FilaEspejo>();
+  let enCursoEspejo: Promise<void> | undefined;
+
+  function espejar(fila: FilaEspejo): void {
+    if (pedidosEspejo.has(fila.clave) && pedidosEspejo.get(fila.clave) === fila.valor) return;
+    pedidosEspejo.set(fila.clave, fila.valor);
+    esperanEspejo.set(fila.clave, fila);
+    vaciarEspejo();
+  }
+
+  /** Sends what waits; while a write is in flight, only the newest value of a key waits behind it. */
+  function vaciarEspejo(): void {
+    if (!espejo || enCursoEspejo || esperanEspejo.size === 0) return;
+    const destino = espejo;
+    const filas = [...esperanEspejo.values()];
+    esperanEspejo.clear();
+    enCursoEspejo = Promise.all(filas.map((fila) => destino.guardar(fila).catch((error: unknown) => {
+      consola.warn(`no se pudo copiar la llave ${fila.clave} en la base de datos`, error);
+      // The next write of the key is mirrored whatever it holds.
+      if (pedidosEspejo.get(fila.clave) === fila.valor) pedidosEspejo.delete(fila.clave);
+    }))).then(() => {
+      enCursoEspejo = undefined;
+      vaciarEspejo();
+    });
+  }
+
+  /** Resolves once every mirrored write made so far is durable (or failed). */
+  async function espejoGuardado(): Promise<void> {
+    await conexionEspejo;
+    while (enCursoEspejo) await enCursoEspejo;
+  }
+
+  /**
+   * Takes the durable copy in use: reads what it holds, keeps the newer of it
+   * and localStorage for each mirrored key, and mirrors every later write.
+   * A value written in this run before it is the newest of all.
+   */
+  function conectarEspejo(destino: EspejoAlmacen): Promise<void> {
+    conexionEspejo ??= (async () => {
+      let filas: FilaEspejo[] = [];
+      try {
+        filas = await destino.leer();
+      } catch (error) {
+        consola.warn('no se pudo leer la copia de la base de datos', error);
+      }
+      for (const clave of CLAVES_ESPEJADAS) {
+        const fila = filas.find((f) => f.clave === clave);
+        const escrita = esperanEspejo.get(clave);
+        if (escrita) {
+          // Numbered after the copy's, so that the next start finds it the newer.
+          escrita.orden = Math.max(escrita.orden, (fila?.orden ?? 0) + 1);
+          ordenes()[clave] = escrita.orden;
+          escribirWeb(CLAVE_ORDEN, JSON.stringify(ordenes()));
+          continue;
+        }
+        const local = leerWeb(clave);
+        const ordenLocal = ordenes()[clave] ?? 0;
+        const localLigero = local === null || local === 'null' ? null : sinMovilesCercanos(local);
+        if (fila && fila.orden >= ordenLocal && fila.valor !== localLigero) {
+          // localStorage lost its last writes: the database's copy is the trip.
+          memoria.set(clave, fila.valor);
+          ordenes()[clave] = fila.orden;
+          pedidosEspejo.set(clave, fila.valor);
+          if (escribir(clave, fila.valor ?? 'null')) escribirWeb(CLAVE_ORDEN, JSON.stringify(ordenes()));
+        } else if (local !== null && (!fila || fila.valor !== localLigero)) {
+          // An earlier install, or a write the database lost: the copy catches up.
+          const orden = Math.max(ordenLocal, fila?.orden ?? 0);
+          ordenes()[clave] = orden;
+          espejar({ clave, valor: localLigero, orden });
+        } else if (fila) {
+          pedidosEspejo.set(clave, fila.valor);
+        }
+      }
+      espejo = destino;
+      vaciarEspejo();
+    })();
+    return conexionEspejo;
+  }
+
+  /** Who tells the passenger and the server that the store refused a write; told once per run. */
+  function alRechazarEscritura(accion: (clave: ClaveComun, error: unknown) => void): void {
+    avisoRechazo = accion;
+    avisarRechazo();
   }
 
   /**
@@ -218,5 +450,5 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
     return colaCredenciales.then(() => undefined);
   }
 
-  return { leer, guardar, leerProtegida, guardarProtegida, listo, protegidasGuardadas };
+  return { leer, guardar, leerProtegida, guardarProtegida, listo, protegidasGuardadas, conectarEspejo, espejoGuardado, alRechazarEscritura };
 }

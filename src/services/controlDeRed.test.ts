@@ -33,13 +33,15 @@ function armar(ajustes: AjustesTelefono = {}) {
   const estado = { internetPrendido: true };
   let conexion: ReturnType<typeof crearConexion> | undefined;
   const getConexion = vi.fn(() => conexion);
+  const conectarDeNuevo = vi.fn();
   const reportarError = vi.fn();
-  const { controlDeRed } = crearControlDeRed({ plataforma, mobile, servidor: { getConexion }, estado, reportarError });
+  const { controlDeRed } = crearControlDeRed({ plataforma, mobile, servidor: { getConexion, conectarDeNuevo }, estado, reportarError });
   return {
     control: plataforma.control,
     estado,
     controlDeRed,
     getConexion,
+    conectarDeNuevo,
     reportarError,
     abrirConexion: () => (conexion = crearConexion()),
   };
@@ -81,6 +83,19 @@ describe('network watch', () => {
     controlDeRed();
     await vi.advanceTimersByTimeAsync(4000);
     expect(estado.internetPrendido).toBe(true);
+  });
+
+  it.each([
+    ['no network to wifi', 'none', ['wifi'], 1],
+    ['no network to 4g and back to none', 'none', ['4g', 'none'], 1],
+    ['wifi to 4g', 'wifi', ['4g'], 0],
+    ['wifi to no network', 'wifi', ['none'], 0],
+  ])('%s: the link is asked at once to try again as many times as the network came back', (_caso, desde, cambios, veces) => {
+    const { control, controlDeRed, conectarDeNuevo } = armar({ red: desde });
+    controlDeRed();
+    for (const tipo of cambios) control.fijarRed(tipo);
+    expect(conectarDeNuevo).toHaveBeenCalledTimes(veces);
+    if (veces) expect(conectarDeNuevo).toHaveBeenCalledWith('Rodaluz');
   });
 
   it('the offline event lowers the flag at once, whatever the main connection says', () => {

@@ -10,7 +10,7 @@ export interface ConexionVigilada {
 export interface DependenciasControlDeRed {
   plataforma: Pick<Plataforma, 'red' | 'pantallaEncendida'>;
   mobile: Pick<Mobile, 'controlCambioRed'>;
-  servidor: { getConexion(nombre: 'Rodaluz'): ConexionVigilada | undefined };
+  servidor: { getConexion(nombre: 'Rodaluz'): ConexionVigilada | undefined; conectarDeNuevo(nombre: 'Rodaluz'): void };
   estado: Pick<EstadoApp, 'internetPrendido'>;
   /** The app's error report (`errorPantalla` of the error reporter). */
   reportarError: (error: unknown, causa?: string) => void;
@@ -19,7 +19,8 @@ export interface DependenciasControlDeRed {
 /**
  * The network watch: keeps the screen on and lowers the connection flag
  * whenever the link to the dispatch server breaks. Only the acknowledged
- * ping raises it again.
+ * ping raises it again. When the network comes back, a link that is not
+ * up tries again at once.
  */
 export function crearControlDeRed(dep: DependenciasControlDeRed) {
   const { plataforma, mobile, servidor, estado, reportarError } = dep;
@@ -47,6 +48,8 @@ export function crearControlDeRed(dep: DependenciasControlDeRed) {
     mobile.controlCambioRed();
     setInterval(() => { if (mobile.controlCambioRed().Estado) sinInternet(); }, 2000);
     plataforma.red.alDesconectar(sinInternet);
+    // The link would wait for its attempt's time-out or its next retry.
+    plataforma.red.alConectar(() => servidor.conectarDeNuevo('Rodaluz'));
     const esperaConexion = setInterval(() => {
       const conexion = servidor.getConexion('Rodaluz');
       if (!conexion) return;

@@ -257,6 +257,63 @@ describe('servidor', () => {
     });
   });
 
+  describe('the network back', () => {
+    /** A link whose client would wait a minute before its next try, and whose attempts never time out by themselves. */
+    function enlacePaciente() {
+      return crearServidor({
+        dispositivo: crearDispositivo(),
+        consola: crearConsola(),
+        abrirSocket: (url, transporte) => io(url, { transports: [transporte], reconnectionDelay: 60_000, reconnectionDelayMax: 60_000, timeout: 60_000 }),
+      });
+    }
+
+    /** A port where nothing listens yet. */
+    async function puertoLibre(): Promise<number> {
+      const http = createServer();
+      await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+      const { port } = http.address() as AddressInfo;
+      await new Promise<void>((r) => http.close(() => r()));
+      return port;
+    }
+
+    it('makes a link that could not come up at start try again at once, and it comes up', async () => {
+      const puerto = await puertoLibre();
+      const enlace = enlacePaciente();
+      const cliente = () => enlace.getConexion('Rodaluz')!;
+      try {
+        enlace.conectarWebsocket('Rodaluz', `http://127.0.0.1:${puerto}`);
+        // The first try fails: the client now waits out its back-off.
+        await new Promise<void>((r) => { cliente().io.once('reconnect_attempt', () => r()); cliente().io.once('error', () => r()); });
+        const http = createServer();
+        const ioTarde = new Server(http);
+        const llegada = new Promise<void>((r) => { ioTarde.on('connection', () => r()); });
+        await new Promise<void>((r) => http.listen(puerto, '127.0.0.1', r));
+        try {
+          enlace.conectarDeNuevo('Rodaluz');
+          await llegada;
+          await esperar(() => enlace.isconnected('Rodaluz'));
+        } finally {
+          enlace.getConexion('Rodaluz')?.disconnect();
+          await new Promise<void>((r) => { ioTarde.close(() => r()); });
+        }
+      } finally {
+        enlace.getConexion('Rodaluz')?.disconnect();
+      }
+    });
+
+    it('leaves a link that is up, or that the app closed, as it is', async () => {
+      const socket = await conectarPrincipal();
+      let conexiones = 0;
+      principal.io.on('connection', () => { conexiones++; });
+      servidor.conectarDeNuevo('Rodaluz');
+      expect(socket.connected).toBe(true);
+      servidor.getConexion('Rodaluz')!.disconnect();
+      servidor.conectarDeNuevo('Rodaluz');
+      expect(servidor.getConexion('Rodaluz')!.active).toBe(false);
+      expect(conexiones).toBe(0);
+    });
+  });
+
   it('acknowledges a pushed event with its hash as received', async () => {
     await conectarPrincipal();
     servidor.confirmarComando(17000000001234);

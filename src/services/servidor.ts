@@ -118,6 +118,19 @@ export function crearServidor(dep: DependenciasServidor) {
     setConexion(nombre, url, 'polling');
   }
 
+  /**
+   * The network is back: a connection still trying to come up tries again
+   * now, instead of after its pending attempt's time-out or its back-off.
+   * One that is up, or that the app closed, is left as it is.
+   */
+  function conectarDeNuevo(nombre: string = 'Rodaluz'): void {
+    const socket = conexiones.get(nombre);
+    if (!socket || socket.connected || !socket.active) return;
+    // A fresh attempt: an attempt under way may hang until its time-out, and a retry waits its back-off.
+    socket.disconnect();
+    socket.connect();
+  }
+
   function getConexion(nombre: string = 'Rodaluz'): Socket | undefined {
     return conexiones.get(nombre);
   }
@@ -203,6 +216,7 @@ export function crearServidor(dep: DependenciasServidor) {
     conectarPolling,
     setConexion,
     getConexion,
+    conectarDeNuevo,
     isconnected,
     emitWhenConnected,
     procesar,

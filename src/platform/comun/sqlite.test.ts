@@ -1,4 +1,4 @@
-import { describe, it, expect, vi } from 'vitest';
+import { afterEach, describe, it, expect, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ServicioSqlite } from '../tipos';
 import { crearArchivosIndexedDB, crearSqliteNavegador, type AlmacenArchivos, type OpcionesSqliteNavegador } from './sqlite';
@@ -185,6 +185,7 @@ describe.each([
 });
 
 describe('a worker that cannot serve', () => {
+  afterEach(() => { vi.useRealTimers(); });
   it.each([
     ['cannot be made', (): PuertoHilo => { throw new ReferenceError('Worker is not defined'); }],
     ['fails to start', (): PuertoHilo => {
@@ -223,5 +224,73 @@ describe('a worker that cannot serve', () => {
 
     const otra = await sqlite.abrir('a.bd');
     expect((await otra.ejecutar('SELECT n FROM t')).filas).toEqual([{ n: 2 }]);
+  });
+
+  /**
+   * A worker in this thread whose connection to the page the test breaks:
+   * `sordo` makes it stop answering, while still running what reaches it.
+   */
+  function hiloQueFalla(limiteMs?: number) {
+    const { archivos } = archivosEnMemoria();
+    let sordo = false;
+    const pagina: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(hilo, m), terminate: vi.fn() };
+    const hilo: PuertoHilo = { onmessage: null, postMessage: (m) => { if (!sordo) entregar(pagina, m); } };
+    atenderSqlite(hilo, crearSqliteNavegador({ archivos }));
+    const sqlite = crearSqliteNavegador({ archivos, hilo: () => pagina, ...(limiteMs === undefined ? {} : { limiteHiloMs: limiteMs }) });
+    return { archivos, pagina, hilo, sqlite, ensordecer: () => { sordo = true; } };
+  }
+
+  const filas = async (bd: Awaited<ReturnType<ServicioSqlite['abrir']>>) => (await bd.ejecutar('SELECT n FROM t ORDER BY n')).filas.map((f) => f.n);
+
+  it.each([
+    ['an error event', (f: ReturnType<typeof hiloQueFalla>) => { f.pagina.onerror?.(new Event('error')); return Promise.resolve(); }],
+    ['silence past the time limit', async () => { await vi.advanceTimersByTimeAsync(15_000); }],
+  ])('after %s, a write that never reached the worker is run on the page; the one it had is failed, not run twice', async (_caso, caer) => {
+    const falla = hiloQueFalla();
+    const bd = await falla.sqlite.abrir('a.bd');
+    await bd.ejecutar('CREATE TABLE t (n)');
+    vi.useFakeTimers();
+    // The worker writes this one, but its answer never comes.
+    falla.ensordecer();
+    const enVuelo = bd.ejecutar('INSERT INTO t VALUES (?)', [1]).then(() => 'hecha', (e: Error) => e.message);
+    const detras = bd.ejecutar('INSERT INTO t VALUES (?)', [2]);
+    await vi.advanceTimersByTimeAsync(10);
+    await caer(falla);
+    expect(await enVuelo).toMatch(/no responde: no se sabe si la sentencia se ejecutó/);
+    await detras;
+    expect(falla.pagina.terminate).toHaveBeenCalledTimes(1);
+    // And the next one, after the fall, too.
+    await bd.ejecutar('INSERT INTO t VALUES (?)', [3]);
+    expect(await filas(bd)).toEqual([1, 2, 3]);
+    expect(await filas(await falla.sqlite.abrir('a.bd'))).toEqual([1, 2, 3]);
+  });
+
+  it('a worker that errors with nothing waiting leaves the next write to the page, which stores it', async () => {
+    const falla = hiloQueFalla();
+    const bd = await falla.sqlite.abrir('a.bd');
+    await bd.ejecutar('CREATE TABLE t (n)');
+    falla.pagina.onerror?.(new Event('error'));
+    await bd.ejecutar('INSERT INTO t VALUES (?)', [4]);
+    expect(await filas(bd)).toEqual([4]);
+    expect(falla.archivos.guardar).toHaveBeenCalledTimes(2);
+  });
+
+  it('a worker that answers slowly but within the limit keeps serving', async () => {
+    const { archivos } = archivosEnMemoria();
+    const pagina: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(hilo, m), terminate: vi.fn() };
+    let lento = false;
+    // Once set, each answer takes 10 s: slow, not stopped.
+    const hilo: PuertoHilo = { onmessage: null, postMessage: (m) => { setTimeout(() => entregar(pagina, m), lento ? 10_000 : 0); } };
+    atenderSqlite(hilo, crearSqliteNavegador({ archivos }));
+    const bd = await crearSqliteNavegador({ archivos, hilo: () => pagina }).abrir('a.bd');
+    vi.useFakeTimers();
+    lento = true;
+    const escrituras = Promise.all([bd.ejecutar('CREATE TABLE t (n)'), bd.ejecutar('INSERT INTO t VALUES (?)', [1]), bd.ejecutar('INSERT INTO t VALUES (?)', [2])]);
+    await vi.advanceTimersByTimeAsync(31_000);
+    await escrituras;
+    expect(pagina.terminate).not.toHaveBeenCalled();
+    lento = false;
+    vi.useRealTimers();
+    expect(await filas(bd)).toEqual([1, 2]);
   });
 });

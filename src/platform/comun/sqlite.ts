@@ -29,6 +29,8 @@ export interface OpcionesSqliteNavegador {
   hilo?: () => PuertoHilo;
   /** Loads the engine at once instead of at the first open. */
   precargar?: boolean;
+  /** How long the worker may take over one request; the limit of sqliteHilo.ts when not given. */
+  limiteHiloMs?: number;
 }
 
 const BASE_INDEXEDDB = 'pasajero-sqlite';
@@ -87,11 +89,11 @@ function comoError(error: unknown): Error {
 }
 
 export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): ServicioSqlite {
-  const { hilo, ...enPagina } = opciones;
+  const { hilo, limiteHiloMs, ...enPagina } = opciones;
   if (!hilo) return crearSqliteEnPagina(enPagina);
   let enHilo: ServicioSqlite;
   try {
-    enHilo = crearSqliteEnHilo(hilo());
+    enHilo = crearSqliteEnHilo(hilo(), limiteHiloMs);
   } catch {
     return crearSqliteEnPagina(enPagina);
   }
@@ -100,14 +102,21 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
   const enLaPagina = (nombre: string) => (propio ??= crearSqliteEnPagina(enPagina)).abrir(nombre);
   const sobrevivientes = new WeakMap<ConexionSql, ConexionSql>();
 
-  /** The worker's connection until the worker stops; the statements after that run on the page's own. */
+  /**
+   * The worker's connection until the worker stops; the statements after that
+   * run on the page's own, and so does one that never reached the worker. One
+   * the worker had may have been written: it fails, and is not run twice.
+   */
   function sobreviviente(nombre: string, remota: ConexionSql): ConexionSql {
     let propia: Promise<ConexionSql> | undefined;
     function pasar<T>(operacion: (conexion: ConexionSql) => Promise<T>): Promise<T> {
       // Straight to the worker while it serves: the request leaves in the order the calls came.
-      return (propia ? propia.then(operacion) : operacion(remota)).catch((error: unknown) => {
-        if (error instanceof HiloCaido) propia ??= enLaPagina(nombre);
-        throw error;
+      if (propia) return propia.then(operacion);
+      return operacion(remota).catch((error: unknown) => {
+        if (!(error instanceof HiloCaido)) throw error;
+        propia ??= enLaPagina(nombre);
+        if (error.enviado) throw error;
+        return propia.then(operacion);
       });
     }
     return {
@@ -133,7 +142,7 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
   };
 }
 
-function crearSqliteEnPagina(opciones: Omit<OpcionesSqliteNavegador, 'hilo'>): ServicioSqlite {
+function crearSqliteEnPagina(opciones: Omit<OpcionesSqliteNavegador, 'hilo' | 'limiteHiloMs'>): ServicioSqlite {
   let motor: Promise<initSqlJs.SqlJsStatic> | undefined;
   let imagenes = opciones.archivos;
   const abiertas = new Map<string, Promise<ConexionSql>>();

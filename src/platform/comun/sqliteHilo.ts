@@ -5,6 +5,11 @@
 // native database does. The page keeps the same service: each request is one
 // message, answered by its number, and the worker's engine keeps the order,
 // the one connection per file and the durable write before each answer.
+//
+// One request is with the worker at a time, under a time limit: when the
+// worker fails or stops answering, only that one has an unknown outcome
+// (it may have been written), and every request behind it is known never to
+// have reached the worker, so the page may run it on its own engine.
 
 import type { ConexionSql, ResultadoSql, ServicioSqlite, ValorSql } from '../tipos';
 
@@ -72,44 +77,76 @@ export function atenderSqlite(puerto: PuertoHilo, servicio: ServicioSqlite): voi
   };
 }
 
-/** The worker stopped or never started; the page may open the file itself. */
+/**
+ * The worker stopped, never started or stopped answering; the page may open
+ * the file itself. `enviado`: the request had reached the worker, so whether
+ * it ran is unknown and it must not be run again; otherwise it never did.
+ */
 export class HiloCaido extends Error {
-  constructor() {
-    super('el hilo de la base de datos no responde');
+  constructor(readonly enviado: boolean) {
+    super(enviado
+      ? 'el hilo de la base de datos no responde: no se sabe si la sentencia se ejecutó'
+      : 'el hilo de la base de datos no responde');
     this.name = 'HiloCaido';
   }
 }
 
+/** How long the worker may take to answer one request before the page takes it as stopped. */
+export const LIMITE_HILO_MS = 15_000;
+
+interface Espera {
+  pedido: Pedido;
+  resolver: (valor: unknown) => void;
+  rechazar: (error: Error) => void;
+}
+
 /** The page's side: the database service, served by the worker at the other end. */
-export function crearSqliteEnHilo(puerto: PuertoHilo): ServicioSqlite {
-  const esperas = new Map<number, { resolver: (valor: unknown) => void; rechazar: (error: Error) => void }>();
+export function crearSqliteEnHilo(puerto: PuertoHilo, limiteMs = LIMITE_HILO_MS): ServicioSqlite {
+  const cola: Espera[] = [];
+  let enVuelo: (Espera & { id: number }) | undefined;
+  let plazo: ReturnType<typeof setTimeout> | undefined;
   let ultimo = 0;
-  let caido: HiloCaido | undefined;
+  let caido = false;
 
   puerto.onmessage = ({ data }) => {
     const respuesta = data as Respuesta;
-    const espera = esperas.get(respuesta.id);
-    if (!espera) return;
-    esperas.delete(respuesta.id);
+    if (!enVuelo || respuesta.id !== enVuelo.id) return;
+    const espera = enVuelo;
+    enVuelo = undefined;
+    clearTimeout(plazo);
     if (respuesta.ok) espera.resolver(respuesta.valor);
     else espera.rechazar(deVuelta(respuesta.error));
-  };
-  puerto.onerror = () => {
-    // An error it did not catch may leave it half alive: it must not write after the page took the file.
-    puerto.terminate?.();
-    caido = new HiloCaido();
-    for (const espera of esperas.values()) espera.rechazar(caido);
-    esperas.clear();
-    // A later open must not get a connection that nobody serves.
-    abiertas.clear();
+    enviarSiguiente();
   };
 
+  function caer(): void {
+    if (caido) return;
+    caido = true;
+    clearTimeout(plazo);
+    // An error it did not catch may leave it half alive, and a silent one may wake: it must not write after the page took the file.
+    puerto.terminate?.();
+    enVuelo?.rechazar(new HiloCaido(true));
+    enVuelo = undefined;
+    for (const espera of cola.splice(0)) espera.rechazar(new HiloCaido(false));
+    // A later open must not get a connection that nobody serves.
+    abiertas.clear();
+  }
+  puerto.onerror = caer;
+
+  function enviarSiguiente(): void {
+    if (caido || enVuelo) return;
+    const siguiente = cola.shift();
+    if (!siguiente) return;
+    enVuelo = { ...siguiente, id: ++ultimo };
+    plazo = setTimeout(caer, limiteMs);
+    puerto.postMessage({ ...siguiente.pedido, id: enVuelo.id });
+  }
+
   function pedir(pedido: Pedido): Promise<unknown> {
-    if (caido) return Promise.reject(caido);
+    if (caido) return Promise.reject(new HiloCaido(false));
     return new Promise((resolver, rechazar) => {
-      const id = ++ultimo;
-      esperas.set(id, { resolver, rechazar });
-      puerto.postMessage({ ...pedido, id });
+      cola.push({ pedido, resolver, rechazar });
+      enviarSiguiente();
     });
   }
 
