@@ -1,43 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, simulador, type Recibido } from './simulador';
+import { simulador, type Recibido } from './simulador';
+import {
+  boton, CODIGO, DATOS_TARJETA, DNI, entrarAlFlujo, escribir, NUMERO, pantalla, type VentanaTarjeta as Ventana,
+} from './tarjeta';
 
 // The card flow on the simulated phone: the stand-in provider tokenises the
 // card, the simulated gateway saves it and takes the payment.
-
-type Ventana = {
-  pasajero: {
-    almacen: { guardar(c: string, v: unknown): boolean };
-    irAlEstado(e: string): void;
-  };
-  telefono: { presionarAtras(): boolean };
-};
-
-const NUMERO = '4509953566233704';
-const DNI = '30111222';
-const CODIGO = '123';
-
-const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
-const boton = (page: Page, paso: string, cual: 'adelante' | 'cancelar' | 'guardar' = 'adelante') =>
-  pantalla(page, `tarjeta.${paso}`).locator(`[data-prueba="boton-${cual}"]`);
-
-async function entrarAlFlujo(page: Page) {
-  await abrirComoTelefono(page);
-  // The login gate sends a new phone to registration: entering the flow before it decides would have it overridden.
-  await expect(pantalla(page, 'registro')).toBeVisible();
-  await page.evaluate(() => {
-    const { pasajero } = window as unknown as Ventana;
-    pasajero.almacen.guardar('id_usuario', 77);
-    pasajero.almacen.guardar('id_servicio', 4481);
-    // The trip the service id belongs to: without a trip record the map screen takes a first start and clears the id.
-    pasajero.almacen.guardar('usuarios', { 0: { id_usuario_a_seguir: 0, estado: 'enElMovil', latitud_usuario: -34.6, longitud_usuario: -58.38 } });
-    pasajero.irAlEstado('tarjeta.ingresarImporte');
-  });
-  await expect(pantalla(page, 'tarjeta.ingresarImporte')).toBeVisible();
-}
-
-async function escribir(page: Page, paso: string, campo: string, valor: string) {
-  await pantalla(page, `tarjeta.${paso}`).locator(`[data-prueba="entrada-${campo}"]`).fill(valor);
-}
 
 /** Amount and card, through to the confirmation screen. */
 async function cargarTarjeta(page: Page) {
@@ -48,13 +16,7 @@ async function cargarTarjeta(page: Page) {
   await expect(boton(page, 'elegirTarjeta')).toHaveAttribute('disabled', '');
   await page.locator('[data-prueba="tile-tarjeta"]').nth(2).click();
   await boton(page, 'elegirTarjeta').click();
-  for (const [paso, campo, valor] of [
-    ['ingresarNumero', 'numero', NUMERO],
-    ['ingresarNombre', 'nombre', 'Ana Paz'],
-    ['ingresarFecha', 'fecha', '1130'],
-    ['ingresarCodigo', 'codigo', CODIGO],
-    ['ingresarDNI', 'dni', DNI],
-  ] as const) {
+  for (const [paso, campo, valor] of DATOS_TARJETA) {
     await escribir(page, paso, campo, valor);
     await boton(page, paso).click();
   }
