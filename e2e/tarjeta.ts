@@ -54,15 +54,26 @@ export async function entrarAlFlujo(page: Page) {
   await expect(pantalla(page, 'tarjeta.ingresarImporte')).toBeVisible();
 }
 
+/** On the card choice: the new card's tile, then Aceptar. */
+export async function elegirNueva(page: Page) {
+  await page.locator('[data-prueba="tile-tarjeta"]').nth(2).click();
+  await boton(page, 'elegirTarjeta').click();
+}
+
+/** From the number screen, the card's data through to the confirmation, each screen left by its button or by Enter. */
+export async function pasarDatos(page: Page, con: 'boton' | 'enter' = 'boton') {
+  for (const [paso, campo, valor] of DATOS_TARJETA) {
+    await escribir(page, paso, campo, valor);
+    if (con === 'enter') await entrada(page, paso, campo).press('Enter');
+    else await boton(page, paso).click();
+  }
+  await expect(pantalla(page, 'tarjeta.confirmacion')).toBeVisible();
+}
+
 /** From the amount screen, an amount and a card through to the confirmation screen, by the screens' buttons. */
 export async function llenarTarjeta(page: Page, importe = '1234.5') {
   await escribir(page, 'ingresarImporte', 'importe', importe);
   await boton(page, 'ingresarImporte').click();
-  await page.locator('[data-prueba="tile-tarjeta"]').nth(2).click();
-  await boton(page, 'elegirTarjeta').click();
-  for (const [paso, campo, valor] of DATOS_TARJETA) {
-    await escribir(page, paso, campo, valor);
-    await boton(page, paso).click();
-  }
-  await expect(pantalla(page, 'tarjeta.confirmacion')).toBeVisible();
+  await elegirNueva(page);
+  await pasarDatos(page);
 }
