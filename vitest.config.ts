@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   define: {
+    // Unit tests build the simulated phone through the same choice the app makes.
+    __ARNES__: 'true',
     __AJUSTES__: JSON.stringify({
       hostDesarrollo: 'http://127.0.0.1',
       hostDesarrolloPagos: 'http://127.0.0.1',

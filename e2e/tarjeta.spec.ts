@@ -1,43 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { abrirComoTelefono, simulador, type Recibido } from './simulador';
+import { simulador, type Recibido } from './simulador';
+import {
+  boton, CODIGO, DATOS_TARJETA, DNI, elegirNueva, entrada, entrarAlFlujo, escribir, NUMERO, pantalla, pasarDatos,
+  type VentanaTarjeta as Ventana,
+} from './tarjeta';
 
 // The card flow on the simulated phone: the stand-in provider tokenises the
 // card, the simulated gateway saves it and takes the payment.
-
-type Ventana = {
-  pasajero: {
-    almacen: { guardar(c: string, v: unknown): boolean };
-    irAlEstado(e: string): void;
-  };
-  telefono: { presionarAtras(): boolean };
-};
-
-const NUMERO = '4509953566233704';
-const DNI = '30111222';
-const CODIGO = '123';
-
-const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
-const boton = (page: Page, paso: string, cual: 'adelante' | 'cancelar' | 'guardar' = 'adelante') =>
-  pantalla(page, `tarjeta.${paso}`).locator(`[data-prueba="boton-${cual}"]`);
-
-async function entrarAlFlujo(page: Page) {
-  await abrirComoTelefono(page);
-  // The login gate sends a new phone to registration: entering the flow before it decides would have it overridden.
-  await expect(pantalla(page, 'registro')).toBeVisible();
-  await page.evaluate(() => {
-    const { pasajero } = window as unknown as Ventana;
-    pasajero.almacen.guardar('id_usuario', 77);
-    pasajero.almacen.guardar('id_servicio', 4481);
-    // The trip the service id belongs to: without a trip record the map screen takes a first start and clears the id.
-    pasajero.almacen.guardar('usuarios', { 0: { id_usuario_a_seguir: 0, estado: 'enElMovil', latitud_usuario: -34.6, longitud_usuario: -58.38 } });
-    pasajero.irAlEstado('tarjeta.ingresarImporte');
-  });
-  await expect(pantalla(page, 'tarjeta.ingresarImporte')).toBeVisible();
-}
-
-async function escribir(page: Page, paso: string, campo: string, valor: string) {
-  await pantalla(page, `tarjeta.${paso}`).locator(`[data-prueba="entrada-${campo}"]`).fill(valor);
-}
 
 /** Amount and card, through to the confirmation screen. */
 async function cargarTarjeta(page: Page) {
@@ -46,19 +15,8 @@ async function cargarTarjeta(page: Page) {
   await expect(page.locator('[data-prueba="importe-moneda"]')).toHaveText('$1,234.50');
   await boton(page, 'ingresarImporte').click();
   await expect(boton(page, 'elegirTarjeta')).toHaveAttribute('disabled', '');
-  await page.locator('[data-prueba="tile-tarjeta"]').nth(2).click();
-  await boton(page, 'elegirTarjeta').click();
-  for (const [paso, campo, valor] of [
-    ['ingresarNumero', 'numero', NUMERO],
-    ['ingresarNombre', 'nombre', 'Ana Paz'],
-    ['ingresarFecha', 'fecha', '1130'],
-    ['ingresarCodigo', 'codigo', CODIGO],
-    ['ingresarDNI', 'dni', DNI],
-  ] as const) {
-    await escribir(page, paso, campo, valor);
-    await boton(page, paso).click();
-  }
-  await expect(pantalla(page, 'tarjeta.confirmacion')).toBeVisible();
+  await elegirNueva(page);
+  await pasarDatos(page);
 }
 
 const recibidosPagos = (evento: string) => simulador.recibidos(evento, 'pagos');
@@ -69,7 +27,8 @@ test.beforeEach(async () => {
 
 test('an amount and a card go through the nine screens; the card is saved and the payment approved', async ({ page }) => {
   await cargarTarjeta(page);
-  await expect(page.locator('[data-prueba="frente-numero"]')).toHaveText('4509 9535 6623 3704');
+  // The number is no longer held once tokenised: the card shows its last four digits.
+  await expect(page.locator('[data-prueba="frente-numero"]')).toHaveText('**** **** **** 3704');
   await expect(page.locator('[data-prueba="frente-tarjeta"] [data-logo="visa"]')).toBeVisible();
 
   await boton(page, 'confirmacion', 'guardar').click();
@@ -140,4 +99,60 @@ test('coming into the flow again keeps one gateway connection', async ({ page })
   await ir('tarjeta.ingresarImporte');
   await expect.poll(async () => (await simulador.recibidos('token_hvpagos')).length).toBe(2);
   expect((await simulador.estado()).pagos.conexiones).toHaveLength(1);
+});
+
+test('Enter on each card screen takes that screen\'s own step; a new amount needs the card confirmed again; Pagar pays once', async ({ page }) => {
+  await entrarAlFlujo(page);
+  await escribir(page, 'ingresarImporte', 'importe', '1234.5');
+  await entrada(page, 'ingresarImporte', 'importe').press('Enter');
+  await expect(pantalla(page, 'tarjeta.elegirTarjeta')).toBeVisible();
+  await elegirNueva(page);
+  await pasarDatos(page, 'enter');
+  await expect(page.locator('[data-prueba="frente-numero"]')).toHaveText('**** **** **** 3704');
+  await page.keyboard.press('Enter');
+  await expect(pantalla(page, 'tarjeta.confirmacion')).toBeVisible();
+
+  // Back to the document screen: the card's data are gone from the entries, and Enter there never pays.
+  await boton(page, 'confirmacion', 'cancelar').click();
+  await expect(entrada(page, 'ingresarDNI', 'dni')).toHaveValue('');
+  for (const paso of ['ingresarDNI', 'ingresarCodigo', 'ingresarFecha', 'ingresarNombre', 'ingresarNumero', 'elegirTarjeta']) {
+    await boton(page, paso, 'cancelar').click();
+  }
+  await escribir(page, 'ingresarImporte', 'importe', '9999.99');
+  await entrada(page, 'ingresarImporte', 'importe').press('Enter');
+  await expect(pantalla(page, 'tarjeta.elegirTarjeta')).toBeVisible();
+
+  // The confirmation reached by another road does not pay with the token made for the old amount.
+  await page.evaluate(() => (window as unknown as Ventana).pasajero.irAlEstado('tarjeta.confirmacion'));
+  await boton(page, 'confirmacion').click();
+  await expect(pantalla(page, 'tarjeta.ingresarNumero')).toBeVisible();
+  await pasarDatos(page, 'enter');
+  await expect(pantalla(page, 'tarjeta.confirmacion').locator('[data-prueba="total"]')).toHaveText('$9,999.99');
+  await boton(page, 'confirmacion').click();
+  await expect(page.locator('[data-prueba="texto-resultado"]')).toHaveText('bien');
+
+  const pagos = await recibidosPagos('pagar');
+  expect(pagos.map((p) => p.datos.monto)).toEqual([9999.99]);
+  expect(await simulador.recibidos('token_hvpagos')).toHaveLength(1);
+});
+
+test('the card entries keep nothing for the keyboard to learn, and the code is masked as it is typed', async ({ page }) => {
+  const comprobar = async (paso: string, campo: string) => {
+    const e = entrada(page, paso, campo);
+    expect(await e.evaluate((el) => [
+      el.getAttribute('autocorrect'), el.getAttribute('autocapitalize'), (el as HTMLInputElement).spellcheck,
+      getComputedStyle(el).getPropertyValue('-webkit-text-security'),
+    ])).toEqual(['off', 'off', false, campo === 'codigo' ? 'disc' : 'none']);
+  };
+  await entrarAlFlujo(page);
+  await escribir(page, 'ingresarImporte', 'importe', '10');
+  await comprobar('ingresarImporte', 'importe');
+  await boton(page, 'ingresarImporte').click();
+  await elegirNueva(page);
+  for (const [paso, campo, valor] of DATOS_TARJETA) {
+    await escribir(page, paso, campo, valor);
+    await comprobar(paso, campo);
+    await boton(page, paso).click();
+  }
+  await expect(pantalla(page, 'tarjeta.confirmacion')).toBeVisible();
 });

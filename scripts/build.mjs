@@ -4,8 +4,9 @@
 //
 // Without options: the main edition with the production settings, into dist/.
 // The environment variables PASAJERO_HOST_PRODUCCION, PASAJERO_HOST_DESARROLLO,
-// PASAJERO_HOST_DESARROLLO_PAGOS, PASAJERO_PRIVACIDAD and PASAJERO_TESELAS
-// override single settings.
+// PASAJERO_HOST_DESARROLLO_PAGOS, PASAJERO_PRIVACIDAD, PASAJERO_TESELAS,
+// PASAJERO_PROVEEDOR_PAGOS (with PASAJERO_PROVEEDOR_PAGOS_INTEGRIDAD) and
+// PASAJERO_ID_REMITENTE_PUSH override single settings.
 
 import { parseArgs } from 'node:util';
 import { build } from 'vite';

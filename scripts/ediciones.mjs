@@ -2,6 +2,7 @@
 // Shared by the Vite config and the build and start scripts.
 
 import { readFileSync } from 'node:fs';
+import { integridadDelSustituto } from './proveedorLocal.mjs';
 
 /** The one table of editions, which the app reads too (src/urls/ediciones.ts). */
 const TABLA = JSON.parse(readFileSync(new URL('../src/urls/ediciones.json', import.meta.url), 'utf8'));
@@ -56,7 +57,8 @@ export const AJUSTES = {
     },
     teselas: 'http://127.0.0.1:8610',
     proveedorPagos: 'http://127.0.0.1:9102/proveedor.js',
-    proveedorPagosIntegridad: '',
+    // The simulator's stand-in is checked like any provider library: its hash is taken from the script it serves.
+    proveedorPagosIntegridad: integridadDelSustituto,
     idRemitentePush: '000000000000',
   },
 };
@@ -102,7 +104,10 @@ export function leerAjustes(edicion, conjunto = 'produccion', env = process.env)
     proveedorPagos: env[VARIABLES.proveedorPagos] || base.proveedorPagos,
   };
   const idRemitentePush = env[VARIABLES.idRemitentePush] || base.idRemitentePush;
-  const proveedorPagosIntegridad = env[VARIABLES.proveedorPagosIntegridad] || base.proveedorPagosIntegridad;
+  // The set's own hash belongs to the set's own library, never to an address given from outside.
+  const integridadDelConjunto = env[VARIABLES.proveedorPagos] ? '' : base.proveedorPagosIntegridad;
+  const proveedorPagosIntegridad = env[VARIABLES.proveedorPagosIntegridad]
+    || (typeof integridadDelConjunto === 'function' ? integridadDelConjunto() : integridadDelConjunto);
   if (proveedorPagosIntegridad && !/^sha(256|384|512)-[A-Za-z0-9+/]+=*$/.test(proveedorPagosIntegridad)) {
     throw new Error(`${VARIABLES.proveedorPagosIntegridad}: un hash de integridad sha256-, sha384- o sha512- en base64`);
   }
@@ -119,6 +124,11 @@ export function leerAjustes(edicion, conjunto = 'produccion', env = process.env)
     if (url.port) throw new Error(`${VARIABLES[clave]}: sin puerto; los puertos los fija la app`);
     ajustes[clave] = `${url.protocol}//${url.host}`;
   }
+  if (ajustes.proveedorPagos && !proveedorPagosIntegridad) {
+    // Without it the web view would run whatever that address serves inside the app, next to the phone's plugins.
+    throw new Error(`${VARIABLES.proveedorPagos} sin ${VARIABLES.proveedorPagosIntegridad}: `
+      + 'la biblioteca del proveedor de pagos sólo se carga con su hash de integridad (sha384-…)');
+  }
   if (!/^\d{12}$/.test(idRemitentePush)) throw new Error(`${VARIABLES.idRemitentePush}: doce dígitos`);
   return { ...ajustes, proveedorPagosIntegridad, idRemitentePush };
 }
@@ -129,4 +139,48 @@ export function verificarEdicion(edicion) {
     throw new Error(`edición desconocida: ${edicion} (una de ${Object.keys(EDICIONES).join(', ')})`);
   }
   return /** @type {(typeof EDICIONES)[string]} */ (EDICIONES[edicion]);
+}
+
+/** Ports of the dispatch servers and of the gateway, as the app's address table gives them. */
+const PUERTOS_DESPACHO = [8601, 8602];
+const PUERTO_PASARELA = 9101;
+
+function origen(direccion) {
+  return new URL(direccion.replace(/\{[xyz]\}/g, '0')).origin;
+}
+
+/** The same origin spoken by Socket.IO: its polling over http(s) and its WebSocket over ws(s). */
+function conSocket(origenHttp) {
+  return [origenHttp, origenHttp.replace(/^http/, 'ws')];
+}
+
+/**
+ * The Content-Security-Policy of a build, from its own settings: the page
+ * reaches its dispatch servers and gateway, draws tiles of its tile host,
+ * runs only its own scripts and the provider's library, and compiles the
+ * SQLite engine's WebAssembly.
+ */
+export function politicaDeSeguridad(ajustes) {
+  const conexiones = new Set(["'self'"]);
+  for (const host of [ajustes.hostDesarrollo, ajustes.hostProduccion]) {
+    for (const puerto of PUERTOS_DESPACHO) conSocket(`${host}:${puerto}`).forEach((o) => conexiones.add(o));
+  }
+  for (const host of [ajustes.hostDesarrolloPagos, ajustes.hostProduccion]) {
+    conSocket(`${host}:${PUERTO_PASARELA}`).forEach((o) => conexiones.add(o));
+  }
+  const scripts = ["'self'", "'wasm-unsafe-eval'"];
+  if (ajustes.proveedorPagos) scripts.push(origen(ajustes.proveedorPagos));
+  const directivas = [
+    ['default-src', ["'self'"]],
+    ['script-src', scripts],
+    ['worker-src', ["'self'"]],
+    ['connect-src', [...conexiones]],
+    ['img-src', ["'self'", 'data:', 'blob:', origen(ajustes.teselas)]],
+    // Ionic's components write their own style elements.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['font-src', ["'self'", 'data:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+  ];
+  return directivas.map(([nombre, fuentes]) => `${nombre} ${fuentes.join(' ')}`).join('; ');
 }

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { scriptProveedor } from '../simulador/pagos';
 import { EDICIONES, leerAjustes, verificarDireccion } from './ediciones.mjs';
 import { reemplazarMarcas } from './marcasEdicion.mjs';
 
@@ -67,5 +69,19 @@ describe('build settings', () => {
     expect(conBiblioteca).toMatchObject({ proveedorPagos: 'https://proveedor.example/biblioteca.js', proveedorPagosIntegridad: 'sha384-AbC+/9=' });
     expect(() => leerAjustes('vel', 'produccion', { PASAJERO_PROVEEDOR_PAGOS: 'http://proveedor.example/b.js' })).toThrow(/https/);
     expect(() => leerAjustes('vel', 'produccion', { PASAJERO_PROVEEDOR_PAGOS_INTEGRIDAD: 'md5-x' })).toThrow(/integridad/);
+  });
+
+  it.each([
+    ['produccion', { PASAJERO_PROVEEDOR_PAGOS: 'https://proveedor.example/b.js' }],
+    ['local', { PASAJERO_PROVEEDOR_PAGOS: 'https://proveedor.example/b.js' }],
+    ['local', { PASAJERO_PROVEEDOR_PAGOS: 'http://127.0.0.1:9102/proveedor.js' }],
+  ])('refuses a library address without its integrity hash (%s, %j)', (conjunto, env) => {
+    expect(() => leerAjustes('rdl', conjunto, env)).toThrow(/PASAJERO_PROVEEDOR_PAGOS sin PASAJERO_PROVEEDOR_PAGOS_INTEGRIDAD/);
+  });
+
+  it('the local set checks the simulator\'s stand-in library by the hash of the very script it serves', () => {
+    const servido = scriptProveedor();
+    const esperado = `sha384-${createHash('sha384').update(servido, 'utf8').digest('base64')}`;
+    expect(leerAjustes('rdl', 'local', {}).proveedorPagosIntegridad).toBe(esperado);
   });
 });

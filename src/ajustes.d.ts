@@ -12,6 +12,9 @@ declare const __AJUSTES__: {
   idRemitentePush: string;
 };
 
+/** True in builds for development and tests: the simulated phone and the `window.pasajero` handle are compiled in. */
+declare const __ARNES__: boolean;
+
 interface ImportMetaEnv {
   /** The build's version, from package.json: what the credits show where the phone gives none. */
   readonly VITE_VERSION_APP?: string;

@@ -27,7 +27,7 @@ async function iniciar(): Promise<void> {
   raiz.errores.instalarEnPagina(window);
   arrancar(raiz);
 
-  if (plataforma.nombre === 'simulado') {
+  if (__ARNES__ && plataforma.nombre === 'simulado') {
     // The simulated phone is a test and demo harness: let its driver reach the app's services.
     (window as unknown as { pasajero: typeof raiz }).pasajero = raiz;
   }

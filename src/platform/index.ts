@@ -66,8 +66,9 @@ async function ajustesSqlite() {
 
 export async function elegirPlataforma(opciones: OpcionesEleccion = {}): Promise<Plataforma> {
   const ventana = opciones.ventana ?? (typeof window === 'undefined' ? undefined : (window as VentanaEleccion));
-  const ajustes = ventana && ajustesSimulados(ventana);
-  if (ventana && ajustes) {
+  // Outside the harness builds the simulated phone is not even in the output.
+  const ajustes = __ARNES__ && ventana ? ajustesSimulados(ventana) : undefined;
+  if (__ARNES__ && ventana && ajustes) {
     const [{ crearPlataformaSimulada }, sqlite] = await Promise.all([import('./simulado'), ajustesSqlite()]);
     const plataforma = crearPlataformaSimulada({ ...ajustes, sqlite });
     ventana.telefono = plataforma.control;

@@ -298,3 +298,105 @@ describe('pay step', () => {
     expect(m.alertas).toEqual([alerta]);
   });
 });
+
+describe('the form\'s submit and the card token', () => {
+  const pagos = (m: Montaje) => m.servidor.enviados.filter((e) => e.accion === 'pagar');
+
+  it.each([
+    ['tarjeta.ingresarImporte', 'importe', '99', 'tarjeta.elegirTarjeta'],
+    ['tarjeta.ingresarNumero', 'numero', '4509953566233704', 'tarjeta.ingresarNombre'],
+    ['tarjeta.ingresarNombre', 'nombre', 'Ana Paz', 'tarjeta.ingresarFecha'],
+    ['tarjeta.ingresarFecha', 'fecha', '1130', 'tarjeta.ingresarCodigo'],
+    ['tarjeta.ingresarCodigo', 'codigo', '123', 'tarjeta.ingresarDNI'],
+  ] as const)('on %s it takes that screen\'s step, also with a token held, and never pays', async (estado, campo, valor, siguiente) => {
+    const m = montar();
+    await conTarjeta(m);
+    m.c.cambiarEntrada(campo, valor);
+    m.c.enviar(estado);
+    expect(m.estados.at(-1)).toBe(siguiente);
+    expect(pagos(m)).toEqual([]);
+  });
+
+  it.each([
+    ['the amount screen with an invalid amount', 'tarjeta.ingresarImporte'],
+    ['the card choice before a tile is tapped', 'tarjeta.elegirTarjeta'],
+    ['the confirmation', 'tarjeta.confirmacion'],
+    ['the result', 'tarjeta.resultado'],
+    ['another screen', 'menu.mapa'],
+  ])('on %s, with a token held, it does nothing', async (_caso, estado) => {
+    const m = montar();
+    await conTarjeta(m);
+    if (estado === 'tarjeta.ingresarImporte') m.c.cambiarEntrada('importe', '12.345');
+    const antes = [...m.estados];
+    m.c.enviar(estado);
+    expect(m.estados).toEqual(antes);
+    expect(pagos(m)).toEqual([]);
+  });
+
+  it('on the document screen it is the token step', async () => {
+    const m = montar();
+    await listo(m);
+    for (const [campo, valor] of [['importe', '10'], ['numero', '4509953566233704'], ['nombre', 'Ana'], ['fecha', '1130'], ['codigo', '1'], ['dni', '30111222']] as const) {
+      m.c.cambiarEntrada(campo, valor);
+    }
+    m.c.enviar('tarjeta.ingresarDNI');
+    await vi.advanceTimersByTimeAsync(DEMORA_TOKEN_TARJETA);
+    expect(m.estados.at(-1)).toBe('tarjeta.confirmacion');
+    expect(pagos(m)).toEqual([]);
+  });
+
+  it.each([
+    ['importe', '9999.99'], ['numero', '4'], ['nombre', 'Eva Sol'], ['fecha', '1231'], ['codigo', '9'], ['dni', '30111223'],
+  ] as const)('a change of %s after the token drops it: Pagar then asks for the card again', async (campo, valor) => {
+    const m = montar();
+    await conTarjeta(m);
+    m.c.cambiarEntrada(campo, valor);
+    expect(m.mercadopago.devolverTokenTarjeta()).toBeUndefined();
+    m.c.btnPagar();
+    expect(pagos(m)).toEqual([]);
+    // The card's data were let go with the token: the passenger types them again, from the number.
+    expect(m.estados.at(-1)).toBe(campo === 'numero' ? 'tarjeta.ingresarFecha' : 'tarjeta.ingresarNumero');
+  });
+
+  it('the same name typed again keeps the token', async () => {
+    const m = montar();
+    await conTarjeta(m);
+    m.c.cambiarEntrada('nombre', 'Ana Paz');
+    m.c.btnPagar();
+    expect(pagos(m)).toHaveLength(1);
+  });
+
+  it('a token for data typed over while the provider answered is not used', async () => {
+    const m = montar();
+    await listo(m);
+    for (const [campo, valor] of [['importe', '10'], ['numero', '4509953566233704'], ['nombre', 'Ana'], ['fecha', '1130'], ['codigo', '1'], ['dni', '30111222']] as const) {
+      m.c.cambiarEntrada(campo, valor);
+    }
+    m.c.confirmar();
+    m.c.cambiarEntrada('dni', '30111229');
+    await vi.advanceTimersByTimeAsync(DEMORA_TOKEN_TARJETA);
+    expect(m.estados).toEqual([]);
+    expect(m.mercadopago.devolverTokenTarjeta()).toBeUndefined();
+  });
+
+  it('the card\'s number, expiry, code and document are let go once tokenised, and the token too when the flow is left', async () => {
+    const m = montar();
+    await conTarjeta(m);
+    expect(m.c.entradas).toEqual({ importe: '1234.5', numero: '', nombre: 'Ana Paz', fecha: '', codigo: '', dni: '' });
+    expect(m.c.s.ultimosCuatro).toBe('3704');
+    m.c.cambiarEntrada('numero', '4509953566233704');
+    m.c.cambiarEntrada('codigo', '123');
+    m.c.salir();
+    expect(m.c.entradas).toMatchObject({ numero: '', fecha: '', codigo: '', dni: '' });
+    expect(m.mercadopago.devolverTokenTarjeta()).toBeUndefined();
+  });
+
+  it('leaving with a token held lets it go', async () => {
+    const m = montar();
+    await conTarjeta(m);
+    expect(m.mercadopago.devolverTokenTarjeta()).toBeDefined();
+    m.c.salir();
+    expect(m.mercadopago.devolverTokenTarjeta()).toBeUndefined();
+    expect(m.c.s.conToken).toBe(false);
+  });
+});

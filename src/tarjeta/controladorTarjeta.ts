@@ -29,7 +29,7 @@ export const TIEMPOS = {
 export interface DependenciasControladorTarjeta {
   mercadopago: Pick<Mercadopago,
     'obtenerTokenHvPagos' | 'setearClavePublica' | 'setearTokenHvPagos' | 'obtenerMetodosPago' | 'obtenerTiposIdentificacion'
-    | 'obtenerBancos' | 'generarTokenTarjeta' | 'pagar' | 'guardarTarjeta' | 'devolverTokenHvPagos' | 'devolverTokenTarjeta'>;
+    | 'obtenerBancos' | 'generarTokenTarjeta' | 'olvidarTokenTarjeta' | 'pagar' | 'guardarTarjeta' | 'devolverTokenHvPagos' | 'devolverTokenTarjeta'>;
   tarjeta: Pick<Tarjeta, 'inicializar'>;
   servidor: Pick<Servidor, 'conectarWebsocket' | 'isconnected'>;
   urlService: Pick<UrlService, 'devolverUrls'>;
@@ -72,6 +72,21 @@ export const TARJETA_ARRAY = [
   { nombre: 'Nuevak Tarjeta', imagen: 'nueva' },
 ] as const;
 export type TileTarjeta = (typeof TARJETA_ARRAY)[number];
+
+/** Each screen's entry. */
+const CAMPO_DE_PASO: Partial<Record<Paso, keyof Entradas>> = {
+  ingresarImporte: 'importe', ingresarNumero: 'numero', ingresarNombre: 'nombre',
+  ingresarFecha: 'fecha', ingresarCodigo: 'codigo', ingresarDNI: 'dni',
+};
+
+/** Where each screen's forward step leads; the document screen's step is the token step instead. */
+const SIGUIENTE: Partial<Record<Paso, Paso>> = {
+  ingresarImporte: 'elegirTarjeta', elegirTarjeta: 'ingresarNumero', ingresarNumero: 'ingresarNombre',
+  ingresarNombre: 'ingresarFecha', ingresarFecha: 'ingresarCodigo', ingresarCodigo: 'ingresarDNI',
+};
+
+/** The card's data, which only the provider's tokenisation needs: not held once it has its token. */
+const DATOS_TARJETA = ['numero', 'fecha', 'codigo', 'dni'] as const;
 
 export const LARGO_MAXIMO = { importe: 7, numero: 16, fecha: 4, codigo: 4 } as const;
 
@@ -145,7 +160,13 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     pagando: false,
     /** The card of the last token has been charged (or is being processed): it is not charged again. */
     pagado: false,
+    /** A card token stands for the card and the amount as entered now: only then can Pagar pay. */
+    conToken: false,
+    /** The last four digits of the tokenised card, for its drawing once the number is no longer held. */
+    ultimosCuatro: '',
   });
+  /** Bumped by every change of an entry: a token asked for data since changed is not used. */
+  let cambios = 0;
 
   const formularioTarjeta = computed(() => {
     const { importe, numero, nombre, fecha, codigo, dni } = entradas;
@@ -174,21 +195,36 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     return String(valor ?? '').replace(/\D/g, '').slice(0, largo);
   }
 
-  function cambiarEntrada(campo: keyof Entradas, valor: unknown): void {
+  function limpiarEntrada(campo: keyof Entradas, valor: unknown): string {
     switch (campo) {
       case 'numero':
-        entradas.numero = soloDigitos(valor, LARGO_MAXIMO.numero);
-        validarNumeroTarjeta();
-        return;
       case 'fecha':
-        entradas.fecha = soloDigitos(valor, LARGO_MAXIMO.fecha);
-        return;
       case 'codigo':
-        entradas.codigo = soloDigitos(valor, LARGO_MAXIMO.codigo);
-        return;
+        return soloDigitos(valor, LARGO_MAXIMO[campo]);
       default:
-        entradas[campo] = String(valor ?? '');
+        return String(valor ?? '');
     }
+  }
+
+  function cambiarEntrada(campo: keyof Entradas, valor: unknown): void {
+    const limpio = limpiarEntrada(campo, valor);
+    if (limpio === entradas[campo]) return;
+    entradas[campo] = limpio;
+    cambios++;
+    // What the token stood for has changed: the passenger confirms again.
+    soltarToken();
+    if (campo === 'numero') validarNumeroTarjeta();
+  }
+
+  function soltarToken(): void {
+    if (!s.conToken) return;
+    s.conToken = false;
+    s.ultimosCuatro = '';
+    mercadopago.olvidarTokenTarjeta();
+  }
+
+  function olvidarDatosTarjeta(): void {
+    for (const campo of DATOS_TARJETA) entradas[campo] = '';
   }
 
   function validarNumeroTarjeta(): void {
@@ -333,18 +369,56 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     s.noHayTarjetaSeleccionada = false;
   }
 
+  function puedeAvanzar(paso: Paso): boolean {
+    if (paso === 'elegirTarjeta') return !s.noHayTarjetaSeleccionada;
+    const campo = CAMPO_DE_PASO[paso];
+    return campo !== undefined && formularioTarjeta.value[campo] !== undefined;
+  }
+
+  /** A screen's forward button: to the next screen, or the token step from the document screen. Never the payment. */
+  function avanzar(paso: Paso): void {
+    if (!puedeAvanzar(paso)) return;
+    const siguiente = SIGUIENTE[paso];
+    if (siguiente) ir(siguiente);
+    else if (paso === 'ingresarDNI') confirmar();
+  }
+
+  /** The form's submit (Enter, the keyboard's Go key): the forward step of the screen shown. */
+  function enviar(estado: unknown): void {
+    const paso = PASOS.find((p) => `tarjeta.${p}` === estado);
+    if (paso) avanzar(paso);
+  }
+
   /** The token step: the card data go to the provider alone; only its token comes back. */
   function confirmar(): void {
+    if (s.tokenizando) return;
     const f = formularioTarjeta.value;
-    if (s.tokenizando || !f.numero || !f.fecha || !f.codigo || !f.nombre || f.dni === undefined) return;
+    // Once tokenised the card's data are let go: after a change they are typed again, from the first one missing.
+    const falta = PASOS.find((p) => {
+      const campo = CAMPO_DE_PASO[p];
+      return campo !== undefined && campo !== 'importe' && f[campo] === undefined;
+    });
+    if (falta) {
+      ir(falta);
+      return;
+    }
     const mia = corrida;
+    const version = cambios;
     s.tokenizando = true;
-    mercadopago.generarTokenTarjeta(f.numero, f.fecha.slice(0, 2), f.fecha.slice(2), f.codigo, f.nombre, 'DNI', f.dni).then(
-      () => {
+    mercadopago.generarTokenTarjeta(f.numero!, f.fecha!.slice(0, 2), f.fecha!.slice(2), f.codigo!, f.nombre!, 'DNI', f.dni!).then(
+      (token) => {
         if (mia !== corrida) return;
         s.tokenizando = false;
+        if (version !== cambios) {
+          // Typed over while the provider answered: this token is for other data.
+          mercadopago.olvidarTokenTarjeta();
+          return;
+        }
         // A new card token is a new card to charge.
         s.pagado = false;
+        s.conToken = true;
+        s.ultimosCuatro = token.last_four_digits;
+        olvidarDatosTarjeta();
         ir('confirmacion');
       },
       (error: unknown) => {
@@ -379,6 +453,11 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
   /** The pay step: one payment at a time, and none for a card already charged. */
   function btnPagar(): void {
     if (s.pagando || s.pagado) return;
+    if (!s.conToken) {
+      // Reached without a token for what is entered now: the card goes to the provider again first.
+      confirmar();
+      return;
+    }
     const monto = formularioTarjeta.value.importe;
     const token = mercadopago.devolverTokenHvPagos();
     const tokenTarjeta = mercadopago.devolverTokenTarjeta();
@@ -429,14 +508,21 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
 
   /** A fresh wizard: empty form, no brand, and the start chain for the trip being paid now. */
   function entrar(): void {
-    detener();
+    salir();
     Object.assign(entradas, entradasVacias());
     Object.assign(s, {
       metodos: [], activas: [], arreglop: [], metodoElegido: undefined, imagen: '', mostrarDorsotarjeta: false,
       dnis: [], tipoDni: undefined, bancos: [], bancoElegido: undefined, noHayTarjetaSeleccionada: true,
-      textoResultadoPago: '', tokenizando: false, pagando: false, pagado: false,
+      textoResultadoPago: '', tokenizando: false, pagando: false, pagado: false, conToken: false, ultimosCuatro: '',
     });
     inicializar();
+  }
+
+  /** Leaving the flow: its pending steps stop, and neither the card's data nor its token stay behind. */
+  function salir(): void {
+    detener();
+    olvidarDatosTarjeta();
+    soltarToken();
   }
 
   const bajaVolver = dep.escucharVolver(volver);
@@ -458,12 +544,15 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     volver,
     volverAlMapa,
     tarjetaSeleccionada,
+    puedeAvanzar,
+    avanzar,
+    enviar,
     confirmar,
     btnPagar,
     btnGuardarTarjeta,
     entrar,
-    salir: detener,
+    salir,
     /** Drops the back-key subscription (when the frame is destroyed). */
-    destruir: () => { detener(); bajaVolver(); },
+    destruir: () => { salir(); bajaVolver(); },
   };
 }

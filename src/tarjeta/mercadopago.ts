@@ -141,6 +141,14 @@ export function crearMercadopago(dep: DependenciasMercadopago) {
     return token;
   }
 
+  /** Lets go of the last card token and its digits: they belong to card data or an amount the passenger has changed. */
+  function olvidarTokenTarjeta(): void {
+    tokenTarjeta = undefined;
+    primerosSeisDigitos = undefined;
+    ultimosCuatroDigitos = undefined;
+    longitudCodigoSeguridad = undefined;
+  }
+
   /** A library call that answers with a status: 200 resolves with the answer, anything else rejects with it. */
   function llamar(pedido: (p: Proveedor, respuesta: (estado: number, respuesta: unknown) => void) => void): Promise<unknown> {
     return dep.proveedor().then(
@@ -203,6 +211,7 @@ export function crearMercadopago(dep: DependenciasMercadopago) {
     setearClavePublica2,
     crearTokenTarjeta,
     generarTokenTarjeta,
+    olvidarTokenTarjeta,
     obtenerMetodosPago,
     obtenerTiposIdentificacion,
     obtenerBancos,
