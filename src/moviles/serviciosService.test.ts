@@ -14,7 +14,7 @@ const enCurso = {
   cotizacion: 950,
   recorrido: [[[-58.38, -34.6], [-58.4, -34.5]]],
   idMovilEsperando: 9,
-  historialGuardado: true,
+  historialGuardado: '55/9',
 };
 const REPOSO = { id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17, ...POSICION, mensaje: null, hayLinea: false, movilesCercanos: [] };
 
