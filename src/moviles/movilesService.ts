@@ -119,7 +119,8 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   const repetidos = { repetidos: dep.dispositivo };
   const caja = (): Caja<string> => reactive({ data: '' });
 
-  const mensaje = caja();
+  // Null where the trip record has no message, as the map screen's redraw leaves it.
+  const mensaje: Caja<string | null> = reactive({ data: '' });
   const tel_empresa = caja();
   const empresa = caja();
   const patente = caja();
@@ -249,7 +250,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     const propia = esPestaniaPropia(estados);
     if (propia) {
       nuevo.hayLinea = true;
-      mensaje.data = nuevo.mensaje ?? '';
+      mensaje.data = nuevo.mensaje ?? null;
     }
     guardarPropio(viaje.usuarios, nuevo);
     if (propia) dibujarEspera(nuevo, m, movil !== undefined);
@@ -307,7 +308,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
       return;
     }
     if (propio.estado !== 'movilViniendo' && !aBordo) return;
-    mensaje.data = nuevo.mensaje ?? '';
+    mensaje.data = nuevo.mensaje ?? null;
     fecha.data = nuevo.fecha ?? '';
     hora.data = nuevo.hora ?? '';
     seguirEnMapa(nuevo, m);

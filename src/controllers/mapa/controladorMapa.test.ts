@@ -296,4 +296,16 @@ describe('centring button position', () => {
   ] as const)('%s', (_caso, mensaje, siguiendo, clase) => {
     expect(clasesMapa(mensaje, siguiendo).botonCentrar).toBe(clase);
   });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['at rest, the message null', {}, 'botonCentrar'],
+    ['sought, with a message', { estado: 'movilPedido', mensaje: 'Buscando el móvil más cercano' }, 'uno'],
+  ])('after the first redraw of the own tab %s', async (_caso, propio, clase) => {
+    const usuarios = { 0: { id_usuario_a_seguir: 0, estado: 'mapaInicial', mensaje: null, latitud_usuario: -34.6, longitud_usuario: -58.38, ...propio } };
+    const { mapa } = armar({ usuarios });
+    // Before it the box holds the empty text.
+    expect(mapa.clases().botonCentrar).toBe('uno');
+    await vi.advanceTimersByTimeAsync(30);
+    expect(mapa.clases().botonCentrar).toBe(clase);
+  });
 });

@@ -187,7 +187,7 @@ function crearPanel(dep: DependenciasPanel) {
     acepto,
     estoyEnElMovil,
     /** The bar's text: the trip message, or the no-connection notice while the flag is down. */
-    getMensaje: () => (estado.internetPrendido ? moviles.mensaje.data : texto('mapa_sin_conexion')),
+    getMensaje: () => (estado.internetPrendido ? moviles.mensaje.data ?? '' : texto('mapa_sin_conexion')),
     getEsDeAlguienQueSigo: () => estados.esDeAlguienQueSigo.data === true,
     getHaySiguiendo: () => estados.haySiguiendo.data === true,
     getEmpresa: () => moviles.empresa.data,
@@ -197,7 +197,7 @@ function crearPanel(dep: DependenciasPanel) {
     getLicencia: () => moviles.licencia.data,
     getFecha: () => moviles.fecha.data,
     getHora: () => moviles.hora.data,
-    getMensajeViaje: () => moviles.mensaje.data,
+    getMensajeViaje: () => moviles.mensaje.data ?? '',
     infoAbierta: () => dep.popover.abierto(),
     abrirInfo: () => dep.popover.abrir(),
     cerrarInfo: () => dep.popover.cerrar(),
