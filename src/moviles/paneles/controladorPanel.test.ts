@@ -23,7 +23,7 @@ const TEXTOS: Record<string, string> = {
 };
 
 /** A panel over the trip bench, whose server answers only when the test says so. */
-function crearPanelDePrueba(opciones: OpcionesBanco & { androidViejo?: boolean; responder?: 'si' | 'no' } = {}) {
+function crearPanelDePrueba(opciones: OpcionesBanco & { androidViejo?: boolean; responder?: 'si' | 'no'; cotizacion?: number | null } = {}) {
   const b = crearBanco({ estado: 'movilPedido', propio: { mensaje: 'Buscando', hayLinea: true }, ...opciones });
   b.almacen.guardar('tel_empresa', '0341-4440000');
   b.almacen.guardar('versionApk', '2.1.0');
@@ -49,7 +49,7 @@ function crearPanelDePrueba(opciones: OpcionesBanco & { androidViejo?: boolean; 
     limpiarIconosYLineas: () => { eventos.push('mapa limpio'); },
     actualizarVisual: (p) => { eventos.push(`redibujo ${p}`); },
     popover: { abierto: () => false, abrir: () => {}, cerrar: () => {} },
-    cotizacion: () => 1234.5,
+    cotizacion: () => ('cotizacion' in opciones ? opciones.cotizacion : 1234.5),
     preguntar: async (p) => { preguntas.push(p); return opciones.responder; },
     texto: (clave) => TEXTOS[clave] ?? clave,
     consola: { warn: () => {} },
@@ -189,6 +189,18 @@ describe('the boarding', () => {
     await controladorMovilViniendo(p.dep).estoyEnElMovil();
     expect(p.b.usuariosGuardados()).toEqual(antes);
     expect(p.enviados).toEqual([]);
+  });
+});
+
+describe('the fare box', () => {
+  it.each([
+    ['a quote', 1234.5, 1234.5],
+    ['a quote of 0 hides it', 0, undefined],
+    ['no quote', null, undefined],
+  ] as const)('%s', (_caso, cotizacion, mostrada) => {
+    for (const controlador of [controladorMovilPedido, controladorMovilViniendo]) {
+      expect(controlador(crearPanelDePrueba({ cotizacion }).dep).cotizacion).toBe(mostrada);
+    }
   });
 });
 

@@ -57,7 +57,8 @@ function crearPanel(dep: DependenciasPanel) {
   const scope = reactive({ popupAbierto: false });
   // Follows the dictionary: the reasons read as soon as it has loaded, and again when it changes.
   const motivos = computed(() => MOTIVOS.map(({ id_motivo, clave }) => ({ id_motivo, nombre: texto(clave) })));
-  const cotizacion = dep.cotizacion();
+  // A quote of 0 is no quote: the fare box stays hidden.
+  const cotizacion = ((valor) => (valor ? valor : undefined))(dep.cotizacion());
 
   function vaciar(): void {
     elegido.data = '';
