@@ -176,6 +176,16 @@ describe('the end of a ride', () => {
     expect(await marcas(b)).toEqual(['false']);
   });
 
+  it.each([
+    ['the stored app version', '2.4.1', '2.4.1'],
+    ['an empty version, before the phone told it', null, null],
+  ])('sends %s', (_caso, guardada, enviada) => {
+    const b = crearBanco({ estado: 'enElMovil', propio: enCurso });
+    b.almacen.guardar('versionApk', guardada);
+    b.servicios.finalizarViaje();
+    expect(b.comandos.map((c) => [c.comando, c.datos.version_apk])).toEqual([['finalizar_servicio', enviada]]);
+  });
+
   it('without a service sends nothing and rests all the same', () => {
     const b = crearBanco({ estado: 'enElMovil', propio: enCurso, idServicio: null });
     b.servicios.finalizarViaje();

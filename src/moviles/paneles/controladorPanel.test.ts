@@ -171,8 +171,10 @@ describe('the boarding', () => {
   it.each([
     ['"Si" with a service id: on board, and estoy_en_el_movil with the id and the app version', 'si', 55, [{ comando: 'estoy_en_el_movil', datos: { id_servicio: 55, version_apk: '2.1.0' }, pendiente: true }]],
     ['"Si" without a service id: on board, nothing sent', 'si', null, []],
-  ] as const)('%s', async (_caso, responder, idServicio, enviados) => {
+    ['"Si" before the phone told the app version: the version goes empty', 'si', 55, [{ comando: 'estoy_en_el_movil', datos: { id_servicio: 55, version_apk: null }, pendiente: true }], null],
+  ] as const)('%s', async (_caso, responder, idServicio, enviados, version: string | null = '2.1.0') => {
     const p = crearPanelDePrueba({ estado: 'movilViniendo', responder, idServicio });
+    p.b.almacen.guardar('versionApk', version);
     await controladorMovilViniendo(p.dep).estoyEnElMovil();
     expect(p.preguntas.map((q) => q.botones.map((x) => x.rol))).toEqual([['no', 'si']]);
     expect(p.b.propio()).toMatchObject({ estado: 'enElMovil', mensaje: 'Disfrute su viaje', zoom: 17 });

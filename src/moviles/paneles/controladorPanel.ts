@@ -169,7 +169,7 @@ function crearPanel(dep: DependenciasPanel) {
     if (faltaValor(idServicio) || (typeof idServicio !== 'string' && typeof idServicio !== 'number')) return;
     const version = almacen.leer('versionApk');
     dep
-      .enviar('estoy_en_el_movil', { id_servicio: idServicio, ...(typeof version === 'string' ? { version_apk: version } : {}) }, { pendiente: true })
+      .enviar('estoy_en_el_movil', { id_servicio: idServicio, version_apk: typeof version === 'string' ? version : null }, { pendiente: true })
       .catch((error: unknown) => consola.warn('estoy_en_el_movil', error));
   }
 
