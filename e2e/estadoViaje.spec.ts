@@ -199,3 +199,25 @@ test('a followed passenger\'s tab is added, shown as text, switched to and unfol
   await page.clock.runFor(10_000);
   expect(await enviados()).toHaveLength(2);
 });
+
+test('the trip panels\' message bar stands 6 px from the top, 56 px below the tab bar; the radar is a disc of rings swept once every 3 s', async ({ page }) => {
+  await abrirRegistrada(page);
+  const bea = { id_usuario_a_seguir: 9, nombre_usuario_a_seguir: 'Bea', estado: 'movilViniendo', latitud_usuario: -34.61, longitud_usuario: -58.39 };
+  const enViaje = { latitud_movil: -34.605, longitud_movil: -58.385, id_movil: 300, mensaje: 'En viaje' };
+  for (const estado of ['movilPedido', 'movilViniendo', 'enElMovil']) {
+    for (const [seguidos, arriba] of [[{}, 6], [{ 9: bea }, 56]] as const) {
+      await guardarYRedibujar(page, { 0: { ...PROPIO, ...enViaje, estado }, ...seguidos });
+      const barra = panel(page, estado).locator('[data-prueba="barra-mensaje"]');
+      await expect(barra).toHaveText('En viaje');
+      // Its place in the map area that holds the panels.
+      await expect.poll(() => barra.evaluate((e) => e.getBoundingClientRect().top - e.parentElement!.closest('[data-panel]')!.parentElement!.getBoundingClientRect().top), { message: `${estado} ${arriba}` }).toBe(arriba);
+    }
+  }
+
+  await guardarYRedibujar(page, { 0: { ...PROPIO, estado: 'movilPedido', mensaje: 'Buscando' } });
+  const radar = panel(page, 'movilPedido').locator('[data-prueba="radar"]');
+  await expect(radar).toBeVisible();
+  expect(await radar.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('repeating-radial-gradient');
+  const barrido = radar.locator('[data-prueba="radar-barrido"]');
+  expect(await barrido.evaluate((e) => [getComputedStyle(e).animationDuration, getComputedStyle(e).animationIterationCount])).toEqual(['3s', 'infinite']);
+});

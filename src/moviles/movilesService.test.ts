@@ -524,14 +524,34 @@ describe('the history row of an accepted trip', () => {
     ]);
   });
 
-  it('is written once when a position was taken as the acceptance and the acceptance itself follows', async () => {
+  const otroMovil = { ...enCamino, hash_comando: 'h-camino-9', id_movil: 9, patente: 'ZZ999', chofer: 'Ana Paz' };
+  it.each<{ caso: string; entregar: (b: Banco) => void; patentes: string[] }>([
+    {
+      caso: 'a position taken as the acceptance, then the acceptance itself: one row',
+      entregar: (b) => { b.moviles.nuevaPosMovil({ ...enCamino, ...posicion, hash_comando: 'h-pos' }); b.moviles.enCamino(enCamino); },
+      patentes: ['AB123CD'],
+    },
+    {
+      caso: 'the same acceptance again after a restart: no second row',
+      entregar: (b) => { b.moviles.enCamino(enCamino); vi.advanceTimersByTime(DEMORA_EN_CAMINO); b.reiniciar().enCamino(enCamino); },
+      patentes: ['AB123CD'],
+    },
+    {
+      caso: 'the trip passes from the vehicle on its way to another one: a row for each',
+      entregar: (b) => { b.moviles.enCamino(enCamino); vi.advanceTimersByTime(DEMORA_EN_CAMINO); b.moviles.enCamino(otroMovil); },
+      patentes: ['AB123CD', 'ZZ999'],
+    },
+    {
+      caso: 'a second vehicle accepts within the first one\'s second: a row for each',
+      entregar: (b) => { b.moviles.enCamino(enCamino); b.moviles.enCamino(otroMovil); },
+      patentes: ['AB123CD', 'ZZ999'],
+    },
+  ])('$caso', async ({ entregar, patentes }) => {
     const b = crearBanco({ estado: 'movilPedido' });
-    b.moviles.nuevaPosMovil({ ...enCamino, ...posicion, hash_comando: 'h-pos' });
-    b.moviles.enCamino(enCamino);
-    await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
-    expect(b.propio()).toMatchObject({ estado: 'movilViniendo', dni_chofer: '30111222' });
-    expect(await b.historial()).toHaveLength(1);
-    expect(b.acuses).toEqual(['h-pos', 'h-camino']);
+    entregar(b);
+    await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO * 2);
+    expect((await b.historial()).map((fila) => fila.patente)).toEqual(patentes);
+    expect(b.propio()).toMatchObject({ estado: 'movilViniendo', patente: patentes.at(-1) });
   });
 
   it('a later trip gets its own row', async () => {
@@ -576,8 +596,8 @@ describe('delayed steps read the trip again when they apply', () => {
     ['the firm cancels', (b: Banco) => b.moviles.servicioCancelado({ hash_comando: 'h-c' })],
     ['the server ends the trip', (b: Banco) => b.servicios.servicioFinalizado({ hash_comando: 'h-f' })],
     ['the passenger cancels', (b: Banco) => { b.servicios.actualizarDatosDelUsuario(); b.servicios.limpiarIdServicioActual(); }],
-  ])('movil_en_camino, then %s within the second: at rest, no trip, no history row', async (_caso, terminar) => {
-    const b = crearBanco({ estado: 'movilPedido' });
+  ])('movil_en_camino, then %s within the second: at rest, no trip, the history row written', async (_caso, terminar) => {
+    const b = crearBanco({ estado: 'movilPedido', propio: { direccion: 'Mitre 1200' } });
     b.moviles.enCamino(enCamino);
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO / 2);
     terminar(b);
@@ -585,18 +605,19 @@ describe('delayed steps read the trip again when they apply', () => {
     expect(b.propio()).toMatchObject({ estado: 'mapaInicial', mensaje: null });
     expect(b.propio()).not.toHaveProperty('id_movil');
     expect(b.idServicio()).toBeNull();
-    expect(await b.historial()).toEqual([]);
+    expect(await b.historial()).toEqual([expect.objectContaining({ direccion: 'Mitre 1200', patente: 'AB123CD' })]);
   });
 
-  it('an acceptance meant for a trip that ended does not reach the next trip', async () => {
-    const b = crearBanco({ estado: 'movilPedido' });
+  it('an acceptance meant for a trip that ended does not reach the next trip: its row keeps its own address', async () => {
+    const b = crearBanco({ estado: 'movilPedido', propio: { direccion: 'Mitre 1200' } });
     b.moviles.enCamino(enCamino);
     b.moviles.servicioCancelado({ hash_comando: 'h-c' });
     b.almacen.guardar('id_servicio', 56);
-    b.servicios.cambiarPropio((p) => ({ ...p, estado: 'movilPedido' }));
+    b.servicios.cambiarPropio((p) => ({ ...p, estado: 'movilPedido', direccion: 'Laprida 5' }));
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
-    expect(b.propio()).toMatchObject({ estado: 'movilPedido' });
-    expect(await b.historial()).toEqual([]);
+    expect(b.propio()).toMatchObject({ estado: 'movilPedido', direccion: 'Laprida 5' });
+    expect(b.propio()).not.toHaveProperty('id_movil');
+    expect((await b.historial()).map((fila) => fila.direccion)).toEqual(['Mitre 1200']);
   });
 
   it('movil_en_puerta, then the trip ends within two seconds: the door is dropped', async () => {

@@ -119,7 +119,8 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   const repetidos = { repetidos: dep.dispositivo };
   const caja = (): Caja<string> => reactive({ data: '' });
 
-  const mensaje = caja();
+  // Null where the trip record has no message, as the map screen's redraw leaves it.
+  const mensaje: Caja<string | null> = reactive({ data: '' });
   const tel_empresa = caja();
   const empresa = caja();
   const patente = caja();
@@ -154,13 +155,13 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     if (esPestaniaPropia(estados)) dep.actualizarVisual(0);
   }
 
-  function guardarHistorial(propio: RegistroPropio, m: MovilAsignado): void {
+  function guardarHistorial(direccion: string | undefined, m: MovilAsignado): void {
     const momento = ahora();
     dep.baseDatos
       .insertarEnBD('historiales', {
         hora_fin: momento,
         fecha: momento,
-        direccion: propio.direccion,
+        direccion,
         licencia: m.licencia,
         empresa: m.empresa,
         chofer: m.chofer,
@@ -170,14 +171,26 @@ export function crearMovilesService(dep: DependenciasMoviles) {
       .catch((error: unknown) => consola.error('no se pudo guardar el historial del viaje', error));
   }
 
-  function aceptar(m: MensajeDe<'movil_en_camino'>, idServicio: string | number): void {
+  // The last acceptance whose history row was written, for one that comes twice
+  // within the run even after its trip ended; the trip record keeps it across a restart.
+  let ultimaAceptacion: string | undefined;
+
+  function aceptar(m: MensajeDe<'movil_en_camino'>, idServicio: string | number, alLlegar: RegistroPropio): void {
     const viaje = mismoViaje(idServicio);
+    // One row per vehicle that accepts this trip: the same acceptance seen twice
+    // (a position taken as one, then the event; the event again after a restart) writes one.
+    const aceptacion = `${String(idServicio)}/${String(m.id_movil ?? '')}`;
+    const yaGuardado = aceptacion === ultimaAceptacion || viaje?.usuarios.propio.historialGuardado === aceptacion;
+    if (!yaGuardado) {
+      // A trip ended within the second still had its vehicle: the row goes with the address it had.
+      guardarHistorial(viaje?.usuarios.propio.direccion ?? alLlegar.direccion, m);
+      ultimaAceptacion = aceptacion;
+    }
     if (!viaje || !ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) return;
     const { propio } = viaje.usuarios;
     const nuevo = conValores(conMovilAsignado(propio, m), { dni_chofer: m.dni_chofer });
-    nuevo.historialGuardado = true;
+    nuevo.historialGuardado = aceptacion;
     guardarPropio(viaje.usuarios, nuevo);
-    if (!propio.historialGuardado) guardarHistorial(propio, m);
     redibujarSiPropia();
   }
 
@@ -188,7 +201,8 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     const viaje = viajeEnCurso();
     if (!viaje || !ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) return;
     const { idServicio } = viaje;
-    setTimeout(() => aceptar(m, idServicio), DEMORA_EN_CAMINO);
+    const alLlegar = viaje.usuarios.propio;
+    setTimeout(() => aceptar(m, idServicio, alLlegar), DEMORA_EN_CAMINO);
   }
 
   function enPuerta(m: MovilAsignado, idServicio: string | number): void {
@@ -236,7 +250,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     const propia = esPestaniaPropia(estados);
     if (propia) {
       nuevo.hayLinea = true;
-      mensaje.data = nuevo.mensaje ?? '';
+      mensaje.data = nuevo.mensaje ?? null;
     }
     guardarPropio(viaje.usuarios, nuevo);
     if (propia) dibujarEspera(nuevo, m, movil !== undefined);
@@ -294,7 +308,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
       return;
     }
     if (propio.estado !== 'movilViniendo' && !aBordo) return;
-    mensaje.data = nuevo.mensaje ?? '';
+    mensaje.data = nuevo.mensaje ?? null;
     fecha.data = nuevo.fecha ?? '';
     hora.data = nuevo.hora ?? '';
     seguirEnMapa(nuevo, m);

@@ -179,7 +179,8 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     pedido,
     rutaImagen: (r) => r,
   });
-  const moviles = crearMovilesService({
+  // Built again by a restart: the same store and database, an empty duplicate window.
+  const crearMoviles = () => crearMovilesService({
     servidor,
     consola,
     dispositivo: crearDispositivo(),
@@ -196,6 +197,7 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     seleccionarPestania: (id) => { selecciones.push(id); },
     marcarInstalado: async (telefono, valor) => { marcas.push([telefono, valor]); return { Estado: true, Respuesta: 1 }; },
   });
+  const moviles = crearMoviles();
 
   const estado = opciones.estado === undefined ? 'mapaInicial' : opciones.estado;
   if (estado !== null) {
@@ -208,6 +210,8 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     baseDatos,
     servicios,
     moviles,
+    /** The trip-event service as a restart of the app builds it. */
+    reiniciar: crearMoviles,
     acuses,
     comandos,
     estados,

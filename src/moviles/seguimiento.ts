@@ -21,7 +21,7 @@ export interface DependenciasSeguimiento {
   servicios: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios'>;
   estados: Pick<EstadosService, 'pestaniaActual' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
   /** The trip panels' message box. */
-  mensaje: Caja<string>;
+  mensaje: Caja<string | null>;
   actualizarVisual: (pestania: number) => void;
   /** Hands the trip record to the tab bar, one tab per record. */
   mostrarPestanias: (usuarios: Usuarios) => void;

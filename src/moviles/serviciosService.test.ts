@@ -14,7 +14,7 @@ const enCurso = {
   cotizacion: 950,
   recorrido: [[[-58.38, -34.6], [-58.4, -34.5]]],
   idMovilEsperando: 9,
-  historialGuardado: true,
+  historialGuardado: '55/9',
 };
 const REPOSO = { id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17, ...POSICION, mensaje: null, hayLinea: false, movilesCercanos: [] };
 
@@ -182,6 +182,16 @@ describe('the end of a ride', () => {
     expect(b.idServicio()).toBeNull();
     expect(b.redibujos).toEqual([0]);
     expect(await marcas(b)).toEqual(['false']);
+  });
+
+  it.each([
+    ['the stored app version', '2.4.1', '2.4.1'],
+    ['an empty version, before the phone told it', null, null],
+  ])('sends %s', (_caso, guardada, enviada) => {
+    const b = crearBanco({ estado: 'enElMovil', propio: enCurso });
+    b.almacen.guardar('versionApk', guardada);
+    b.servicios.finalizarViaje();
+    expect(b.comandos.map((c) => [c.comando, c.datos.version_apk])).toEqual([['finalizar_servicio', enviada]]);
   });
 
   it('without a service sends nothing and rests all the same', () => {

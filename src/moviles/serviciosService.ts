@@ -137,8 +137,9 @@ export function crearServiciosService(dep: DependenciasServicios) {
       return;
     }
     const versionApk = almacen.leer('versionApk');
+    // The field always goes: empty, as the key, until the phone has told the version.
     dep.servidor
-      .enviar('finalizar_servicio', { id_servicio: idServicio, ...(typeof versionApk === 'string' ? { version_apk: versionApk } : {}) }, { pendiente: true })
+      .enviar('finalizar_servicio', { id_servicio: idServicio, version_apk: typeof versionApk === 'string' ? versionApk : null }, { pendiente: true })
       .catch((error: unknown) => consola.warn('finalizar_servicio', error));
   }
 

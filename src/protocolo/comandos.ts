@@ -169,8 +169,9 @@ export const COMANDOS = {
   ),
   confirmar_seguimiento: rodaluz({ id_usuario: enteroOTexto(), id_usuario_a_seguir: enteroOTexto() }),
   cancelar_servicio: rodaluz({ id_servicio: anulable(enteroOTexto()), id_motivo: entero({ minimo: 1, maximo: 4 }), motivo: texto() }),
-  estoy_en_el_movil: rodaluz({ id_servicio: enteroOTexto(), version_apk: opcional(texto()) }),
-  finalizar_servicio: rodaluz({ id_servicio: enteroOTexto(), version_apk: opcional(texto()) }),
+  // The app version is empty (null) before the phone has told it; older resent rows may lack it.
+  estoy_en_el_movil: rodaluz({ id_servicio: enteroOTexto(), version_apk: opcional(anulable(texto())) }),
+  finalizar_servicio: rodaluz({ id_servicio: enteroOTexto(), version_apk: opcional(anulable(texto())) }),
   sugerir_calle_cercana: rodaluz({ punto: punto(), parte_calle: texto() }, resultado({ respuesta: listaRecibida(sugerencia) })),
   direccion_xy: rodaluz(
     // A typed destination's number goes as the digits typed; the pick-up number as the form's number.

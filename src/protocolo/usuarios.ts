@@ -72,9 +72,10 @@ const registroPropio = registro(
     destinos: opcional(lista(registro({ direccion: opcional(texto()), id: opcionalValor(), lat: numero(), lon: numero() }))),
     cotizacion: opcional(anulable(numero())),
     recorrido: opcional(lista(lista(lista(numero())))),
-    // Set once this trip's history row is written, so a second acceptance (a
-    // position taken as one, then the real event) does not write another.
-    historialGuardado: opcional(booleano()),
+    // The trip and vehicle of the last acceptance whose history row is written,
+    // so the same acceptance seen again (a position taken as one, then the real
+    // event) does not write another, while another vehicle's does.
+    historialGuardado: opcional(texto()),
   },
   { descartarInvalidos: true },
 );

@@ -8,6 +8,7 @@ import {
   dividirString,
   eliminarElementoDeArray,
   eliminarEspaciosEnExtremos,
+  enlaceTelefono,
   esUnNumero,
   getCantidadLlaves,
   getStringDeLLavesDeObjeto,
@@ -197,4 +198,23 @@ describe('sex letter and word', () => {
       expect(sexoAletra(sexo)).toBe(letra);
     },
   );
+});
+
+describe('enlaceTelefono', () => {
+  it.each([
+    ['+543414000000', 'tel:+543414000000'],
+    [3414000000, 'tel:3414000000'],
+    ['0341 4370000', 'tel:03414370000'],
+    ['(0341) 437-0000', 'tel:03414370000'],
+    [' +54 9 341 437.0000', 'tel:+5493414370000'],
+    ['0341+437', undefined],
+    ['javascript:alert(1)', undefined],
+    ['tel:123', undefined],
+    ['- -', undefined],
+    ['', undefined],
+    [-3, undefined],
+    [undefined, undefined],
+  ])('%j dials %j', (telefono, enlace) => {
+    expect(enlaceTelefono(telefono)).toBe(enlace);
+  });
 });

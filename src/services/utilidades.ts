@@ -158,3 +158,16 @@ export function sexoAletra(sexo?: unknown): LetraSexo | undefined {
   if (sexo === 'Femenino') return 'f';
   return undefined;
 }
+
+/** A phone as firms write it: digits with blanks, hyphens, dots, slashes or brackets between, after an optional "+". */
+const TELEFONO_ESCRITO = /^\s*\+?[\d\s\-./()]*\d[\d\s\-./()]*$/;
+
+/**
+ * The `tel:` address of a phone, made of its "+" and digits only; none for
+ * anything that is not a phone as written ("javascript:...", a word).
+ */
+export function enlaceTelefono(telefono: unknown): string | undefined {
+  const numero = typeof telefono === 'number' && Number.isInteger(telefono) && telefono >= 0 ? String(telefono) : telefono;
+  if (typeof numero !== 'string' || !TELEFONO_ESCRITO.test(numero)) return undefined;
+  return `tel:${numero.replace(/[^+\d]/g, '')}`;
+}

@@ -13,14 +13,6 @@ export interface DependenciasEnElMovil {
   texto: (clave: string) => string;
 }
 
-const NUMERO_MARCABLE = /^\+?[0-9]+$/;
-
-/** The firm's phone as a `tel:` address; none unless it is "+" and digits. */
-export function enlaceTelefono(telefono: unknown): string | undefined {
-  const numero = typeof telefono === 'number' ? String(telefono) : telefono;
-  return typeof numero === 'string' && NUMERO_MARCABLE.test(numero) ? `tel:${numero}` : undefined;
-}
-
 /** The in-ride panel, built each time it shows: its finish button ends the ride. */
 export function controladorEnElMovil(dep: DependenciasEnElMovil) {
   const { estado, texto } = dep;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type TileLayer from 'ol/layer/Tile';
+import { effectScope } from 'vue';
 import { leerUsuarios } from '../../protocolo';
 import type { ClaveComun } from '../../services/almacen';
 import type { OpcionesTelefonoSimulado } from '../../platform/simulado';
@@ -177,6 +178,20 @@ describe('first position fix', () => {
     expect(alertas).toHaveLength(1);
   });
 
+  it('a centring after the first fix centres on the next fix and asks for no vehicles', async () => {
+    const { mapa, plataforma, mapaService, pedidos } = armar({}, { posicion: null });
+    await vi.advanceTimersByTimeAsync(300);
+    plataforma.control.fijarPosicion({ latitud: -34.61, longitud: -58.39 });
+    await vi.advanceTimersByTimeAsync(500);
+    const antes = pedidos.length;
+    expect(pedidos.at(-1)).toEqual([-58.39, -34.61]);
+    plataforma.control.fijarPosicion({ latitud: -34.7, longitud: -58.5 });
+    mapa.activarCentrado();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(mapaService.obtenerMapa()!.getView().getCenter()).toEqual([-58.5, -34.7]);
+    expect(pedidos).toHaveLength(antes);
+  });
+
   it('does not search when the app starts during a trip', async () => {
     const usuarios = { 0: { id_usuario_a_seguir: 0, estado: 'movilViniendo', latitud_usuario: -34.6, longitud_usuario: -58.38 } };
     const { mapa, alertas } = armar({ usuarios, id_servicio: 5 }, { posicion: null });
@@ -217,6 +232,19 @@ describe('release of the map', () => {
     estado.conexionPrincipal = 'desconectada';
     await vi.advanceTimersByTimeAsync(0);
     expect(pedidos).toHaveLength(antes);
+    estado.conexionPrincipal = 'conectada';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pedidos).toHaveLength(antes + 1);
+  });
+
+  it('keeps asking when the connection comes up after the page that built the controller is gone', async () => {
+    const pagina = effectScope();
+    const { estado, pedidos } = pagina.run(() => armar())!;
+    await vi.advanceTimersByTimeAsync(30);
+    pagina.stop();
+    const antes = pedidos.length;
+    estado.conexionPrincipal = 'desconectada';
+    await vi.advanceTimersByTimeAsync(0);
     estado.conexionPrincipal = 'conectada';
     await vi.advanceTimersByTimeAsync(0);
     expect(pedidos).toHaveLength(antes + 1);
@@ -295,5 +323,17 @@ describe('centring button position', () => {
     ['an empty message and tabs', '', true, 'uno'],
   ] as const)('%s', (_caso, mensaje, siguiendo, clase) => {
     expect(clasesMapa(mensaje, siguiendo).botonCentrar).toBe(clase);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['at rest, the message null', {}, 'botonCentrar'],
+    ['sought, with a message', { estado: 'movilPedido', mensaje: 'Buscando el móvil más cercano' }, 'uno'],
+  ])('after the first redraw of the own tab %s', async (_caso, propio, clase) => {
+    const usuarios = { 0: { id_usuario_a_seguir: 0, estado: 'mapaInicial', mensaje: null, latitud_usuario: -34.6, longitud_usuario: -58.38, ...propio } };
+    const { mapa } = armar({ usuarios });
+    // Before it the box holds the empty text.
+    expect(mapa.clases().botonCentrar).toBe('uno');
+    await vi.advanceTimersByTimeAsync(30);
+    expect(mapa.clases().botonCentrar).toBe(clase);
   });
 });

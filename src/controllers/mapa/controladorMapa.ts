@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue';
+import { effectScope, reactive, watch } from 'vue';
 import type { EstadoApp } from '../../core/estadoApp';
 import type { BotonAtras } from '../../core/botonAtras';
 import type { Plataforma } from '../../platform/tipos';
@@ -372,12 +372,17 @@ export function controladorMapa(dep: DependenciasMapa) {
       almacen.guardar('latitud', posicion.latitud);
       almacen.guardar('longitud', posicion.longitud);
       mapaService.limpiarPosWatch();
-      activarCentrado();
+      centrar(true);
     }, TIEMPOS_MAPA.sondeoPrimeraPosicion);
   }
 
-  /** Centres the map on the next good fix at rest, else on the trip's stored position. */
+  /** The centring button: the map follows the passenger again; it asks the server nothing. */
   function activarCentrado(): void {
+    centrar(false);
+  }
+
+  /** Centres the map on the next good fix at rest, else on the trip's stored position. */
+  function centrar(primeraPosicion: boolean): void {
     scope.imagenCentrar.ruta = ruta(IMAGENES.centrar);
     mapaService.centrado = true;
     const iconoCentral = estado.capasMapa?.iconoCentral;
@@ -387,8 +392,8 @@ export function controladorMapa(dep: DependenciasMapa) {
         mapaService.actualizarMapa(reporte.Respuesta.longitud, reporte.Respuesta.latitud, iconoCentral);
         if (!reporte.Estado) return;
         mapaService.limpiarPosWatch();
-        // The map now stands on the passenger: the vehicles around him, not around where it stood before.
-        soltarMapa('map');
+        // At the first fix the map comes to stand on the passenger: the vehicles around him, not around where it stood before.
+        if (primeraPosicion) soltarMapa('map');
       }, 'watch');
       return;
     }
@@ -423,9 +428,12 @@ export function controladorMapa(dep: DependenciasMapa) {
   }
 
   // A request made while the connection was still coming up went nowhere: ask again once it is up.
-  watch(() => estado.conexionPrincipal, (conexion) => {
-    if (conexion === 'conectada') soltarMapa('map');
-  });
+  // The watcher lives as long as this controller, for the run, not as long as the page that made it.
+  effectScope(true).run(() =>
+    watch(() => estado.conexionPrincipal, (conexion) => {
+      if (conexion === 'conectada') soltarMapa('map');
+    }),
+  );
 
   // ------------------------------------------------------------ request button
 

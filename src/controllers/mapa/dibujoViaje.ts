@@ -19,7 +19,8 @@ const ANCLA_BANDERITA: [number, number] = [0.3, 0.8];
 const DESPLAZAMIENTO_ETIQUETA = 10;
 
 /** The display boxes of the trip panels and their popovers. */
-export type CajasViaje = Record<'mensaje' | 'empresa' | 'tel_empresa' | 'patente' | 'licencia' | 'chofer' | 'fecha' | 'hora', Caja<string>>;
+// The status line is null where the record has none: the centre button's place tells no message from an empty one.
+export type CajasViaje = Record<'empresa' | 'tel_empresa' | 'patente' | 'licencia' | 'chofer' | 'fecha' | 'hora', Caja<string>> & { mensaje: Caja<string | null> };
 
 export interface DependenciasDibujo {
   estado: Pick<EstadoApp, 'capasMapa' | 'mostrarBtnSeguime' | 'cotizacionViaje' | 'radar' | 'linea'>;
@@ -144,17 +145,17 @@ export function crearDibujoViaje(dep: DependenciasDibujo) {
   }
 
   function setearDatosEmpresa(usuario: RegistroPestania): void {
-    const valores: Record<keyof CajasViaje, unknown> = {
+    const valores: Record<Exclude<keyof CajasViaje, 'mensaje'>, unknown> = {
       empresa: usuario.empresa,
       tel_empresa: usuario.telefono_empresa,
       patente: usuario.patente,
       licencia: usuario.licencia,
       chofer: usuario.chofer,
-      mensaje: usuario.mensaje,
       fecha: usuario.fecha,
       hora: usuario.hora,
     };
-    for (const [caja, valor] of Object.entries(valores)) cajas[caja as keyof CajasViaje].data = valor === undefined || valor === null ? '' : String(valor);
+    for (const [caja, valor] of Object.entries(valores)) cajas[caja as keyof typeof valores].data = valor === undefined || valor === null ? '' : String(valor);
+    cajas.mensaje.data = usuario.mensaje ?? null;
   }
 
   function programarDatosEmpresa(usuario: RegistroPestania): void {
@@ -215,13 +216,13 @@ export function crearDibujoViaje(dep: DependenciasDibujo) {
     switch (usuario.estado) {
       case 'mapaInicial':
         estado.mostrarBtnSeguime = false;
-        cajas.mensaje.data = usuario.mensaje ?? '';
+        cajas.mensaje.data = usuario.mensaje ?? null;
         dibujarMovilesCercanos(usuario.movilesCercanos);
         dep.soltarMapa();
         return;
       case 'movilPedido':
         estado.radar = true;
-        cajas.mensaje.data = usuario.mensaje ?? '';
+        cajas.mensaje.data = usuario.mensaje ?? null;
         dibujarPasajero(usuario.longitud_usuario, usuario.latitud_usuario);
         mapaService.grabarCentro(usuario.longitud_usuario, usuario.latitud_usuario, 'map');
         if (!propia) return;

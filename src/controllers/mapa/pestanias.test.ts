@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { leerUsuarios, type Usuarios } from '../../protocolo';
-import { controladorEnElMovil, enlaceTelefono } from './controladorEnElMovil';
+import { controladorEnElMovil } from './controladorEnElMovil';
 import { controladorMapa } from './controladorMapa';
 import { crearEntornoMapa } from './entornoPruebaMapa';
 import { listaPestanias } from './pestanias';
@@ -117,16 +117,5 @@ describe('finish of the ride', () => {
     expect(dep.estado.dni_chofer).toBe(dniFinal);
     expect(dep.irAlEstado.mock.calls).toEqual(calificar ? [['menu.mapa.estrella']] : []);
     expect(dep.finalizarViaje).toHaveBeenCalledTimes(terminar ? 1 : 0);
-  });
-
-  it.each([
-    ['+543414000000', 'tel:+543414000000'],
-    [3414000000, 'tel:3414000000'],
-    ['341 400', undefined],
-    ['javascript:alert(1)', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('the firm phone %s dials %s', (telefono, enlace) => {
-    expect(enlaceTelefono(telefono)).toBe(enlace);
   });
 });

@@ -49,11 +49,11 @@ describe('controladorHistorial', () => {
     ['+543414000000', 'tel:+543414000000'],
     ['', undefined],
     [null, undefined],
-    ['0341 400-0000', undefined],
+    ['0341 400-0000', 'tel:03414000000'],
     ['javascript:alert(1)', undefined],
-  ])('the firm phone %j dials through %j', async (telefono, enlace) => {
+  ])('the firm phone %j dials through %j and is shown as it came', async (telefono, enlace) => {
     const { scope } = await armar([viaje(instante(2024, 1, 1, 10, 0, 0), { tel_empresa: telefono })]);
-    expect(scope.groups[0]!.enlaceTelefono).toBe(enlace);
+    expect([scope.groups[0]!.tel_empresa, scope.groups[0]!.enlaceTelefono]).toEqual([telefono ?? '', enlace]);
   });
 
   it('opens one trip at a time; tapping the open one closes it', async () => {

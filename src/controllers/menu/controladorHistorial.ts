@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { BaseDatosService } from '../../services/baseDatosService';
 import type { Consola } from '../../services/consola';
 import type { Tiempo } from '../../services/tiempo';
+import { enlaceTelefono } from '../../services/utilidades';
 
 export const COLUMNAS_HISTORIAL = ['fecha', 'hora_fin', 'direccion', 'licencia', 'empresa', 'patente', 'tel_empresa'] as const;
 
@@ -15,7 +16,7 @@ export interface ViajeHistorial {
   empresa: string;
   patente: string;
   tel_empresa: string;
-  /** The `tel:` address of the firm's phone; none unless it is "+" and digits. */
+  /** The `tel:` address of the firm's phone, from its "+" and digits; none when it is no phone. */
   enlaceTelefono: string | undefined;
 }
 
@@ -26,8 +27,6 @@ export interface DependenciasHistorial {
   texto: (clave: string) => string;
   consola: Pick<Consola, 'error'>;
 }
-
-const NUMERO_MARCABLE = /^\+?[0-9]+$/;
 
 function textoDe(valor: unknown): string {
   return typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';
@@ -65,7 +64,7 @@ export function controladorHistorial(dep: DependenciasHistorial) {
         empresa: textoDe(fila.empresa),
         patente: textoDe(fila.patente),
         tel_empresa: telefono,
-        enlaceTelefono: NUMERO_MARCABLE.test(telefono) ? `tel:${telefono}` : undefined,
+        enlaceTelefono: enlaceTelefono(telefono),
       };
     });
     scope.mostrarCartelNoHayViajes = scope.groups.length === 0;

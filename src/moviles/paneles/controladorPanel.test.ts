@@ -23,7 +23,7 @@ const TEXTOS: Record<string, string> = {
 };
 
 /** A panel over the trip bench, whose server answers only when the test says so. */
-function crearPanelDePrueba(opciones: OpcionesBanco & { androidViejo?: boolean; responder?: 'si' | 'no' } = {}) {
+function crearPanelDePrueba(opciones: OpcionesBanco & { androidViejo?: boolean; responder?: 'si' | 'no'; cotizacion?: number | null } = {}) {
   const b = crearBanco({ estado: 'movilPedido', propio: { mensaje: 'Buscando', hayLinea: true }, ...opciones });
   b.almacen.guardar('tel_empresa', '0341-4440000');
   b.almacen.guardar('versionApk', '2.1.0');
@@ -49,7 +49,7 @@ function crearPanelDePrueba(opciones: OpcionesBanco & { androidViejo?: boolean; 
     limpiarIconosYLineas: () => { eventos.push('mapa limpio'); },
     actualizarVisual: (p) => { eventos.push(`redibujo ${p}`); },
     popover: { abierto: () => false, abrir: () => {}, cerrar: () => {} },
-    cotizacion: () => 1234.5,
+    cotizacion: () => ('cotizacion' in opciones ? opciones.cotizacion : 1234.5),
     preguntar: async (p) => { preguntas.push(p); return opciones.responder; },
     texto: (clave) => TEXTOS[clave] ?? clave,
     consola: { warn: () => {} },
@@ -171,8 +171,10 @@ describe('the boarding', () => {
   it.each([
     ['"Si" with a service id: on board, and estoy_en_el_movil with the id and the app version', 'si', 55, [{ comando: 'estoy_en_el_movil', datos: { id_servicio: 55, version_apk: '2.1.0' }, pendiente: true }]],
     ['"Si" without a service id: on board, nothing sent', 'si', null, []],
-  ] as const)('%s', async (_caso, responder, idServicio, enviados) => {
+    ['"Si" before the phone told the app version: the version goes empty', 'si', 55, [{ comando: 'estoy_en_el_movil', datos: { id_servicio: 55, version_apk: null }, pendiente: true }], null],
+  ] as const)('%s', async (_caso, responder, idServicio, enviados, version: string | null = '2.1.0') => {
     const p = crearPanelDePrueba({ estado: 'movilViniendo', responder, idServicio });
+    p.b.almacen.guardar('versionApk', version);
     await controladorMovilViniendo(p.dep).estoyEnElMovil();
     expect(p.preguntas.map((q) => q.botones.map((x) => x.rol))).toEqual([['no', 'si']]);
     expect(p.b.propio()).toMatchObject({ estado: 'enElMovil', mensaje: 'Disfrute su viaje', zoom: 17 });
@@ -189,6 +191,18 @@ describe('the boarding', () => {
     await controladorMovilViniendo(p.dep).estoyEnElMovil();
     expect(p.b.usuariosGuardados()).toEqual(antes);
     expect(p.enviados).toEqual([]);
+  });
+});
+
+describe('the fare box', () => {
+  it.each([
+    ['a quote', 1234.5, 1234.5],
+    ['a quote of 0 hides it', 0, undefined],
+    ['no quote', null, undefined],
+  ] as const)('%s', (_caso, cotizacion, mostrada) => {
+    for (const controlador of [controladorMovilPedido, controladorMovilViniendo]) {
+      expect(controlador(crearPanelDePrueba({ cotizacion }).dep).cotizacion).toBe(mostrada);
+    }
   });
 });
 

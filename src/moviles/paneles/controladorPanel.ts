@@ -57,7 +57,8 @@ function crearPanel(dep: DependenciasPanel) {
   const scope = reactive({ popupAbierto: false });
   // Follows the dictionary: the reasons read as soon as it has loaded, and again when it changes.
   const motivos = computed(() => MOTIVOS.map(({ id_motivo, clave }) => ({ id_motivo, nombre: texto(clave) })));
-  const cotizacion = dep.cotizacion();
+  // A quote of 0 is no quote: the fare box stays hidden.
+  const cotizacion = ((valor) => (valor ? valor : undefined))(dep.cotizacion());
 
   function vaciar(): void {
     elegido.data = '';
@@ -168,7 +169,7 @@ function crearPanel(dep: DependenciasPanel) {
     if (faltaValor(idServicio) || (typeof idServicio !== 'string' && typeof idServicio !== 'number')) return;
     const version = almacen.leer('versionApk');
     dep
-      .enviar('estoy_en_el_movil', { id_servicio: idServicio, ...(typeof version === 'string' ? { version_apk: version } : {}) }, { pendiente: true })
+      .enviar('estoy_en_el_movil', { id_servicio: idServicio, version_apk: typeof version === 'string' ? version : null }, { pendiente: true })
       .catch((error: unknown) => consola.warn('estoy_en_el_movil', error));
   }
 
@@ -187,7 +188,7 @@ function crearPanel(dep: DependenciasPanel) {
     acepto,
     estoyEnElMovil,
     /** The bar's text: the trip message, or the no-connection notice while the flag is down. */
-    getMensaje: () => (estado.internetPrendido ? moviles.mensaje.data : texto('mapa_sin_conexion')),
+    getMensaje: () => (estado.internetPrendido ? moviles.mensaje.data ?? '' : texto('mapa_sin_conexion')),
     getEsDeAlguienQueSigo: () => estados.esDeAlguienQueSigo.data === true,
     getHaySiguiendo: () => estados.haySiguiendo.data === true,
     getEmpresa: () => moviles.empresa.data,
@@ -197,7 +198,7 @@ function crearPanel(dep: DependenciasPanel) {
     getLicencia: () => moviles.licencia.data,
     getFecha: () => moviles.fecha.data,
     getHora: () => moviles.hora.data,
-    getMensajeViaje: () => moviles.mensaje.data,
+    getMensajeViaje: () => moviles.mensaje.data ?? '',
     infoAbierta: () => dep.popover.abierto(),
     abrirInfo: () => dep.popover.abrir(),
     cerrarInfo: () => dep.popover.cerrar(),

@@ -28,6 +28,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import { Contacts } from '@capacitor-community/contacts';
 import { KeepAwake } from '@capacitor-community/keep-awake';
+import { BackgroundMode, type ISettings } from '@anuradev/capacitor-background-mode';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import {
   NoDisponible,
   type Baja,
@@ -37,6 +39,8 @@ import {
   type NotificacionPush,
   type Plataforma,
   type RegistroDispositivo,
+  type AvisoSegundoPlano,
+  type ServicioAppsProtegidas,
   type ServicioPermisos,
   type ServicioRed,
   type ServicioSegundoPlano,
@@ -55,6 +59,7 @@ import {
   marcarConEnlace,
   opcionesGeo,
   paginaNoValida,
+  type OpcionesGeo,
 } from '../comun';
 import { crearServicioNoDisponible, type NombreServicio } from '../comun/noDisponible';
 import { crearCredencialesCapacitor } from './credenciales';
@@ -110,6 +115,25 @@ export function aErrorUbicacion(error: unknown): ErrorUbicacion {
   return errorUbicacion(numero, mensajeDe(error));
 }
 
+/**
+ * The plugin gives a watch a 10 s time-out of its own, and takes the time-out
+ * as the interval between reports unless one is given. A watch asked without a
+ * time-out gets the longest one the plugin takes, and keeps the 10 s interval
+ * it had.
+ */
+export const SIN_TIEMPO_MAXIMO = 2 ** 31 - 1;
+export const INTERVALO_VIGILANCIA = 10_000;
+
+export function opcionesVigilancia(opciones: Parameters<ServicioUbicacion['vigilarPosicion']>[0]): OpcionesGeo & { interval: number } {
+  const geo = opcionesGeo(opciones);
+  return { ...geo, timeout: geo.timeout ?? SIN_TIEMPO_MAXIMO, interval: INTERVALO_VIGILANCIA };
+}
+
+/** A settings screen of the phone; the plugin answers once the passenger comes back from it. */
+function abrirAjustesAndroid(opcion: AndroidSettings): Promise<void> {
+  return llamar(() => NativeSettings.openAndroid({ option: opcion })).then(() => undefined);
+}
+
 export function ubicacionCapacitor(): ServicioUbicacion {
   return {
     disponible: true,
@@ -120,7 +144,7 @@ export function ubicacionCapacitor(): ServicioUbicacion {
     vigilarPosicion(opciones, alCambiar, alError) {
       let activa = true;
       const id = llamar(() =>
-        Geolocation.watchPosition(opcionesGeo(opciones), (fix, error) => {
+        Geolocation.watchPosition(opcionesVigilancia(opciones), (fix, error) => {
           if (!activa) return;
           if (fix) alCambiar(aPosicion(fix));
           else alError(aErrorUbicacion(error));
@@ -144,7 +168,9 @@ export function ubicacionCapacitor(): ServicioUbicacion {
         throw error;
       }
     },
-    abrirAjustes: () => Promise.reject(new NoDisponible('ajustes de ubicación')),
+    // Without the settings plugin in the native build there is no screen to open.
+    abrirAjustes: () =>
+      hayPlugin('NativeSettings') ? abrirAjustesAndroid(AndroidSettings.Location) : Promise.reject(new NoDisponible('ajustes de ubicación')),
   };
 }
 
@@ -297,12 +323,51 @@ function redCapacitor(): ServicioRed & { primera: Promise<void> } {
 const alEstadoApp = (accion: (activa: boolean) => void): Baja =>
   escucharPlugin<AppState>((oyente) => App.addListener('appStateChange', oyente), (estado) => accion(estado.isActive));
 
+/** The notification of background mode, as the plugin takes it. */
+export function ajustesSegundoPlano(aviso: AvisoSegundoPlano): Partial<ISettings> {
+  // The plugin has no ticker: Android shows none since 5.0.
+  return { title: aviso.titulo, text: aviso.texto, icon: aviso.icono, resume: aviso.volverAlTocar, disableWebViewOptimization: true };
+}
+
 /**
- * No maintained plugin keeps the app running in the background, so the
- * service reports itself unavailable; its activation and deactivation still
- * follow the app leaving and regaining the foreground.
+ * Background mode through its plugin: a foreground service with its
+ * notification, and the web view kept awake (its timers running) while the
+ * app is in the background. The plugin reports the app leaving and regaining
+ * the foreground whether or not it is enabled.
  */
-function segundoPlanoCapacitor(): ServicioSegundoPlano {
+export function segundoPlanoCapacitor(): ServicioSegundoPlano {
+  let ajustes: Partial<ISettings> = { disableWebViewOptimization: true };
+  let habilitado = false;
+  // These calls return nothing to the app: a refusal (the app closing) changes nothing it could act on.
+  const ignorar = () => {};
+  return {
+    disponible: true,
+    configurar(aviso) {
+      ajustes = ajustesSegundoPlano(aviso);
+      if (habilitado) llamar(() => BackgroundMode.updateNotification(ajustes)).catch(ignorar);
+    },
+    habilitar() {
+      habilitado = true;
+      llamar(() => BackgroundMode.enable(ajustes)).catch(ignorar);
+    },
+    deshabilitar() {
+      habilitado = false;
+      llamar(() => BackgroundMode.disable()).catch(ignorar);
+    },
+    desactivarOptimizaciones() {
+      llamar(() => BackgroundMode.disableWebViewOptimizations()).catch(ignorar);
+    },
+    alActivar: (accion) => escucharPlugin<void>((oyente) => BackgroundMode.addListener('appInBackground', oyente), () => accion()),
+    alDesactivar: (accion) => escucharPlugin<void>((oyente) => BackgroundMode.addListener('appInForeground', oyente), () => accion()),
+  };
+}
+
+/**
+ * Without the plugin in the native build the service reports itself
+ * unavailable; its activation and deactivation still follow the app leaving
+ * and regaining the foreground.
+ */
+function segundoPlanoSinPlugin(): ServicioSegundoPlano {
   const nada = () => {};
   return {
     disponible: false,
@@ -313,6 +378,15 @@ function segundoPlanoCapacitor(): ServicioSegundoPlano {
     alActivar: (accion) => alEstadoApp((activa) => { if (!activa) accion(); }),
     alDesactivar: (accion) => alEstadoApp((activa) => { if (activa) accion(); }),
   };
+}
+
+/**
+ * The vendors' protected-apps screens have no intent of Android's own; the
+ * list of apps exempt from battery optimisation is where current phones,
+ * those vendors' among them, let an app keep running with the screen off.
+ */
+export function appsProtegidasCapacitor(): ServicioAppsProtegidas {
+  return { disponible: true, abrirAjustes: () => abrirAjustesAndroid(AndroidSettings.BatteryOptimization) };
 }
 
 // ---------------------------------------------------------------- the rest
@@ -388,12 +462,12 @@ export function crearPlataformaCapacitor(): Plataforma {
     sim: crearServicioNoDisponible('sim'),
     red: red ?? crearServicioNoDisponible('red'),
     permisos: crearPermisosCapacitor(),
-    segundoPlano: con('App', 'segundoPlano', segundoPlanoCapacitor),
+    segundoPlano: hayPlugin('BackgroundMode') ? segundoPlanoCapacitor() : con('App', 'segundoPlano', segundoPlanoSinPlugin),
     pantallaEncendida: con('KeepAwake', 'pantallaEncendida', () => ({
       disponible: true,
       mantenerEncendida: () => llamar(() => KeepAwake.keepAwake()),
     })),
-    appsProtegidas: crearServicioNoDisponible('appsProtegidas'),
+    appsProtegidas: con('NativeSettings', 'appsProtegidas', appsProtegidasCapacitor),
     pantallaInicio: con('SplashScreen', 'pantallaInicio', () => ({
       disponible: true,
       ocultar: () => llamar(() => SplashScreen.hide()),
