@@ -7,8 +7,9 @@ test.beforeEach(async () => {
 
 const conexionPrincipal = '[data-prueba="conexion-principal"]';
 
+/** The main connection's state; undefined while the app has not yet put its services on the page, so the poll waits. */
 function estadoConexion(page: Page) {
-  return page.evaluate(() => (window as unknown as { pasajero: { estado: { conexionPrincipal: string } } }).pasajero.estado.conexionPrincipal);
+  return page.evaluate(() => (window as unknown as { pasajero?: { estado: { conexionPrincipal: string } } }).pasajero?.estado.conexionPrincipal);
 }
 
 test('in a plain browser the main connection reaches the simulator', async ({ page }) => {

@@ -106,6 +106,49 @@ test('a followed passenger\'s trip shows in his tab through its states; a bad id
   expect(await simulador.recibidos('confirmar_seguimiento')).toHaveLength(1);
 });
 
+test('each tab switch makes the trip panel anew: the fare estimate and the reason chosen stay with the own trip', async ({ page }) => {
+  await abrirRegistrada(page);
+  const seguido = (paso: string) => fetch('http://127.0.0.1:8609/seguido', { method: 'POST', body: JSON.stringify({ id: 5, nombre: 'Luis', paso }) });
+  await seguido('primero');
+  await page.locator('ion-alert.popupAlert button').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.estadosService.pestaniaActual.data)).toBe(5);
+  await seguido('pedido');
+  await expect.poll(async () => (await usuarios(page))['5']!.estado).toBe('movilPedido');
+  // The own trip is sought too, with a quote; his tab is drawn again.
+  await page.evaluate((propio) => {
+    const { pasajero } = window as unknown as Ventana;
+    const todos = pasajero.almacen.leer('usuarios') as Record<string, unknown>;
+    pasajero.almacen.guardar('usuarios', { ...todos, 0: propio });
+    pasajero.almacen.guardar('id_servicio', 5001);
+    pasajero.estado.actualizarVisual?.(5);
+  }, { ...PROPIO, estado: 'movilPedido', mensaje: 'Buscando su móvil', cotizacion: 1500 });
+
+  const panel = page.locator('[data-panel="movilPedido"]');
+  const costo = panel.locator('[data-prueba="costo-estimado"]');
+  const cartel = page.locator('[data-prueba="cartel-cancelacion"]');
+  await expect(panel.locator('[data-prueba="barra-mensaje"]')).toHaveText('Buscando el móvil más cercano');
+  await expect(costo).toHaveCount(0);
+
+  await page.locator('[data-pestania="0"]').click();
+  await expect(panel.locator('[data-prueba="barra-mensaje"]')).toHaveText('Buscando su móvil');
+  await expect(costo).toContainText('$1,500.00');
+  await panel.locator('[data-prueba="boton-cancelar"]').click();
+  await cartel.locator('input[type="radio"][value="3"]').check();
+
+  // His tab, while the reason popup is open over the own trip: none of the own panel goes with it.
+  await page.evaluate(() => (window as unknown as Ventana).pasajero.estado.actualizarVisual?.(5));
+  await expect(panel.locator('[data-prueba="barra-mensaje"]')).toHaveText('Buscando el móvil más cercano');
+  await expect(cartel).toHaveCount(0);
+  await expect(costo).toHaveCount(0);
+  await expect(panel.locator('[data-prueba="boton-cancelar"]')).toHaveCount(0);
+
+  await page.locator('[data-pestania="0"]').click();
+  await expect(costo).toContainText('$1,500.00');
+  await expect(cartel).toHaveCount(0);
+  await panel.locator('[data-prueba="boton-cancelar"]').click();
+  await expect(cartel.locator('input[type="radio"]:checked')).toHaveCount(0);
+});
+
 test.describe('the cancel while disconnected, then reconnected', () => {
   for (const [caso, respuesta, avisos, estadoFinal] of [
     ['accepted: the trip stays cancelled and no firm-phone popup shows', { Estado: true, Respuesta: 'Servicio cancelado' }, 0, 'mapaInicial'],

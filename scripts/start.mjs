@@ -6,12 +6,15 @@
 import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { construir } from './build.mjs';
+import { EDICION_PRINCIPAL } from './ediciones.mjs';
 
 const { values } = parseArgs({ options: { edicion: { type: 'string' } } });
+const edicion = values.edicion ?? EDICION_PRINCIPAL;
 const out = 'dist-local';
-await construir({ edicion: values.edicion, ajustes: 'local', out, silencioso: true });
+await construir({ edicion, ajustes: 'local', out, silencioso: true });
 
-const simulador = spawn(process.execPath, ['--import', 'tsx', 'simulador/main.ts', '--app', out], { stdio: 'inherit' });
+// The simulator is told the edition: it prints it, and its control interface acts on that edition's server.
+const simulador = spawn(process.execPath, ['--import', 'tsx', 'simulador/main.ts', '--app', out, '--edicion', edicion], { stdio: 'inherit' });
 const terminar = () => simulador.kill('SIGTERM');
 process.on('SIGINT', terminar);
 process.on('SIGTERM', terminar);

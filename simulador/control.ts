@@ -12,11 +12,16 @@
 //   POST /viaje    {servidor, paso | automatico | desenlace}   a trip's steps (viaje.ts)
 //   POST /acuses   {servidor, evento, acusar}   stop (false) or resume acknowledging an event
 //   POST /moviles, POST /seguido         vehicles on the move, followed passengers (seguimiento.ts)
+//
+// `servidor` is rdl, trv or pagos, or an edition's code for its dispatch
+// server; without it, the dispatch server of the edition the simulator was
+// started for (rdl when none was given).
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { ModoRespuesta, ServidorSimulado } from './despacho';
 import { controlarViaje, reiniciarViaje } from './viaje';
 import { controlarMoviles, controlarSeguido, reiniciarMoviles } from './seguimiento';
+import { edicionDe } from '../src/urls/ediciones';
 
 const LIMITE_CUERPO = 1_000_000;
 
@@ -57,10 +62,16 @@ export function modoDesde(cuerpo: Record<string, unknown>): ModoRespuesta {
   }
 }
 
-export async function crearControl(servidores: Record<string, ServidorSimulado>, puerto: number, host = '127.0.0.1') {
+/** The dispatch server that serves an edition, by its code; undefined for a code that is no edition. */
+export function servidorDeEdicion(edicion: string): string | undefined {
+  return edicionDe(edicion)?.servidores.toLowerCase();
+}
+
+export async function crearControl(servidores: Record<string, ServidorSimulado>, puerto: number, host = '127.0.0.1', porDefecto = 'rdl') {
   function elegir(nombre: unknown): ServidorSimulado {
-    const clave = typeof nombre === 'string' && nombre ? nombre : 'rdl';
-    if (!Object.hasOwn(servidores, clave)) throw new Error(`servidor desconocido: ${clave}`);
+    const dado = typeof nombre === 'string' && nombre ? nombre : porDefecto;
+    const clave = Object.hasOwn(servidores, dado) ? dado : servidorDeEdicion(dado) ?? dado;
+    if (!Object.hasOwn(servidores, clave)) throw new Error(`servidor desconocido: ${dado}`);
     return servidores[clave]!;
   }
 

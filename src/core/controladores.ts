@@ -30,7 +30,6 @@ import type * as PantallaPaneles from '../moviles/paneles/pantalla';
 import { controladorEnElMovil } from '../controllers/mapa/controladorEnElMovil';
 import type { ServiciosService } from '../moviles/serviciosService';
 import type { Sesion } from '../urls/sesion';
-import { igualLaxo } from '../services/comparacion';
 
 /** What the screen controllers take from the root's services. */
 export type ServiciosControladores = DependenciasLogin &
@@ -136,7 +135,7 @@ export function crearControladores(servicios: ServiciosControladores) {
       limpiarIconosYLineas: () => servicios.mapaService.limpiarSources([estado.capasMapa?.sourceIconos, estado.capasMapa?.sourceLineas]),
       actualizarVisual: (pestania) => estado.actualizarVisual?.(pestania),
       popover,
-      cotizacion: () => (igualLaxo(estadosService.pestaniaActual.data, 0) ? serviciosService.obtenerUsuarios()?.propio.cotizacion : undefined),
+      cotizacion: () => estado.cotizacionViaje,
     };
   }
 

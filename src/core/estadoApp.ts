@@ -64,6 +64,8 @@ export interface EstadoApp {
   cotizacionViaje: number | false | null;
   /** True once a vehicle search was drawn: the request panel shows its radar from then on. */
   radar: boolean;
+  /** How many times the map screen drew a tab's state: each drawing makes its trip panel anew. */
+  dibujoViaje: number;
 }
 
 export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
@@ -91,5 +93,6 @@ export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
     telefono: '',
     cotizacionViaje: false,
     radar: false,
+    dibujoViaje: 0,
   }) as EstadoApp;
 }

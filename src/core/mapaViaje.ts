@@ -25,6 +25,7 @@ export function crearMapaViaje(dep: DependenciasMapaViaje): () => MapaViaje | un
       dibujarLineaEspera: (...extremos) => dibujarLineaEspera(estado, mapaService, ...extremos),
       quitarLinea: () => quitarLinea(estado, mapaService),
       olvidarLinea: () => { estado.linea = undefined; },
+      hayLineaActual: () => estado.linea !== undefined,
     };
   };
 }

@@ -143,6 +143,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     almacen, servidor, consola, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert, preguntar, texto,
     cancelarYocultarSpinner: () => mobile.cancelarYocultarSpinner(), irAlEstado, rutaImagen: (r) => mobile.rutaImagen(r),
     ocultarBtnSeguime: () => { estado.mostrarBtnSeguime = false; },
+    // The map service is built below; it is read only when an event comes.
+    limpiarIconosYLineas: () => mapaService.limpiarSources([estado.capasMapa?.sourceIconos, estado.capasMapa?.sourceLineas]),
     pedido: {
       destinos: () => estado.destinos,
       cotizacion: () => estado.cotizacion,

@@ -211,12 +211,12 @@ const casos: Caso[] = [
     acuses: ['h-espera'],
   },
   {
-    caso: 'rechazado_por_movil by the vehicle asked (2 and "2" are one): the search goes on',
+    caso: 'rechazado_por_movil by the vehicle asked (2 and "2" are one), no line drawn: the search goes on, the box is left',
     banco: { estado: 'movilPedido', propio: { idMovilEsperando: 2, hayLinea: true, mensaje: 'Consultando' } },
-    evento: (b) => b.moviles.rechaza({ hash_comando: 'h-r', id_movil: '2' }),
+    evento: (b) => { b.moviles.mensaje.data = 'Consultando'; b.moviles.rechaza({ hash_comando: 'h-r', id_movil: '2' }); },
     propio: { estado: 'movilPedido', mensaje: MENSAJE_BUSCANDO, idMovilEsperando: null, hayLinea: false },
     acuses: ['h-r'],
-    cajaMensaje: MENSAJE_BUSCANDO,
+    cajaMensaje: 'Consultando',
   },
   {
     caso: 'rechazado_por_movil by another vehicle: nothing changes',
@@ -501,6 +501,33 @@ describe('the vehicle asked and its waiting line on the map, without a redraw', 
     expect(b.capaLineas.lineas).toEqual(c.lineas);
     expect(b.capaLineas.actual).toBe(c.actual ? b.capaLineas.lineas.at(-1) : undefined);
     expect(b.capaLineas.estilo).toBe('rojo');
+  });
+});
+
+describe('the message box when the vehicle asked says no', () => {
+  const rechazo = { hash_comando: 'h-r', id_movil: 9 };
+  it.each([
+    ['own tab, its line drawn: the box reads the search on the next turn, not at once', 0, 'Consultando al móvil 9', MENSAJE_BUSCANDO],
+    ['another tab shown, the line it drew before held: the box is left', 31, 'Consultando al móvil 9', 'Consultando al móvil 9'],
+  ])('%s', async (_caso, pestania, alInstante, despues) => {
+    const b = crearBanco({ estado: 'movilPedido' });
+    b.moviles.espera(espera);
+    b.estados.pestaniaActual.data = pestania;
+    b.moviles.rechaza(rechazo);
+    expect(b.moviles.mensaje.data).toBe(alInstante);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(b.moviles.mensaje.data).toBe(despues);
+    expect(b.propio()).toMatchObject({ mensaje: MENSAJE_BUSCANDO, idMovilEsperando: null, hayLinea: false });
+  });
+
+  it('a redraw of another tab between the no and the next turn: the box keeps that tab\'s message', async () => {
+    const b = crearBanco({ estado: 'movilPedido' });
+    b.moviles.espera(espera);
+    b.moviles.rechaza(rechazo);
+    b.estados.pestaniaActual.data = 31;
+    b.moviles.mensaje.data = 'Luis va en camino';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(b.moviles.mensaje.data).toBe('Luis va en camino');
   });
 });
 

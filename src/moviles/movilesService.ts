@@ -30,7 +30,12 @@ export interface DependenciasMoviles extends DependenciasRecepcion {
   almacen: Pick<Almacen, 'leer'>;
   servicios: Pick<
     ServiciosService,
-    'obtenerUsuarios' | 'guardarUsuarios' | 'actualizarDatosDelUsuario' | 'limpiarIdServicioActual' | 'setearQueYaNadieMeSigue'
+    | 'obtenerUsuarios'
+    | 'guardarUsuarios'
+    | 'actualizarDatosDelUsuario'
+    | 'limpiarIdServicioActual'
+    | 'setearQueYaNadieMeSigue'
+    | 'viajeTerminadoPorServidor'
   >;
   baseDatos: Pick<BaseDatosService, 'insertarEnBD'>;
   estados: Pick<EstadosService, 'pestaniaActual' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
@@ -65,6 +70,8 @@ export interface MapaViaje {
   quitarLinea(): void;
   /** Forgets the current line and leaves it on the map: on another tab it is that tab's. */
   olvidarLinea(): void;
+  /** Whether a current line is drawn (or, on another tab, held). */
+  hayLineaActual(): boolean;
 }
 
 /** The passenger's own icon on the map. */
@@ -278,12 +285,20 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     const { propio } = viaje.usuarios;
     if (!igualLaxo(propio.idMovilEsperando, m.id_movil)) return;
     guardarPropio(viaje.usuarios, { ...propio, mensaje: MENSAJE_BUSCANDO, idMovilEsperando: null, hayLinea: false });
-    const propia = esPestaniaPropia(estados);
-    if (propia) mensaje.data = MENSAJE_BUSCANDO;
-    // Forgotten whatever the tab, so that the next ask draws a line of its own.
     const mapa = dep.mapaViaje();
-    if (propia) mapa?.quitarLinea();
-    else mapa?.olvidarLinea();
+    if (!mapa?.hayLineaActual()) return;
+    // Forgotten whatever the tab, so that the next ask draws a line of its own.
+    if (!esPestaniaPropia(estados)) {
+      mapa.olvidarLinea();
+      return;
+    }
+    mapa.quitarLinea();
+    const { idServicio } = viaje;
+    setTimeout(() => {
+      // Read again: the trip may have moved on, or another tab be shown, by then.
+      const ahora = mismoViaje(idServicio);
+      if (ahora?.usuarios.propio.estado === 'movilPedido' && esPestaniaPropia(estados)) mensaje.data = ahora.usuarios.propio.mensaje ?? '';
+    }, 0);
   }
 
   /** The assigned vehicle's new position; while one is sought, it counts as an acceptance. */
@@ -332,6 +347,8 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   function servicioCancelado(msg: unknown): void {
     const m = recibir('servicio_cancelado', msg);
     if (!m) return;
+    // Also without a service: a cancel of the passenger's may be waiting on this trip.
+    servicios.viajeTerminadoPorServidor();
     if (faltaValor(almacen.leer('id_servicio'))) return;
     if (m.mensaje) dep.alert(m.mensaje);
     servicios.actualizarDatosDelUsuario();

@@ -96,6 +96,7 @@ function crearVistaDePrueba(iconos: Map<string, IconoDePrueba>, capaLineas: Capa
     },
     quitarLinea,
     olvidarLinea: () => { capaLineas.actual = undefined; },
+    hayLineaActual: () => capaLineas.actual !== undefined,
   };
   return Object.assign(vista, { llamadas });
 }
@@ -166,6 +167,11 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     ...opciones.pedido,
   };
   const servicios = crearServiciosService({
+    // As the map service: the sources are emptied, the current line is still held.
+    limpiarIconosYLineas: () => {
+      mapa.iconos.clear();
+      capaLineas.lineas = [];
+    },
     almacen,
     servidor,
     consola,

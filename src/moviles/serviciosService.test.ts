@@ -148,10 +148,14 @@ describe('servicio_finalizado', () => {
   it.each([
     ['the own tab shown', 0, [0]],
     ['a followed tab shown', 31, []],
-  ])('with %s: at rest with the position, no service, nobody follows, Seguime hidden', async (_caso, pestania, redibujos) => {
+  ])('with %s: at rest with the position, no service, nobody follows, Seguime hidden, the vehicles and lines gone from the map', async (_caso, pestania, redibujos) => {
     const b = crearBanco({ estado: 'enElMovil', propio: enCurso, pestania });
     await contactoSiguiendo(b);
+    b.mapa.dibujar({ id_movil: 7, lat: -34.61, lon: -58.39 });
+    b.capaLineas.lineas.push([[-58.38, -34.6], [-58.39, -34.61]]);
     b.servicios.servicioFinalizado({ hash_comando: 'h-f' });
+    expect([...b.mapa.iconos.keys()]).toEqual([]);
+    expect(b.capaLineas.lineas).toEqual([]);
     expect(b.propio()).toEqual(REPOSO);
     expect(b.idServicio()).toBeNull();
     expect(b.acuses).toEqual(['h-f']);

@@ -55,6 +55,16 @@ export interface DependenciasServicios extends DependenciasRecepcion {
   pedido: PedidoEnCurso;
   rutaImagen: (ruta: string) => string;
   capaMoviles?: () => CapaMoviles | undefined;
+  /** Clears the vehicle icons and the trip lines of the map, whatever tab it shows. */
+  limpiarIconosYLineas: () => void;
+}
+
+/** A cancel of the passenger's that waits for the server's answer. */
+export interface CancelacionEnEspera {
+  /** Whether the server ended the trip while the cancel waited. */
+  terminado(): boolean;
+  /** The answer came: the cancel no longer waits. */
+  terminar(): void;
 }
 
 export type ServiciosService = ReturnType<typeof crearServiciosService>;
@@ -83,6 +93,24 @@ function destinosValidos(lista: unknown[]): NonNullable<RegistroPropio['destinos
 export function crearServiciosService(dep: DependenciasServicios) {
   const { almacen, consola } = dep;
   const recibir = crearRecepcion(dep);
+  /** The cancels still waiting, each with whether its trip was ended meanwhile. */
+  const cancelaciones = new Set<{ terminado: boolean }>();
+
+  /** A cancel is sent: from now until its answer, an end of the trip by the server is kept in mind. */
+  function esperarCancelacion(): CancelacionEnEspera {
+    const espera = { terminado: false };
+    cancelaciones.add(espera);
+    return { terminado: () => espera.terminado, terminar: () => { cancelaciones.delete(espera); } };
+  }
+
+  /**
+   * The server ended a trip. The events carry no service id, and a cancelled
+   * trip has none stored: while a cancel waits, the end is taken as that
+   * trip's, so that its refusal no longer brings it back.
+   */
+  function viajeTerminadoPorServidor(): void {
+    for (const espera of cancelaciones) espera.terminado = true;
+  }
 
   function obtenerUsuarios(): Usuarios | null {
     return leerUsuarios(almacen);
@@ -210,6 +238,8 @@ export function crearServiciosService(dep: DependenciasServicios) {
 
   function servicioFinalizado(mensaje: unknown): void {
     if (!recibir('servicio_finalizado', mensaje)) return;
+    viajeTerminadoPorServidor();
+    dep.limpiarIconosYLineas();
     dep.ocultarBtnSeguime();
     actualizarDatosDelUsuario();
     limpiarIdServicioActual();
@@ -240,5 +270,7 @@ export function crearServiciosService(dep: DependenciasServicios) {
     error_agregar_servicio,
     finalizarViaje,
     cambiarPropio,
+    esperarCancelacion,
+    viajeTerminadoPorServidor,
   };
 }

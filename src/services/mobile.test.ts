@@ -357,3 +357,29 @@ describe('waits that end with a change of screen', () => {
     expect(alert).toHaveBeenCalledTimes(alertas);
   });
 });
+
+describe('an overlay without a time-out and a change of screen', () => {
+  it.each([
+    ['asked to hide on a change of screen: hidden', { ocultarAlNavegar: true }, [], 1],
+    ['not asked: it stays', {}, [], 0],
+    ['asked, but a timed wait that did not ask still holds it: it stays', { ocultarAlNavegar: true }, [false], 0],
+    ['asked, with a timed wait that asked too: hidden', { ocultarAlNavegar: true }, [true], 1],
+  ])('%s', async (_caso, opciones, esperas, ocultados) => {
+    const { mobile, overlay } = armar();
+    await mobile.presentarSpinner(opciones);
+    for (const ocultarAlNavegar of esperas) mobile.mostrarSpinner(5000, { ocultarAlNavegar });
+    mobile.alCambiarDePantalla();
+    expect(overlay.ocultar).toHaveBeenCalledTimes(ocultados);
+    // Once hidden, a second change of screen has nothing left to hide.
+    mobile.alCambiarDePantalla();
+    expect(overlay.ocultar).toHaveBeenCalledTimes(ocultados);
+  });
+
+  it('hidden by its own answer first, a later change of screen hides nothing more', async () => {
+    const { mobile, overlay } = armar();
+    await mobile.presentarSpinner({ ocultarAlNavegar: true });
+    mobile.ocultarSpinner();
+    mobile.alCambiarDePantalla();
+    expect(overlay.ocultar).toHaveBeenCalledTimes(1);
+  });
+});

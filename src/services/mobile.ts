@@ -104,12 +104,17 @@ export function crearMobile(dep: DependenciasMobile) {
   /** Pending time-outs, in the order they were started. */
   const pendientes = new Map<TimeoutSpinner, ReturnType<typeof setTimeout>>();
 
+  /** An overlay shown without a time-out is up, and a change of screen is to hide it. */
+  let sinTiempoHastaNavegar = false;
+
   function ocultarSpinner(): void {
+    sinTiempoHastaNavegar = false;
     overlay.ocultar().catch(() => undefined);
   }
 
   /** Shows the overlay without a time-out, for screens that wait until it is up. */
-  function presentarSpinner(): Promise<void> {
+  function presentarSpinner(opciones: OpcionesEspera = {}): Promise<void> {
+    sinTiempoHastaNavegar = opciones.ocultarAlNavegar === true;
     return overlay.mostrar();
   }
 
@@ -153,7 +158,8 @@ export function crearMobile(dep: DependenciasMobile) {
    * overlay is hidden only when no other wait still holds it up.
    */
   function alCambiarDePantalla(): void {
-    let termino = false;
+    let termino = sinTiempoHastaNavegar;
+    sinTiempoHastaNavegar = false;
     for (const [espera, temporizador] of pendientes) {
       if (!espera.ocultarAlNavegar) continue;
       clearTimeout(temporizador);

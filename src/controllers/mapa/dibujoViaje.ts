@@ -23,7 +23,7 @@ const DESPLAZAMIENTO_ETIQUETA = 10;
 export type CajasViaje = Record<'empresa' | 'tel_empresa' | 'patente' | 'licencia' | 'chofer' | 'fecha' | 'hora', Caja<string>> & { mensaje: Caja<string | null> };
 
 export interface DependenciasDibujo {
-  estado: Pick<EstadoApp, 'capasMapa' | 'mostrarBtnSeguime' | 'cotizacionViaje' | 'radar' | 'linea'>;
+  estado: Pick<EstadoApp, 'capasMapa' | 'mostrarBtnSeguime' | 'cotizacionViaje' | 'radar' | 'linea' | 'dibujoViaje'>;
   estadosService: Pick<EstadosService, 'pestaniaActual' | 'estado' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
   mapaService: Pick<
     MapaService,
@@ -211,6 +211,8 @@ export function crearDibujoViaje(dep: DependenciasDibujo) {
     const usuario = registro as RegistroPestania;
     estadosService.estado.data = usuario.estado ?? '';
     estadosService.esDeAlguienQueSigo.data = !esPestaniaPropia(id_usuario);
+    // A panel shows one drawing: a tab switch or a redraw replaces it, with no reason chosen.
+    estado.dibujoViaje += 1;
     const propia = esPestaniaPropia(estadosService.pestaniaActual.data);
     const capas = estado.capasMapa;
     switch (usuario.estado) {

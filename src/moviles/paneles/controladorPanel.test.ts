@@ -33,6 +33,8 @@ function crearPanelDePrueba(opciones: OpcionesBanco & { androidViejo?: boolean; 
   const preguntas: Pregunta[] = [];
   const eventos: string[] = [];
   const estado = reactive({ internetPrendido: true, mostrarBtnSeguime: true, telefono: '' });
+  /** The map screen's fare estimate, as its drawing leaves it. */
+  const mapa = reactive<{ cotizacionViaje: number | false | null }>({ cotizacionViaje: 'cotizacion' in opciones ? opciones.cotizacion ?? null : 1234.5 });
   const estados = { ...b.estados, esDeAlguienQueSigo: reactive<{ data: boolean | '' }>({ data: false }) };
   const dep: DependenciasPanel = {
     almacen: b.almacen,
@@ -42,20 +44,20 @@ function crearPanelDePrueba(opciones: OpcionesBanco & { androidViejo?: boolean; 
     estados,
     mobile: {
       validarStrSegunVersion: (t) => (opciones.androidViejo ? validarStr(t) : t),
-      presentarSpinner: async () => { eventos.push('overlay'); },
+      presentarSpinner: async (o) => { eventos.push(o?.ocultarAlNavegar ? 'overlay hasta navegar' : 'overlay'); },
       ocultarSpinner: () => { eventos.push('sin overlay'); },
     },
     moviles: b.moviles,
     limpiarIconosYLineas: () => { eventos.push('mapa limpio'); },
     actualizarVisual: (p) => { eventos.push(`redibujo ${p}`); },
     popover: { abierto: () => false, abrir: () => {}, cerrar: () => {} },
-    cotizacion: () => ('cotizacion' in opciones ? opciones.cotizacion : 1234.5),
+    cotizacion: () => mapa.cotizacionViaje,
     preguntar: async (p) => { preguntas.push(p); return opciones.responder; },
     texto: (clave) => TEXTOS[clave] ?? clave,
     consola: { warn: () => {} },
   };
   const telefonoNoCancelado = () => preguntas.filter((p) => p.claseCss === 'popupAlert').map((p) => p.mensaje);
-  return { b, dep, enviados, preguntas, eventos, estado, telefonoNoCancelado };
+  return { b, dep, enviados, preguntas, eventos, estado, mapa, telefonoNoCancelado };
 }
 
 describe('the cancel with a reason', () => {
@@ -90,7 +92,7 @@ describe('the cancel with a reason', () => {
     });
     expect(p.b.idServicio()).toBeNull();
     expect(p.estado.mostrarBtnSeguime).toBe(false);
-    expect(p.eventos).toEqual(['mapa limpio', 'overlay', 'redibujo 0']);
+    expect(p.eventos).toEqual(['mapa limpio', 'overlay hasta navegar', 'redibujo 0']);
   });
 
   it('nothing is sent before a reason is chosen', () => {
@@ -154,6 +156,44 @@ describe('the cancel with a reason', () => {
     expect(p.telefonoNoCancelado()).toHaveLength(1);
   });
 
+  it.each([
+    ['servicio_cancelado', (p: ReturnType<typeof crearPanelDePrueba>) => p.b.moviles.servicioCancelado({ hash_comando: 'h-c', mensaje: 'Cancelado por la empresa' })],
+    ['servicio_finalizado', (p: ReturnType<typeof crearPanelDePrueba>) => p.b.servicios.servicioFinalizado({ hash_comando: 'h-f' })],
+  ])('%s while the cancel waits wins over its refusal: the trip stays ended', async (_evento, terminar) => {
+    const p = crearPanelDePrueba({ estado: 'movilViniendo' });
+    const panel = controladorMovilViniendo(p.dep);
+    panel.elegir(1);
+    panel.acepto();
+    terminar(p);
+    p.enviados[0]!.responder({ Estado: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.b.propio()?.estado).toBe('mapaInicial');
+    expect(p.b.idServicio()).toBeNull();
+    expect(p.b.acuses).toHaveLength(1);
+    // The refusal is still told, as any refusal is.
+    expect(p.telefonoNoCancelado()).toHaveLength(1);
+  });
+
+  it('an end of a trip that came before the cancel was sent does not stop a later refusal from bringing it back', async () => {
+    const p = crearPanelDePrueba();
+    // An earlier cancel, answered at once, saw the server end its trip.
+    const primero = controladorMovilPedido(p.dep);
+    primero.elegir(2);
+    primero.acepto();
+    p.b.servicios.servicioFinalizado({ hash_comando: 'h-f' });
+    p.enviados[0]!.responder({ Estado: true });
+    await vi.advanceTimersByTimeAsync(0);
+    p.b.almacen.guardar('id_servicio', 56);
+    p.b.servicios.cambiarPropio((propio) => ({ ...propio, estado: 'movilPedido', mensaje: 'Buscando' }));
+    const segundo = controladorMovilPedido(p.dep);
+    segundo.elegir(1);
+    segundo.acepto();
+    p.enviados[1]!.responder({ Estado: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.b.propio()).toMatchObject({ estado: 'movilPedido', mensaje: 'Buscando' });
+    expect(p.b.idServicio()).toBe(56);
+  });
+
   it('a refusal after a new trip began leaves the new trip alone', async () => {
     const p = crearPanelDePrueba();
     const panel = controladorMovilPedido(p.dep);
@@ -201,7 +241,7 @@ describe('the fare box', () => {
     ['no quote', null, undefined],
   ] as const)('%s', (_caso, cotizacion, mostrada) => {
     for (const controlador of [controladorMovilPedido, controladorMovilViniendo]) {
-      expect(controlador(crearPanelDePrueba({ cotizacion }).dep).cotizacion).toBe(mostrada);
+      expect(controlador(crearPanelDePrueba({ cotizacion }).dep).getCotizacion()).toBe(mostrada);
     }
   });
 });
@@ -217,6 +257,17 @@ describe('the message bar and the reasons', () => {
     expect(panel.getMotivos().map((m) => [m.id_motivo, m.nombre])).toEqual([
       [1, 'Demasiada espera'], [2, 'js_no_necesito_el_movil'], [3, 'js_tome_otro_movil'], [4, 'Otro motivo'],
     ]);
-    expect(panel.cotizacion).toBe(1234.5);
+  });
+
+  it('shows the fare estimate the map screen holds at each moment, not the one it held when the panel was made', () => {
+    const p = crearPanelDePrueba();
+    p.mapa.cotizacionViaje = false;
+    const panel = controladorMovilPedido(p.dep);
+    const vistos = [panel.getCotizacion()];
+    for (const valor of [1500, false, null, 0] as const) {
+      p.mapa.cotizacionViaje = valor;
+      vistos.push(panel.getCotizacion());
+    }
+    expect(vistos).toEqual([undefined, 1500, undefined, undefined, undefined]);
   });
 });

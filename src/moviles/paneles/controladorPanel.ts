@@ -24,7 +24,10 @@ const MOTIVO_LIBRE = 4;
 export interface DependenciasPanel {
   almacen: Pick<Almacen, 'leer' | 'guardar'>;
   enviar: Enviar;
-  servicios: Pick<ServiciosService, 'obtenerUsuarios' | 'cambiarPropio' | 'actualizarDatosDelUsuario' | 'setearQueYaNadieMeSigue'>;
+  servicios: Pick<
+    ServiciosService,
+    'obtenerUsuarios' | 'cambiarPropio' | 'actualizarDatosDelUsuario' | 'setearQueYaNadieMeSigue' | 'esperarCancelacion'
+  >;
   estado: { internetPrendido: boolean; mostrarBtnSeguime: boolean; telefono: string };
   estados: Pick<EstadosService, 'esDeAlguienQueSigo' | 'haySiguiendo' | 'pestaniaActual'>;
   mobile: Pick<Mobile, 'validarStrSegunVersion' | 'presentarSpinner' | 'ocultarSpinner'>;
@@ -34,8 +37,8 @@ export interface DependenciasPanel {
   actualizarVisual: (pestania: number) => void;
   /** The map screen's info popover: one at a time, and the back key hides it. */
   popover: { abierto(): boolean; abrir(): void; cerrar(): void };
-  /** The fare estimate the map shows for the trip drawn; undefined or null without one. */
-  cotizacion: () => number | null | undefined;
+  /** The fare estimate the map screen holds: set when it draws the own tab in a trip, hidden at each redraw. */
+  cotizacion: () => unknown;
   preguntar: Preguntar;
   texto: (clave: string) => string;
   consola: Pick<Consola, 'warn'>;
@@ -57,8 +60,6 @@ function crearPanel(dep: DependenciasPanel) {
   const scope = reactive({ popupAbierto: false });
   // Follows the dictionary: the reasons read as soon as it has loaded, and again when it changes.
   const motivos = computed(() => MOTIVOS.map(({ id_motivo, clave }) => ({ id_motivo, nombre: texto(clave) })));
-  // A quote of 0 is no quote: the fare box stays hidden.
-  const cotizacion = ((valor) => (valor ? valor : undefined))(dep.cotizacion());
 
   function vaciar(): void {
     elegido.data = '';
@@ -92,8 +93,9 @@ function crearPanel(dep: DependenciasPanel) {
 
   /**
    * The server kept a trip that the passenger had cancelled here: the trip
-   * comes back as it was, unless a new one began meanwhile, so its events
-   * and its commands go on reaching it.
+   * comes back as it was, so its events and its commands go on reaching it;
+   * not when a new one began meanwhile, nor when the server ended it while
+   * the cancel waited.
    */
   function restaurar(propio: RegistroPropio, idServicio: string | number): void {
     const usuarios = servicios.obtenerUsuarios();
@@ -117,7 +119,9 @@ function crearPanel(dep: DependenciasPanel) {
     dep.limpiarIconosYLineas();
     estado.mostrarBtnSeguime = false;
     servicios.actualizarDatosDelUsuario();
-    mobile.presentarSpinner().catch(() => undefined);
+    // A change of screen hides it: the passenger has left what it covered.
+    mobile.presentarSpinner({ ocultarAlNavegar: true }).catch(() => undefined);
+    const cancelacion = servicios.esperarCancelacion();
     let esperando = true;
     const respaldo = setTimeout(() => {
       esperando = false;
@@ -125,6 +129,7 @@ function crearPanel(dep: DependenciasPanel) {
       popupTelefonoEmpresa();
     }, ESPERA_CANCELAR);
     const alResponder = () => {
+      cancelacion.terminar();
       clearTimeout(respaldo);
       if (esperando) mobile.ocultarSpinner();
       esperando = false;
@@ -134,7 +139,7 @@ function crearPanel(dep: DependenciasPanel) {
         alResponder();
         if (respuesta.Estado) return;
         popupTelefonoEmpresa();
-        if (previo && idServicio !== null && !faltaValor(idServicio)) restaurar(previo, idServicio);
+        if (previo && idServicio !== null && !faltaValor(idServicio) && !cancelacion.terminado()) restaurar(previo, idServicio);
       },
       (error: unknown) => {
         // A reply that cannot be read says nothing of the trip: the passenger is asked to call.
@@ -181,7 +186,12 @@ function crearPanel(dep: DependenciasPanel) {
     elegir: (idMotivo: number) => { elegido.data = idMotivo; },
     escribir: (texto: string) => { observaciones.data = texto; },
     motivoLibre: MOTIVO_LIBRE,
-    cotizacion,
+    /** The fare estimate to show, while the map screen holds one. */
+    getCotizacion: (): number | undefined => {
+      // A quote of 0 is no quote: the fare box stays hidden.
+      const cotizacion = dep.cotizacion();
+      return typeof cotizacion === 'number' && cotizacion !== 0 ? cotizacion : undefined;
+    },
     cancelarServicio,
     cerrarCartel,
     cancelar,
