@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { registrarYAbrir, simulador } from './simulador';
+import { simulador } from './simulador';
+import { pedirViaje } from './viajeEnCurso';
 
 // A whole trip on the simulated phone: the simulator plays it step by step
 // and each step shows in the trip record; the steps that can also come as
@@ -23,28 +24,6 @@ const propio = (page: Page) =>
 const idServicio = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.leer('id_servicio'));
 const historial = (page: Page) => page.evaluate(async () => (await (window as unknown as Ventana).pasajero.baseDatosService.select('historiales')) ?? []);
 const acusados = async () => (await simulador.recibidos('confirmar_comando')).map((r) => r.datos.hash_comando);
-
-/** A registered passenger on the map screen, with the trip record at rest and a confirmed request. */
-async function pedirViaje(page: Page): Promise<number> {
-  await registrarYAbrir(page);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.servidor.isconnected())).toBe(true);
-  return page.evaluate(async () => {
-    const { pasajero } = window as unknown as Ventana;
-    // What the map screen and the request form leave before the server takes the trip.
-    pasajero.almacen.guardar('usuarios', {
-      0: { id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17, latitud_usuario: -34.6037, longitud_usuario: -58.3816, mensaje: null, hayLinea: false, movilesCercanos: [], direccion: 'Mitre 1200' },
-    });
-    const respuesta = await pasajero.servidor.enviar('agregar_servicio', {
-      id_usuario: 77, id_ciudad: 1, id_calle1: 3, id_calle2: 4, altura: 1200, letra_altura: '', es_bis: 0, piso: '', depto: '',
-      forma_de_pago: 0, id_empresa: 0, telefono: '+5493415551234', observaciones: '', solicitado_para: 'Ana', gcmid: 'g', id_apk: 1,
-      hash_comando: 'pedido-1', con_cta_cte: 0,
-    });
-    const id = respuesta.Respuesta.id_servicio;
-    pasajero.almacen.guardar('id_servicio', id);
-    await pasajero.servidor.enviar('confirmar_servicio', { id_servicio: id });
-    return id;
-  });
-}
 
 test.beforeEach(async () => {
   await simulador.reiniciar();
