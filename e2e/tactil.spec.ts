@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { registrarYAbrir, simulador, type PasajeroEnPagina } from './simulador';
-import { CENTRO } from './formulario';
+import { abrirFormulario, CENTRO } from './formulario';
 import { pedirViaje } from './viajeEnCurso';
 
 // What a passenger meets on a touch screen: every control is tapped, and
@@ -84,4 +84,37 @@ test('leaving the destinations screen gives the map back as it was, so the pick-
   await expect(prueba(page, 'pedido-altura').locator('input')).toHaveValue(altura);
   const enviados = (await simulador.recibidos('obtener_posicion_por_latlon')).slice(pedidos).filter((r) => r.datos.solo_dir !== true);
   expect(enviados.at(-1)!.datos).toMatchObject({ latitud: antes.centro[1], longitud: antes.centro[0] });
+});
+
+test('a point without a door number leaves the Number empty, and a favourite refused for it leaves its box unticked', async ({ page }) => {
+  await abrirFormulario(page, { altura: 0 });
+  const altura = prueba(page, 'pedido-altura').locator('input');
+  await expect(altura).toHaveValue('');
+  await expect(prueba(page, 'pedido-enviar')).toHaveAttribute('disabled');
+
+  const casilla = prueba(page, 'pedido-agregar-favorita');
+  await casilla.tap();
+  const nombre = page.locator('ion-alert.popupNombreFavorita');
+  await nombre.locator('input').fill('Casa');
+  await nombre.getByRole('button', { name: 'Aceptar' }).tap();
+  const aviso = page.locator('ion-alert.popupAlert');
+  await expect(aviso).toContainText('Faltan los siguientes datos:El número de la dirección');
+  await expect(casilla).not.toBeChecked();
+  await aviso.getByRole('button', { name: 'Aceptar' }).tap();
+
+  // With the number typed the same box saves it, and is unticked again.
+  await altura.fill('1200');
+  await expect(prueba(page, 'pedido-enviar')).not.toHaveAttribute('disabled');
+  await casilla.tap();
+  await nombre.locator('input').fill('Casa');
+  await nombre.getByRole('button', { name: 'Aceptar' }).tap();
+  await expect(prueba(page, 'pedido-favoritas')).toBeVisible();
+  await expect(casilla).not.toBeChecked();
+  await prueba(page, 'pedido-favoritas').selectOption({ label: 'Casa' });
+  const borrar = prueba(page, 'pedido-eliminar-favorita');
+  await borrar.tap();
+  const confirmar = page.locator('ion-alert.popupConfirmacion');
+  await expect(borrar).toBeChecked();
+  await confirmar.getByRole('button', { name: 'Cancelar' }).tap();
+  await expect(borrar).not.toBeChecked();
 });
