@@ -118,3 +118,22 @@ test('a point without a door number leaves the Number empty, and a favourite ref
   await confirmar.getByRole('button', { name: 'Cancelar' }).tap();
   await expect(borrar).not.toBeChecked();
 });
+
+test('the back key on the history with the side menu open closes the menu and goes to the map', async ({ page }) => {
+  await registrarYAbrir(page);
+  const menu = page.locator('ion-menu[menu-id="principal"]');
+  await prueba(page, 'boton-menu').tap();
+  await expect(menu).toHaveClass(/show-menu/);
+  await prueba(page, 'menu-historial').tap();
+  await expect(pantalla(page, 'menu.historial')).toBeVisible();
+  await expect(menu).not.toHaveClass(/show-menu/);
+
+  await prueba(page, 'boton-menu').tap();
+  await expect(menu).toHaveClass(/show-menu/);
+  await atras(page);
+  await expect(pantalla(page, 'menu.mapa')).toBeVisible();
+  await expect(menu).not.toHaveClass(/show-menu/);
+  // The map answers taps again: its own button opens the form.
+  await expect(prueba(page, 'boton-menu')).toBeVisible();
+  await expect(page.locator('.sombra-menu')).toHaveCount(0);
+});
