@@ -89,6 +89,8 @@ export interface Registrada {
   telefono?: TelefonoSimulado;
   /** Runs just before the restart, e.g. to reset the simulator. */
   antesDeRecargar?: () => Promise<unknown>;
+  /** Where another edition's build is served; the main one's by default. */
+  base?: string;
 }
 
 /**
@@ -97,8 +99,8 @@ export interface Registrada {
  * starts the app.
  */
 export async function registrarYAbrir(page: Page, opciones: Registrada = {}) {
-  const { sesion = ANA, almacen = {}, filas = {}, telefono = {}, antesDeRecargar } = opciones;
-  await abrirComoTelefono(page, telefono);
+  const { sesion = ANA, almacen = {}, filas = {}, telefono = {}, antesDeRecargar, base = '' } = opciones;
+  await abrirComoTelefono(page, telefono, `${base}/`);
   await esperarBaseDeDatos(page);
   await page.evaluate(async ({ sesion, almacen, filas }) => {
     const { pasajero } = window as unknown as { pasajero: PasajeroEnPagina };

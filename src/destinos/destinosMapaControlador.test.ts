@@ -25,7 +25,7 @@ describe('the destinations map', () => {
   it('gives the map back with the centre and zoom it came with, and only then has the map screen redraw', () => {
     const e = montar();
     const vino = structuredClone(e.vistaMapa);
-    e.notificaciones.anunciar('origenElegido', { latitud: -34.7, longitud: -58.5 });
+    e.notificaciones.anunciar('origenElegido', { latitud: -34.7, longitud: -58.5, tipo: 'origen' });
     e.estado.destinos = [{ ...fila('A'), lat: -34.9, lon: -58.1 }];
     e.notificaciones.anunciar('confirmarDestino', 0);
     e.mapa.grabarZoom(13);
