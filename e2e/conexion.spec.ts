@@ -8,7 +8,7 @@ test.beforeEach(async () => {
 const conexionPrincipal = '[data-prueba="conexion-principal"]';
 
 function estadoConexion(page: Page) {
-  return page.evaluate(() => (window as unknown as { pasajero: { estado: { conexionPrincipal: string } } }).pasajero.estado.conexionPrincipal);
+  return page.evaluate(() => (window as unknown as { pasajero?: { estado: { conexionPrincipal: string } } }).pasajero?.estado.conexionPrincipal);
 }
 
 test('in a plain browser the main connection reaches the simulator', async ({ page }) => {
