@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../scripts/chromium.mjs';
-import { abrirComoTelefono, esperarBaseDeDatos, pedirViaje, simulador, type PasajeroEnPagina } from './simulador';
+import { abrirComoTelefono, esperarBaseDeDatos, simulador, type PasajeroEnPagina } from './simulador';
+import { pedirViaje } from './viajeEnCurso';
 
 // The trip survives what a phone does to an app: its system kills the
 // process without warning, and its store fills up.

@@ -89,6 +89,8 @@ export interface Registrada {
   telefono?: TelefonoSimulado;
   /** Runs just before the restart, e.g. to reset the simulator. */
   antesDeRecargar?: () => Promise<unknown>;
+  /** Where another edition's build is served; the main one's by default. */
+  base?: string;
 }
 
 /**
@@ -97,8 +99,8 @@ export interface Registrada {
  * starts the app.
  */
 export async function registrarYAbrir(page: Page, opciones: Registrada = {}) {
-  const { sesion = ANA, almacen = {}, filas = {}, telefono = {}, antesDeRecargar } = opciones;
-  await abrirComoTelefono(page, telefono);
+  const { sesion = ANA, almacen = {}, filas = {}, telefono = {}, antesDeRecargar, base = '' } = opciones;
+  await abrirComoTelefono(page, telefono, `${base}/`);
   await esperarBaseDeDatos(page);
   await page.evaluate(async ({ sesion, almacen, filas }) => {
     const { pasajero } = window as unknown as { pasajero: PasajeroEnPagina };
@@ -109,26 +111,4 @@ export async function registrarYAbrir(page: Page, opciones: Registrada = {}) {
   await antesDeRecargar?.();
   await page.reload();
   await expect(page.locator('[data-pantalla="menu.mapa"]')).toBeVisible();
-}
-
-/** A registered passenger on the map screen, with the trip record at rest and a confirmed request. */
-export async function pedirViaje(page: Page): Promise<number> {
-  await registrarYAbrir(page);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { pasajero: PasajeroEnPagina }).pasajero.servidor.isconnected())).toBe(true);
-  return page.evaluate(async () => {
-    const { pasajero } = window as unknown as { pasajero: PasajeroEnPagina };
-    // What the map screen and the request form leave before the server takes the trip.
-    pasajero.almacen.guardar('usuarios', {
-      0: { id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17, latitud_usuario: -34.6037, longitud_usuario: -58.3816, mensaje: null, hayLinea: false, movilesCercanos: [], direccion: 'Mitre 1200' },
-    });
-    const respuesta = await pasajero.servidor.enviar('agregar_servicio', {
-      id_usuario: 77, id_ciudad: 1, id_calle1: 3, id_calle2: 4, altura: 1200, letra_altura: '', es_bis: 0, piso: '', depto: '',
-      forma_de_pago: 0, id_empresa: 0, telefono: '+5493415551234', observaciones: '', solicitado_para: 'Ana', gcmid: 'g', id_apk: 1,
-      hash_comando: 'pedido-1', con_cta_cte: 0,
-    });
-    const id = respuesta.Respuesta.id_servicio as number;
-    pasajero.almacen.guardar('id_servicio', id);
-    await pasajero.servidor.enviar('confirmar_servicio', { id_servicio: id });
-    return id;
-  });
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pedirViaje, simulador } from './simulador';
+import { simulador } from './simulador';
+import { pedirViaje } from './viajeEnCurso';
 
 // A whole trip on the simulated phone: the simulator plays it step by step
 // and each step shows in the trip record; the steps that can also come as

@@ -74,7 +74,36 @@ const DIBUJOS = {
   perfil: (x, y) => dist(x, y, 0.5, 0.36) < 0.18 || (y > 0.6 && dist(x, y, 0.5, 1.0) < 0.42),
   taxi: (x, y) => (y > 0.45 && y < 0.7 && x > 0.15 && x < 0.85) || (y > 0.3 && y <= 0.45 && x > 0.3 && x < 0.7) || dist(x, y, 0.3, 0.72) < 0.08 || dist(x, y, 0.7, 0.72) < 0.08,
   logo: (x, y) => x > 0.1 && x < 0.9 && y > 0.3 && y < 0.7,
+  // The trip panels' info handle: a tab out of the left edge with a chevron.
+  lengueta: (x, y) => x < 0.8 ? y > 0.1 && y < 0.9 : dist(x, y, 0.8 - 0.2, Math.min(Math.max(y, 0.3), 0.7)) < 0.2 + 0.0001 && y > 0.1 && y < 0.9,
+  chevron: (x, y) => Math.abs(Math.abs(y - 0.5) - (0.55 - x) * 0.9) < 0.05 && x > 0.3 && x < 0.58,
+  circulo: (x, y) => dist(x, y, 0.5, 0.5) < 0.46,
+  mas: (x, y) => (Math.abs(x - 0.5) < 0.06 && Math.abs(y - 0.5) < 0.24) || (Math.abs(y - 0.5) < 0.06 && Math.abs(x - 0.5) < 0.24),
+  estrella: (x, y) => {
+    const angulo = Math.atan2(y - 0.53, x - 0.5) + Math.PI / 2;
+    const paso = (2 * Math.PI) / 5;
+    const dentro = ((angulo % paso) + paso) % paso;
+    // Radius between the tip (0.45) and the notch (0.19), straight edges between them.
+    const t = Math.abs(dentro - paso / 2) / (paso / 2);
+    return dist(x, y, 0.5, 0.53) < 0.19 + (0.45 - 0.19) * t ** 1.6;
+  },
+  // A balloon over the vehicle at the door: a rounded box with a tail below.
+  globo: (x, y) => {
+    const cx = Math.min(Math.max(x, 0.2), 0.8);
+    const cy = Math.min(Math.max(y, 0.2), 0.6);
+    return dist(x, y, cx, cy) < 0.15 || (y >= 0.7 && y < 0.92 && Math.abs(x - 0.5) < (0.92 - y) * 0.6);
+  },
+  taxiChico: (x, y) => DIBUJOS.taxi((x - 0.2) / 0.6, (y - 0.12) / 0.6),
 };
+
+/** An image of `ancho` × `alto` painted from layers of [drawing, colour]; the later layers lie on top. */
+function capas(ancho, alto, lista, fondo = NADA) {
+  return png(ancho, alto, (x, y) => {
+    let color = fondo;
+    for (const [dibujo, tinta] of lista) if (DIBUJOS[dibujo](x / ancho, y / alto)) color = tinta;
+    return color;
+  });
+}
 
 function icono(dibujo, tinta, fondo = NADA, lado = 96) {
   return png(lado, lado, (x, y) => (DIBUJOS[dibujo](x / lado, y / lado) ? tinta : fondo));
@@ -83,6 +112,9 @@ function icono(dibujo, tinta, fondo = NADA, lado = 96) {
 const NORMAL = BLANCO;
 const PRESIONADO = [255, 214, 0, 255];
 const GRIS = [80, 80, 80, 255];
+const AZUL = [31, 111, 178, 255];
+const VERDE = [46, 125, 50, 255];
+const AMARILLO = [255, 193, 7, 255];
 
 const salida = new URL('../public/img/', import.meta.url);
 mkdirSync(salida, { recursive: true });
@@ -104,6 +136,13 @@ const archivos = {
   'ic_logo_creditos.png': icono('taxi', [31, 111, 178, 255]),
   'ic_logo_halvento.png': png(224, 64, (x, y) => (DIBUJOS.logo(x / 224, y / 64) ? [40, 40, 90, 255] : NADA)),
   'ic_logo_pralix.png': png(208, 64, (x, y) => (DIBUJOS.logo(x / 208, y / 64) ? [150, 40, 90, 255] : NADA)),
+  'btn_deslizar_normal.png': capas(64, 128, [['lengueta', [0, 0, 0, 170]], ['chevron', BLANCO]]),
+  'ic_tab_seguime_activo.png': icono('seguime', AZUL),
+  'ic_tab_seguime_inactivo.png': icono('seguime', [150, 150, 150, 255]),
+  'btn_agregar_contacto_normal.png': capas(112, 112, [['circulo', VERDE], ['mas', BLANCO]]),
+  'btn_agregar_contacto_press.png': capas(112, 112, [['circulo', [27, 94, 32, 255]], ['mas', PRESIONADO]]),
+  'ic_favoritos.png': icono('estrella', AMARILLO),
+  'rdl_ic_taxi-en-puerta-1@4x.png': capas(128, 128, [['globo', AZUL], ['taxiChico', AMARILLO]]),
 };
 for (const [nombre, datos] of Object.entries(archivos)) writeFileSync(new URL(nombre, salida), datos);
 console.log(`${Object.keys(archivos).length} imágenes en public/img/`);

@@ -20,6 +20,7 @@ function preparar(actual: string, respuesta?: string) {
     anunciar: vi.fn(),
     deshabilitarSegundoPlano: vi.fn(),
     salirDeLaApp: vi.fn(),
+    cerrarMenu: vi.fn(),
   };
   return { dep, popups, boton: crearBotonAtras(dep) };
 }
@@ -96,11 +97,12 @@ describe('back button', () => {
   });
 
   it.each(['menu.pedir_movil', 'menu.favoritos', 'destinos', 'menu.historial', 'menu.configuracion', 'menu.creditos', 'tarjetaTodoEnUno'])(
-    '%s with nothing open returns to the map',
+    '%s with nothing open returns to the map, and closes the side menu left open over it',
     (pantalla) => {
       const { dep, boton } = preparar(pantalla);
       boton.accionCentral();
       expect(dep.irAlEstado).toHaveBeenCalledWith('menu.mapa');
+      expect(dep.cerrarMenu).toHaveBeenCalledTimes(1);
     },
   );
 

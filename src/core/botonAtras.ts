@@ -9,6 +9,8 @@ export interface DependenciasAtras {
   anunciar: (evento: string) => void;
   deshabilitarSegundoPlano: () => void;
   salirDeLaApp: () => void;
+  /** Closes the side menu when it is open. */
+  cerrarMenu: () => void;
 }
 
 /**
@@ -76,6 +78,8 @@ export function crearBotonAtras(dep: DependenciasAtras) {
   function salir(): void {
     const paso = pasos.get(dep.estadoActual())?.at(-1);
     if (paso && paso() !== false) return;
+    // The side menu opened over the screen being left must not stay open over the map.
+    dep.cerrarMenu();
     void dep.irAlEstado('menu.mapa');
   }
 

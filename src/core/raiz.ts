@@ -175,6 +175,11 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     anunciar: (evento) => notificaciones.anunciar(evento as 'volver'),
     deshabilitarSegundoPlano: () => plataforma.segundoPlano.deshabilitar(),
     salirDeLaApp: () => plataforma.app.salir(),
+    cerrarMenu: () => {
+      if (!estado.menuAbierto) return;
+      void menuController.close('principal');
+      estado.menuAbierto = false;
+    },
   });
 
   const mapaService = crearMapaService({ baseTeselas: __AJUSTES__.teselas, ubicacion: plataforma.ubicacion, procesar: servidor.procesar, almacen, mobile, texto, validaciones, consola });

@@ -8,7 +8,7 @@ import { crearEstadoPrueba, crearMapaFalso } from './entornoPrueba';
 function montar() {
   const estado = crearEstadoPrueba();
   estado.actualizarVisual = vi.fn();
-  const { mapa } = crearMapaFalso();
+  const { mapa, vista: vistaMapa } = crearMapaFalso();
   const notificaciones = crearNotificaciones();
   const alertas: string[] = [];
   const visita: Visita = reactive({ ultimoIndex: 0, idUltimoTocado: '' });
@@ -16,12 +16,27 @@ function montar() {
   const vista = ambito.run(() => destinosMapaControlador({
     estado, visita, mapaService: mapa, notificaciones, mobile: { rutaImagen: (r) => r }, alert: (m) => { alertas.push(m); }, texto: () => undefined,
   }))!;
-  return { estado, mapa, notificaciones, alertas, visita, vista, ambito };
+  return { estado, mapa, vistaMapa, notificaciones, alertas, visita, vista, ambito };
 }
 
 const fila = (id: string, valido = true) => ({ id, direccion: `${id} 100`, valido, lat: -34.61, lon: -58.39 });
 
 describe('the destinations map', () => {
+  it('gives the map back with the centre and zoom it came with, and only then has the map screen redraw', () => {
+    const e = montar();
+    const vino = structuredClone(e.vistaMapa);
+    e.notificaciones.anunciar('origenElegido', { latitud: -34.7, longitud: -58.5, tipo: 'origen' });
+    e.estado.destinos = [{ ...fila('A'), lat: -34.9, lon: -58.1 }];
+    e.notificaciones.anunciar('confirmarDestino', 0);
+    e.mapa.grabarZoom(13);
+    expect(e.vistaMapa).toEqual({ centro: [-58.1, -34.9], zoom: 13 });
+    let alRedibujar: unknown;
+    vi.mocked(e.estado.actualizarVisual!).mockImplementation(() => { alRedibujar = structuredClone(e.vistaMapa); });
+    e.ambito.stop();
+    expect(e.vistaMapa).toEqual(vino);
+    expect(alRedibujar).toEqual(vino);
+  });
+
   it('the newest destination keeps its flag, the earlier ones a circle; a deletion takes its flag and label and restyles nothing', () => {
     const e = montar();
     const marcas = () => e.mapa.agregarFeature.mock.calls.map(([, f]) => f as { id?: string; ruta?: string });

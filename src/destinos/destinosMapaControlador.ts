@@ -1,7 +1,8 @@
 // The map view of the destinations screen. It borrows the map screen's one
 // map while it lives: the origin, a flag and label per confirmed destination,
 // and a destination picked by releasing the map under the fixed flag. When
-// it goes it clears what the request drew and has the map screen redraw.
+// it goes it clears what the request drew, gives the map back with the
+// centre and zoom it had, and has the map screen redraw.
 
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import type { EstadoApp } from '../core/estadoApp';
@@ -25,7 +26,8 @@ export interface DependenciasMapaDestinos {
   mapaService: Pick<
     MapaDestinosService,
     | 'adjuntarMapa' | 'crearIcono' | 'crearEstiloTexto' | 'setearEstilo' | 'agregarFeature' | 'removerFeature'
-    | 'modificarEstiloFeature' | 'grabarCentro' | 'obtenerCentro' | 'elegirUbicacion' | 'centrar' | 'limpiarSources'
+    | 'modificarEstiloFeature' | 'grabarCentro' | 'obtenerCentro' | 'obtenerZoom' | 'grabarZoom' | 'elegirUbicacion' | 'centrar'
+    | 'limpiarSources'
   >;
   notificaciones: Pick<Notificaciones, 'escuchar'>;
   mobile: Pick<Mobile, 'rutaImagen'>;
@@ -57,6 +59,8 @@ export function destinosMapaControlador(dep: DependenciasMapaDestinos) {
   const marcas = new Map<string, { bandera?: ObjetoMapa; etiqueta?: ObjetoMapa }>();
   let vivo = true;
   let ultimaBusqueda = 0;
+  /** The map screen's view when the map came here; the request button reads that centre as the pick-up. */
+  const vistaPrestada = { centro: mapaService.obtenerCentro(), zoom: mapaService.obtenerZoom() };
 
   function origenElegido(datos: { latitud?: number; longitud?: number } | undefined): void {
     const { latitud, longitud } = datos ?? {};
@@ -150,6 +154,9 @@ export function destinosMapaControlador(dep: DependenciasMapaDestinos) {
       mapaService.limpiarSources([capas.sourceIconos, capas.sourceIconosDestinos, capas.sourceLineas, capas.sourceOrigen, capas.sourceLineasRecorrido]);
     }
     marcas.clear();
+    // Centring on the origin and on each destination moved the map screen's own view.
+    if (vistaPrestada.centro) mapaService.grabarCentro(...vistaPrestada.centro);
+    if (vistaPrestada.zoom !== undefined) mapaService.grabarZoom(vistaPrestada.zoom);
     // What the map screen shows comes back from the trip record.
     estado.actualizarVisual?.(0);
   }

@@ -29,6 +29,8 @@ export function crearEnlace() {
 export function crearMapaFalso() {
   const dibujado: Segmento[][] = [];
   const limpiados: unknown[][] = [];
+  // The shared map's view: what the centring calls leave there.
+  const vista = { centro: [-58.38, -34.6] as [number, number] | undefined, zoom: 17 as number | undefined };
   const mapa = {
     adjuntarMapa: vi.fn(),
     crearIcono: vi.fn((lon: unknown, lat: unknown, ruta?: unknown, id?: unknown) => ({ lon, lat, ruta, id })),
@@ -37,8 +39,10 @@ export function crearMapaFalso() {
     agregarFeature: vi.fn(),
     removerFeature: vi.fn(),
     modificarEstiloFeature: vi.fn(),
-    grabarCentro: vi.fn(),
-    obtenerCentro: vi.fn((): [number, number] | undefined => [-58.38, -34.6]),
+    grabarCentro: vi.fn((lon: unknown, lat: unknown) => { vista.centro = [Number(lon), Number(lat)]; }),
+    obtenerCentro: vi.fn((): [number, number] | undefined => vista.centro),
+    obtenerZoom: vi.fn((): number | undefined => vista.zoom),
+    grabarZoom: vi.fn((zoom: number) => { vista.zoom = zoom; }),
     elegirUbicacion: vi.fn(),
     centrar: vi.fn(),
     limpiarSources: vi.fn((s: unknown[] | null | undefined) => { limpiados.push(s ?? []); }),
@@ -49,7 +53,7 @@ export function crearMapaFalso() {
       return puntos.slice(1).map((p, i): Segmento => [[puntos[i]!.lng, puntos[i]!.lat], [p.lng, p.lat]]);
     },
   } satisfies MapaDestinosService;
-  return { mapa, dibujado, limpiados };
+  return { mapa, vista, dibujado, limpiados };
 }
 
 export function crearEstadoPrueba() {

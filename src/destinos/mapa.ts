@@ -28,6 +28,8 @@ export interface MapaDestinosService {
   modificarEstiloFeature(feature: ObjetoMapa | null | undefined, rutaImg?: string | null, escala?: number | null): unknown;
   grabarCentro(longitud: Coordenada, latitud: Coordenada): void;
   obtenerCentro(): Posicion | undefined;
+  obtenerZoom(): number | undefined;
+  grabarZoom(zoom: number): void;
   elegirUbicacion(nombreMapa?: unknown, soloDir?: boolean): Promise<RegistroPosicion>;
   centrar(mapa?: unknown): void;
   limpiarSources(sources: Array<ObjetoMapa | null | undefined> | null | undefined): void;

@@ -386,6 +386,8 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
   }
 
   async function eliminar(): Promise<void> {
+    // Ticked while the confirmation is open.
+    scope.eliminarFavorita = true;
     const rol = await dep.preguntar({
       titulo: texto('js_confirmacion'),
       mensaje: texto('js_borrar_destino'),

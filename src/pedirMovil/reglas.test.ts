@@ -32,6 +32,10 @@ describe('streets of the map point', () => {
     expect(reglaCalle(POSICION, calle)).toEqual(efecto);
   });
 
+  it.each([0, '0', '', null, undefined, 'sin número'])('a point whose door number is %j leaves the Number field empty', (altura) => {
+    expect(reglaCalle({ ...POSICION, altura: altura as never }, 'Mitre')).toMatchObject({ altura: '', bis: false });
+  });
+
   it('changes nothing for a name the point does not give; the earlier field wins for a repeated one', () => {
     expect(reglaCalle(POSICION, 'Colón')).toBeUndefined();
     expect(reglaCalle({ ...POSICION, esquina: 'Mitre' }, 'Mitre')?.idcalle1).toBe(10);

@@ -54,7 +54,8 @@ export function listaCalles(p: Posicion): string[] {
 }
 
 export interface EfectoCalle {
-  altura: number;
+  /** Empty when the point gives no door number: 0 is no door to send a vehicle to. */
+  altura: number | '';
   bis: boolean;
   esquinas: string[];
   muestraBis: boolean;
@@ -81,7 +82,7 @@ export function reglaCalle(p: Posicion, elegida: string): EfectoCalle | undefine
   if (!fila) return undefined;
   const altura = aEntero(p[fila.altura]);
   return {
-    altura: Math.abs(altura),
+    altura: altura === 0 ? '' : Math.abs(altura),
     bis: altura < 0,
     esquinas: fila.esquinas === 'transversales'
       ? distintos([p.esquina, p.esquina2])
