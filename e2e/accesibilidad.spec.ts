@@ -198,7 +198,7 @@ function recorridos(servidor: 'rdl' | 'trv') {
     await prueba(page, 'pedido-enviar').click();
     if (await prueba(page, 'modal-empresas').isVisible()) {
       await r.revisar('empresas');
-      await prueba(page, 'empresa').first().click();
+      await prueba(page, 'modal-empresas').getByRole('radio', { name: /Radio Taxi Centro/ }).check();
       await prueba(page, 'empresas-enviar').click();
     }
     await expect(prueba(page, 'modal-cta-cte')).toBeVisible();

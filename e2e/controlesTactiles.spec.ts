@@ -76,7 +76,7 @@ test('a tap on "Agregar contacto" opens the phone-book picker once', async ({ pa
   await registrarYAbrir(page);
   await page.evaluate(() => (window as unknown as Ventana).telefono.fijarContactos([{ nombre: 'Bruno Díaz', telefonos: ['+5493415550102'] }]));
   await page.evaluate(() => (window as unknown as Ventana).pasajero.irAlEstado('menu.favoritos'));
-  const agregar = page.getByRole('button', { name: 'Agregar contacto' });
+  const agregar = prueba(page, 'favoritos-agregar-contacto');
   await expect(agregar).toBeVisible();
   // Count every opening of the picker: a tap must not open it twice.
   await page.evaluate(() => {
@@ -88,4 +88,5 @@ test('a tap on "Agregar contacto" opens the phone-book picker once', async ({ pa
   await expect(prueba(page, 'contactos-picker')).toBeVisible();
   await expect(prueba(page, 'contacto-nombre')).toHaveText(['Bruno Díaz']);
   expect(await page.evaluate(() => (window as unknown as { aperturas: number }).aperturas)).toBe(1);
+  await expect(page.getByRole('button', { name: 'Agregar contacto' })).toHaveAttribute('data-prueba', 'favoritos-agregar-contacto');
 });
