@@ -78,6 +78,7 @@ test('a tap on "Agregar contacto" opens the phone-book picker once', async ({ pa
   await page.evaluate(() => (window as unknown as Ventana).pasajero.irAlEstado('menu.favoritos'));
   const agregar = prueba(page, 'favoritos-agregar-contacto');
   await expect(agregar).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Agregar contacto' })).toHaveAttribute('data-prueba', 'favoritos-agregar-contacto');
   // Count every opening of the picker: a tap must not open it twice.
   await page.evaluate(() => {
     const w = window as unknown as { aperturas: number };
@@ -88,5 +89,4 @@ test('a tap on "Agregar contacto" opens the phone-book picker once', async ({ pa
   await expect(prueba(page, 'contactos-picker')).toBeVisible();
   await expect(prueba(page, 'contacto-nombre')).toHaveText(['Bruno Díaz']);
   expect(await page.evaluate(() => (window as unknown as { aperturas: number }).aperturas)).toBe(1);
-  await expect(page.getByRole('button', { name: 'Agregar contacto' })).toHaveAttribute('data-prueba', 'favoritos-agregar-contacto');
 });
