@@ -181,6 +181,21 @@ function recorridos(servidor: 'rdl' | 'trv') {
     });
     await expect(pantalla(page, 'menu.mapa.estrella')).toBeVisible();
     await prueba(page, 'estrella-trato').getByRole('radio', { name: '4 de 5 estrellas' }).click();
+    // A star is a graphic: at least 3:1 against the page behind it.
+    const contraste = await prueba(page, 'estrella-trato').getByRole('radio').first().evaluate((e) => {
+      const luz = (rgb: string) => {
+        const [r, g, b] = rgb.match(/\d+/g)!.slice(0, 3).map((c) => Number(c) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      let fondo = 'rgb(255, 255, 255)';
+      for (let n: Element | null = e; n; n = n.parentElement) {
+        const color = getComputedStyle(n).backgroundColor;
+        if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') { fondo = color; break; }
+      }
+      const [a, b] = [luz(getComputedStyle(e).color), luz(fondo)].sort((x, y) => y - x);
+      return (a! + 0.05) / (b! + 0.05);
+    });
+    expect(contraste).toBeGreaterThanOrEqual(3);
     await r.revisar('calificacion');
     r.comprobar([...PASOS.map((p) => `${p.estado}: ${p.mensaje}`), 'calificacion']);
   });
