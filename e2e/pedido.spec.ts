@@ -43,8 +43,8 @@ async function calificar(page: Page, servidor: NombreServidor, idServicio: unkno
     pasajero.irAlEstado('menu.mapa.estrella');
   });
   await expect(pantalla(page, 'menu.mapa.estrella')).toBeVisible();
-  await prueba(page, 'estrella-higiene').getByRole('radio', { name: '4' }).click();
-  await prueba(page, 'estrella-trato').getByRole('radio', { name: '5' }).click();
+  await prueba(page, 'estrella-higiene').getByRole('radio', { name: '4 de 5 estrellas' }).click();
+  await prueba(page, 'estrella-trato').getByRole('radio', { name: '5 de 5 estrellas' }).click();
   await campo(page, 'estrella-comentario').fill('Muy amable');
   await prueba(page, 'estrella-aceptar').click();
   await expect(pantalla(page, 'menu.mapa.estrella')).toHaveCount(0);

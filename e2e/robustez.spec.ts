@@ -201,7 +201,7 @@ test.describe('hostile texts', () => {
     });
     const viniendo = panel(page, 'movilViniendo');
     await expect(viniendo.locator('[data-prueba="barra-mensaje"]')).toHaveText(marcado(14));
-    await viniendo.locator('[data-prueba="boton-info"]').dispatchEvent('pointerup');
+    await viniendo.locator('[data-prueba="boton-info"]').click();
     for (const valor of Object.values(asignado)) await expect(viniendo.locator('[data-prueba="info-panel"]')).toContainText(valor);
     await sinMarcado(viniendo);
 
@@ -215,7 +215,7 @@ test.describe('hostile texts', () => {
     await page.locator('ion-alert.popupCancelarServicio').getByRole('button', { name: 'Si' }).click();
     const aBordo = panel(page, 'enElMovil');
     await expect(aBordo.locator('[data-prueba="barra-mensaje"]')).toHaveText('Disfrute su viaje');
-    await aBordo.locator('[data-prueba="boton-info"]').dispatchEvent('pointerup');
+    await aBordo.locator('[data-prueba="boton-info"]').click();
     for (const [campo, valor] of [['chofer', asignado.chofer], ['empresa', asignado.empresa], ['patente', asignado.patente], ['licencia', asignado.licencia], ['telefono', asignado.telefono_empresa]]) {
       await expect(aBordo.locator(`[data-prueba="info-${campo}"]`)).toHaveText(valor!);
     }
@@ -257,7 +257,7 @@ test.describe('hostile texts', () => {
 
     await simulador.emitir('seguir_a_usuario', { hash_comando: 'hostil-seguir-1', ...datos, ...pasajero, mensaje: marcado(26) });
     await expect(viniendo.locator('[data-prueba="barra-mensaje"]')).toHaveText(marcado(26));
-    await viniendo.locator('[data-prueba="boton-info"]').dispatchEvent('pointerup');
+    await viniendo.locator('[data-prueba="boton-info"]').click();
     for (const valor of [datos.empresa, datos.telefono_empresa, datos.chofer, datos.patente, datos.licencia]) {
       await expect(viniendo.locator('[data-prueba="info-panel"]')).toContainText(valor);
     }
@@ -267,7 +267,7 @@ test.describe('hostile texts', () => {
     await simulador.emitir('seguir_a_usuario', { hash_comando: 'hostil-seguir-2', ...datos, mensaje: marcado(27) });
     const aBordo = panel(page, 'enElMovil');
     await expect(aBordo.locator('[data-prueba="barra-mensaje"]')).toHaveText(marcado(27));
-    await aBordo.locator('[data-prueba="boton-info"]').dispatchEvent('pointerup');
+    await aBordo.locator('[data-prueba="boton-info"]').click();
     await expect(aBordo.locator('[data-prueba="info-chofer"]')).toHaveText(datos.chofer);
     await expect(aBordo.locator('[data-prueba="info-empresa"]')).toHaveText(datos.empresa);
     await sinMarcado(aBordo);

@@ -1,0 +1,51 @@
+import type { Directive } from 'vue';
+
+// `v-dialogo-modal` on an element drawn over its screen while it is shown:
+// what lies around it is taken out of the screen reader's reach and out of
+// the focus order, the focus goes in, and all comes back when it goes.
+
+interface Guardado {
+  apartados: Array<{ elemento: Element; ariaHidden: string | null; inert: boolean }>;
+  antes: Element | null;
+}
+
+const guardados = new WeakMap<HTMLElement, Guardado>();
+
+/** Every element beside the dialog and beside each of its ancestors, up to the body. */
+function alrededor(dialogo: HTMLElement): Element[] {
+  const lista: Element[] = [];
+  for (let nodo: HTMLElement | null = dialogo; nodo && nodo !== document.body; nodo = nodo.parentElement) {
+    for (const hermano of nodo.parentElement?.children ?? []) {
+      if (hermano !== nodo && !['SCRIPT', 'STYLE'].includes(hermano.tagName)) lista.push(hermano);
+    }
+  }
+  return lista;
+}
+
+export const dialogoModal: Directive<HTMLElement> = {
+  mounted(el) {
+    const apartados = alrededor(el).map((elemento) => ({
+      elemento,
+      ariaHidden: elemento.getAttribute('aria-hidden'),
+      inert: (elemento as HTMLElement).inert ?? false,
+    }));
+    for (const { elemento } of apartados) {
+      elemento.setAttribute('aria-hidden', 'true');
+      (elemento as HTMLElement).inert = true;
+    }
+    guardados.set(el, { apartados, antes: document.activeElement });
+    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+    el.focus({ preventScroll: true });
+  },
+  unmounted(el) {
+    const guardado = guardados.get(el);
+    if (!guardado) return;
+    guardados.delete(el);
+    for (const { elemento, ariaHidden, inert } of guardado.apartados) {
+      if (ariaHidden === null) elemento.removeAttribute('aria-hidden');
+      else elemento.setAttribute('aria-hidden', ariaHidden);
+      (elemento as HTMLElement).inert = inert;
+    }
+    if (guardado.antes instanceof HTMLElement && guardado.antes.isConnected) guardado.antes.focus({ preventScroll: true });
+  },
+};
