@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
@@ -5,7 +6,9 @@ import type { Page } from '@playwright/test';
 // shown: the rule checker's serious findings, and the controls too small to hit.
 
 const requerir = createRequire(import.meta.url);
-const FUENTE_AXE = requerir.resolve('axe-core');
+// Evaluated through the browser's debugging protocol, which the page's Content-Security-Policy
+// does not govern: a script element would be refused, as any script of another origin is.
+const FUENTE_AXE = readFileSync(requerir.resolve('axe-core'), 'utf8');
 
 export interface Hallazgo {
   regla: string;
@@ -15,7 +18,7 @@ export interface Hallazgo {
 
 /** The critical and serious findings of the WCAG 2.1 A/AA rules on the page as it stands. */
 export async function hallazgosGraves(page: Page): Promise<Hallazgo[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: FUENTE_AXE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(FUENTE_AXE);
   return page.evaluate(async () => {
     const axe = (window as unknown as {
       axe: { run(c: Document, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> }> };

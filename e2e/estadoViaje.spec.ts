@@ -209,8 +209,12 @@ test('the trip panels\' message bar stands 6 px from the top, 56 px below the ta
       await guardarYRedibujar(page, { 0: { ...PROPIO, ...enViaje, estado }, ...seguidos });
       const barra = panel(page, estado).locator('[data-prueba="barra-mensaje"]');
       await expect(barra).toHaveText('En viaje');
-      // Its place in the map area that holds the panels.
-      await expect.poll(() => barra.evaluate((e) => e.getBoundingClientRect().top - e.parentElement!.closest('[data-panel]')!.parentElement!.getBoundingClientRect().top), { message: `${estado} ${arriba}` }).toBe(arriba);
+      // Its place in the map area that holds the panels. The bar found may be the last drawing's,
+      // which the redraw 30 ms after the write replaces: a detached one is looked for again.
+      await expect.poll(() => barra.evaluate((e) => {
+        const area = e.closest('[data-panel]')?.parentElement;
+        return area ? e.getBoundingClientRect().top - area.getBoundingClientRect().top : Number.NaN;
+      }), { message: `${estado} ${arriba}` }).toBe(arriba);
     }
   }
 

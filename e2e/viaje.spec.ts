@@ -60,11 +60,12 @@ test('a whole trip, step by step, in the trip record, each event acknowledged', 
   await expect.poll(() => propio(page)).toMatchObject({ estado: 'movilViniendo', mensaje: 'Su móvil está en la puerta', latitud_movil: enPuerta.datos.latitud_movil });
 
   const finalizado = await simulador.viaje({ paso: 'finalizado' });
-  // At rest, with the zoom the map has, which the redraw of the tab shown keeps in the entry.
+  // At rest, with the zoom the map has, which the redraw of the tab shown keeps in the entry;
+  // the redraw at rest asks for the nearby vehicles at once, so their list may already be back.
   const zoomMapa = await page.evaluate(() => (window as unknown as { pasajero: { mapaService: { obtenerZoom(): number } } }).pasajero.mapaService.obtenerZoom());
   await expect.poll(() => propio(page)).toEqual({
     id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: zoomMapa,
-    latitud_usuario: -34.6037, longitud_usuario: -58.3816, mensaje: null, hayLinea: false, movilesCercanos: [],
+    latitud_usuario: -34.6037, longitud_usuario: -58.3816, mensaje: null, hayLinea: false, movilesCercanos: expect.any(Array),
   });
   expect(await idServicio(page)).toBeNull();
 
