@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { construir } from '../scripts/build.mjs';
-import { crearServidorEstatico } from '../simulador/estatico';
 import { controlesAlcanzables, controlesSinNombre, hallazgosGraves, type Control, type Hallazgo } from './accesible';
+import { servirEdicion } from './edicionServida';
 import { abrirFormulario } from './formulario';
 import { abrirComoTelefono, registrarYAbrir, simulador } from './simulador';
 
@@ -229,20 +228,7 @@ test.describe('edition rdl', () => {
 });
 
 test.describe('edition vel', () => {
-  const CARPETA = 'dist-e2e-vel-accesible';
-  const PUERTO = 8113;
-  let servidor: { cerrar(): Promise<void> } | undefined;
-  test.use({ baseURL: `http://127.0.0.1:${PUERTO}` });
-
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    await construir({ edicion: 'vel', ajustes: 'local', out: CARPETA, silencioso: true });
-    servidor = await crearServidorEstatico(CARPETA, PUERTO);
-  });
-
-  test.afterAll(async () => {
-    await servidor?.cerrar();
-  });
+  test.use({ baseURL: servirEdicion('vel', 8113) });
 
   recorridos('trv');
 });

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { construir } from '../scripts/build.mjs';
-import { crearServidorEstatico } from '../simulador/estatico';
+import { servirEdicion } from './edicionServida';
 import { abrirFormulario } from './formulario';
 import { registrarYAbrir, simulador, type NombreServidor, type PasajeroEnPagina } from './simulador';
 import { pedirViaje } from './viajeEnCurso';
@@ -26,24 +25,13 @@ const rgb = (valor: string) => (valor.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).m
 
 const EDICIONES = [
   { edicion: 'rdl', base: '', servidor: 'rdl' as NombreServidor },
-  { edicion: 'vel', base: 'http://127.0.0.1:8113', servidor: 'trv' as NombreServidor, carpeta: 'dist-e2e-vel-capturas', puerto: 8113 },
+  { edicion: 'vel', base: 'http://127.0.0.1:8113', servidor: 'trv' as NombreServidor, puerto: 8113 },
 ];
 
-for (const { edicion, base, servidor, carpeta, puerto } of EDICIONES) {
+for (const { edicion, base, servidor, puerto } of EDICIONES) {
   test.describe(`edition ${edicion}`, () => {
-    let estatico: { cerrar(): Promise<void> } | undefined;
     const foto = (page: Page, nombre: string) => page.screenshot({ path: `capturas/${edicion}-${nombre}.png` });
-
-    test.beforeAll(async () => {
-      if (!carpeta || !puerto) return;
-      test.setTimeout(120_000);
-      await construir({ edicion, ajustes: 'local', out: carpeta, silencioso: true });
-      estatico = await crearServidorEstatico(carpeta, puerto);
-    });
-
-    test.afterAll(async () => {
-      await estatico?.cerrar();
-    });
+    if (puerto) servirEdicion('vel', puerto);
 
     test.beforeEach(async () => {
       await simulador.reiniciar();

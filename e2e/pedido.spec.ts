@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { construir } from '../scripts/build.mjs';
-import { crearServidorEstatico } from '../simulador/estatico';
+import { servirEdicion } from './edicionServida';
 import { abrirFormulario } from './formulario';
 import { simulador, type NombreServidor, type Recibido } from './simulador';
 
@@ -21,8 +20,6 @@ type Ventana = {
   telefono: { presionarAtras(): boolean };
 };
 
-const CARPETA_VEL = 'dist-e2e-vel-pedido';
-const PUERTO_VEL = 8112;
 
 const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
 const prueba = (page: Page, nombre: string) => page.locator(`[data-prueba="${nombre}"]`);
@@ -174,17 +171,7 @@ test.describe('main edition', () => {
 });
 
 test.describe('edition vel', () => {
-  let servidor: { cerrar(): Promise<void> } | undefined;
-
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    await construir({ edicion: 'vel', ajustes: 'local', out: CARPETA_VEL, silencioso: true });
-    servidor = await crearServidorEstatico(CARPETA_VEL, PUERTO_VEL);
-  });
-
-  test.afterAll(async () => {
-    await servidor?.cerrar();
-  });
+  const baseVel = servirEdicion('vel', 8112);
 
   test.beforeEach(async () => {
     await simulador.reiniciar();
@@ -193,7 +180,7 @@ test.describe('edition vel', () => {
   });
 
   test('the current account goes to firm 82 with the numbers as numbers, and the rating ends the ride', async ({ page }) => {
-    await abrirFormulario(page, { usa_cotizador: 0, listar_empresas: true }, `http://127.0.0.1:${PUERTO_VEL}`);
+    await abrirFormulario(page, { usa_cotizador: 0, listar_empresas: true }, baseVel);
     await prueba(page, 'pedido-pago').selectOption({ label: 'Cuenta Corriente' });
     await prueba(page, 'pedido-enviar').click();
     await expect(prueba(page, 'modal-empresas')).toHaveCount(0);

@@ -1,0 +1,29 @@
+import { test } from '@playwright/test';
+import { construir } from '../scripts/build.mjs';
+import { crearServidorEstatico } from '../simulador/estatico';
+
+// Another edition against the simulator, served on a port of its own for the
+// tests of one describe block. The build is made once per run of the browser
+// tests, whichever spec asks first (the specs share one worker).
+
+const construidas = new Map<string, Promise<unknown>>();
+
+/** Builds (once) and serves the edition while the block's tests run; gives its base address. */
+export function servirEdicion(edicion: 'trv' | 'vel' | 'ond', puerto: number): string {
+  let servidor: { cerrar(): Promise<void> } | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    const carpeta = `dist-e2e-${edicion}`;
+    let construida = construidas.get(carpeta);
+    if (!construida) {
+      construida = construir({ edicion, ajustes: 'local', out: carpeta, silencioso: true });
+      construidas.set(carpeta, construida);
+    }
+    await construida;
+    servidor = await crearServidorEstatico(carpeta, puerto);
+  });
+  test.afterAll(async () => {
+    await servidor?.cerrar();
+  });
+  return `http://127.0.0.1:${puerto}`;
+}
