@@ -210,6 +210,8 @@ function recorridos(servidor: 'rdl' | 'trv') {
     await expect(pantalla(page, 'destinos')).toHaveCount(0);
     await prueba(page, 'pedido-pago').selectOption({ label: 'Cuenta Corriente' });
     await prueba(page, 'pedido-enviar').click();
+    // The firm list comes first where the edition lets the passenger choose a firm, once the server answered.
+    await expect(prueba(page, 'modal-empresas').or(prueba(page, 'modal-cta-cte'))).toBeVisible();
     if (await prueba(page, 'modal-empresas').isVisible()) {
       await r.revisar('empresas');
       await prueba(page, 'modal-empresas').getByRole('radio', { name: /Radio Taxi Centro/ }).check();
