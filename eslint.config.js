@@ -7,18 +7,20 @@ import globals from 'globals';
 
 // ---------------------------------------------------------------- layers
 //
-// core uses services and platform; services never reach core, a screen or one
-// phone-layer implementation; protocolo is a base layer; the three phone-layer
-// implementations share their helpers through platform/comun, never through
-// each other; screens never reach into each other; and no import cycle.
+// One axis: layers at the bottom, one folder per screen at the top. A folder
+// imports only from the folders listed before it in CAPAS; the three
+// phone-layer implementations share their helpers through platform/comun,
+// never through each other, and only platform/index.ts picks one; a screen
+// never reaches into another screen's folder (pantallas/comun is for all of
+// them); and no import cycle.
 
-/** Folders of screens. templates/ holds the layouts, which bind to their screens' controllers. */
-const PANTALLAS = ['controllers', 'moviles', 'pedirMovil', 'destinos', 'tarjeta', 'estrella', 'botonCentrarMapa', 'templates'];
+/** The layers, lowest first. */
+const CAPAS = ['base', 'platform', 'protocolo', 'datos', 'enlace', 'interfaz', 'viaje', 'mapa', 'pantallas', 'app'];
 const IMPLEMENTACIONES = ['capacitor', 'navegador', 'simulado'];
-/** Folders every screen may use: the layouts, and the centre button that the map and destinations screens both show. */
-const DE_TODAS = ['templates', 'botonCentrarMapa'];
+/** What every screen may use besides the layers. */
+const COMUN = 'comun';
 
-/** Each screen under controllers/ is a screen folder of its own: those planned and those on disk. */
+/** The folders of one kind on disk. */
 function subcarpetas(carpeta) {
   try {
     return readdirSync(new URL(carpeta, import.meta.url), { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
@@ -26,34 +28,43 @@ function subcarpetas(carpeta) {
     return [];
   }
 }
-const CONTROLADORES = [...new Set(['mapa', 'menu', 'registro', ...subcarpetas('./src/controllers/')])];
+const PANTALLAS = [...new Set(['mapa', 'menu', 'registro', 'pedido', 'destinos', 'estrella', 'tarjeta', COMUN, ...subcarpetas('./src/pantallas/')])];
 
 /** A relative import that climbs to one of the folders named. */
 const haciaCarpeta = (carpetas) => `^(\\.\\./)+(${carpetas.join('|')})(/|$)`;
 const prohibir = (regex, message, extra = {}) => ({ regex, message, ...extra });
-
-const aCore = prohibir(haciaCarpeta(['core']), 'Esta capa no usa core: core la usa a ella.');
-const aPantallas = prohibir(haciaCarpeta(PANTALLAS), 'Esta capa no usa pantallas.');
-// The services may name the app-wide record's type, which the root declares; a type loads nothing.
-const aCoreSalvoTipos = { ...aCore, allowTypeImports: true };
 const aImplementaciones = prohibir(
   `^(\\.\\./)+platform/(${IMPLEMENTACIONES.join('|')})(/|$)`,
   'Use los servicios del teléfono por platform/tipos.ts; una implementación la elige platform/index.ts.',
 );
+/**
+ * Tests and their fakes may run on the simulated phone, the layer's own fake;
+ * a test may also build its subject together with the layers above it, and is
+ * no part of what the app loads.
+ */
+const PRUEBAS = ['**/*.test.ts', '**/entornoPrueba.ts'];
+const ENTORNOS = ['**/entornoPrueba.ts'];
 
 function restringir(files, patterns, ignores = []) {
   return { files, ignores, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] } };
 }
 
 const capas = [
-  restringir(['src/services/**'], [aCoreSalvoTipos, aPantallas, aImplementaciones], ['**/*.test.ts']),
-  // A test may run its service on the simulated phone, the layer's own fake.
-  restringir(['src/services/**/*.test.ts'], [aCoreSalvoTipos, aPantallas]),
-  restringir(['src/protocolo/**'], [aCore, aPantallas, aImplementaciones], ['**/*.test.ts']),
-  restringir(['src/protocolo/**/*.test.ts'], [aCore, aPantallas]),
+  ...CAPAS.slice(0, -1).filter((capa) => capa !== 'pantallas').flatMap((capa) => {
+    const i = CAPAS.indexOf(capa);
+    const arriba = prohibir(haciaCarpeta(CAPAS.slice(i + 1)), `La capa ${capa} no usa las de encima: ${CAPAS.slice(i + 1).join(', ')}.`);
+    const archivos = [`src/${capa}/**`];
+    if (capa === 'platform') return [restringir(archivos, [arriba])];
+    return [
+      restringir(archivos, [arriba, aImplementaciones], PRUEBAS),
+      restringir(ENTORNOS.map((p) => `src/${capa}/${p}`), [arriba]),
+    ];
+  }),
+  restringir(['src/app/**', 'src/main.ts'], [aImplementaciones], PRUEBAS),
   ...IMPLEMENTACIONES.map((propia) => {
     const otras = IMPLEMENTACIONES.filter((otra) => otra !== propia);
     const patrones = [
+      prohibir(haciaCarpeta(CAPAS.slice(1)), 'La capa platform no usa las de encima.'),
       prohibir(`^\\.\\./(${otras.join('|')})(/|$)`, 'Lo que comparten las implementaciones va en platform/comun.'),
     ];
     if (propia === 'capacitor') {
@@ -67,17 +78,25 @@ const capas = [
     return restringir([`src/platform/${propia}/**`], patrones, propia === 'capacitor' ? ['**/*.test.ts'] : []);
   }),
   restringir(['src/platform/capacitor/**/*.test.ts'], [
-    prohibir(`^\\.\\./(navegador|simulado)(/|$)`, 'Lo que comparten las implementaciones va en platform/comun.'),
+    prohibir(haciaCarpeta(CAPAS.slice(1)), 'La capa platform no usa las de encima.'),
+    prohibir('^\\.\\./(navegador|simulado)(/|$)', 'Lo que comparten las implementaciones va en platform/comun.'),
   ]),
-  ...PANTALLAS.filter((carpeta) => carpeta !== 'controllers' && carpeta !== 'templates').map((propia) =>
-    restringir([`src/${propia}/**`], [
-      prohibir(haciaCarpeta(PANTALLAS.filter((otra) => otra !== propia && !DE_TODAS.includes(otra))), 'Una pantalla no usa el interior de otra.'),
-    ])),
-  ...CONTROLADORES.map((propio) =>
-    restringir([`src/controllers/${propio}/**`], [
-      prohibir(haciaCarpeta(PANTALLAS.filter((otra) => otra !== 'controllers' && !DE_TODAS.includes(otra))), 'Una pantalla no usa el interior de otra.'),
-      prohibir(`^(\\.\\./)+(controllers/)?(${CONTROLADORES.filter((otro) => otro !== propio).join('|')})(/|$)`, 'Una pantalla no usa el interior de otra.'),
-    ])),
+  // A screen's files at each depth of its folder: another screen's folder is one climb more away.
+  ...PANTALLAS.flatMap((propia) => {
+    const otras = PANTALLAS.filter((otra) => otra !== propia && (propia === COMUN || otra !== COMUN));
+    const mensaje = propia === COMUN ? 'Lo común a las pantallas no usa una pantalla.' : 'Una pantalla no usa el interior de otra.';
+    return [1, 2, 3].flatMap((hondura) => {
+      const carpeta = `src/pantallas/${propia}/${'*/'.repeat(hondura - 1)}`;
+      const patrones = [
+        prohibir(`^(\\.\\./){${hondura}}(${otras.join('|')})(/|$)`, mensaje),
+        prohibir(haciaCarpeta(['app']), 'La capa pantallas no usa las de encima: app.', { allowTypeImports: true }),
+      ];
+      return [
+        restringir([`${carpeta}*.ts`, `${carpeta}*.vue`], [...patrones, aImplementaciones], PRUEBAS),
+        restringir(PRUEBAS.map((p) => `${carpeta}${p.replace('**/', '')}`), patrones.slice(0, 1)),
+      ];
+    });
+  }),
 ];
 
 export default tseslint.config(

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { setearMarcas, type MovilGuardado } from '../src/moviles/movilesCercanos';
+import { setearMarcas, type MovilGuardado } from '../src/viaje/movilesCercanos';
 import { leerEvento } from '../src/protocolo/eventos';
 
 // The merge of a nearby list into the stored one, at the sizes of the

@@ -21,8 +21,8 @@ import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../scripts/chromium.mjs';
 import { resumirTamanios } from '../scripts/tamanios.mjs';
 import { crearServidorEstatico } from '../simulador/estatico.ts';
 import { iniciarSimulador, PUERTOS } from '../simulador/simulador.ts';
-import { DEMORA_DIBUJO } from '../src/controllers/mapa/dibujoViaje.ts';
-import { DEMORA_EN_CAMINO } from '../src/moviles/movilesService.ts';
+import { DEMORA_DIBUJO } from '../src/pantallas/mapa/dibujoViaje.ts';
+import { DEMORA_EN_CAMINO } from '../src/viaje/movilesService.ts';
 import { ionicSinEfectos } from '../vite.config.ts';
 
 const BENCHMARKS = ['tamanio', 'arranque', 'comando', 'evento', 'moviles', 'soak'];

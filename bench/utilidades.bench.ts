@@ -1,8 +1,8 @@
 import { bench, describe } from 'vitest';
-import { igualLaxo } from '../src/services/comparacion';
-import { crearDispositivo } from '../src/services/dispositivo';
-import { crearValidaciones } from '../src/services/validaciones';
-import { crearValidacionesS } from '../src/services/validacionesS';
+import { igualLaxo } from '../src/base/comparacion';
+import { crearDispositivo } from '../src/enlace/dispositivo';
+import { crearValidaciones } from '../src/base/validaciones';
+import { crearValidacionesS } from '../src/base/validacionesS';
 
 // Work that runs on every pushed event and every typed phone number.
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { respuestasDestinos } from '../simulador/destinos';
 import { crearMundo } from '../simulador/mundo';
-import { textoPrecio } from '../src/destinos/direcciones';
+import { textoPrecio } from '../src/pantallas/pedido/destinos/direcciones';
 import { abrirFormulario } from './formulario';
 import { simulador, type Recibido } from './simulador';
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { decode } from 'jpeg-js';
-import type { MapaService } from '../src/controllers/mapa/mapaService';
+import type { MapaService } from '../src/mapa/mapaService';
 import { abrirComoTelefono, simulador } from './simulador';
 
 // The map service draws the simulator's tiles, a marker with its label and a

@@ -20,33 +20,37 @@ const eslint = new ESLint({ cwd: RAIZ });
 
 describe('the layers', () => {
   it.each([
-    { caso: 'a service loads core', archivo: 'src/services/x.ts', codigo: "import { crearRaiz } from '../core/raiz';" },
-    { caso: 'a service loads a screen', archivo: 'src/services/x.ts', codigo: "import { crearAcuses } from '../moviles/acuses';" },
-    { caso: 'a service loads a layout', archivo: 'src/services/x.ts', codigo: "import Mapa from '../templates/mapa.vue';" },
-    { caso: 'a service loads one phone layer', archivo: 'src/services/x.ts', codigo: "import { crearPlataformaSimulada } from '../platform/simulado';" },
-    { caso: 'the protocol loads core', archivo: 'src/protocolo/x.ts', codigo: "import { crearRaiz } from '../core/raiz';" },
-    { caso: 'the protocol loads a screen', archivo: 'src/protocolo/x.ts', codigo: "import { controladorMenu } from '../controllers/menu/controladorMenu';" },
-    { caso: 'the protocol loads a phone layer', archivo: 'src/protocolo/x.ts', codigo: "import { llamar } from '../platform/capacitor';" },
+    { caso: 'a helper loads the store', archivo: 'src/base/x.ts', codigo: "import { crearAlmacen } from '../datos/almacen';" },
+    { caso: 'the store loads the link', archivo: 'src/datos/x.ts', codigo: "import { crearServidor } from '../enlace/servidor';" },
+    { caso: 'the link loads the popups', archivo: 'src/enlace/x.ts', codigo: "import { crearAlerta } from '../interfaz/popups';" },
+    { caso: 'the trip services load the map kit', archivo: 'src/viaje/x.ts', codigo: "import { crearMapaService } from '../mapa/mapaService';" },
+    { caso: 'the map kit loads a screen', archivo: 'src/mapa/x.ts', codigo: "import { controladorMapa } from '../pantallas/mapa/controladorMapa';" },
+    { caso: 'a layer loads the root', archivo: 'src/interfaz/x.ts', codigo: "import { crearRaiz } from '../app/raiz';" },
+    { caso: 'a screen loads the root', archivo: 'src/pantallas/menu/x.ts', codigo: "import { crearRaiz } from '../../app/raiz';" },
+    { caso: 'a layer loads one phone layer', archivo: 'src/viaje/x.ts', codigo: "import { crearPlataformaSimulada } from '../platform/simulado';" },
+    { caso: 'a screen loads one phone layer', archivo: 'src/pantallas/mapa/paneles/x.ts', codigo: "import { llamar } from '../../../platform/capacitor';" },
+    { caso: 'the protocol loads the trip services', archivo: 'src/protocolo/x.ts', codigo: "import { crearMovilesService } from '../viaje/movilesService';" },
+    { caso: 'the phone layer loads the protocol', archivo: 'src/platform/comun/x.ts', codigo: "import { COMANDOS } from '../../protocolo';" },
     { caso: 'the phone loads the browser layer', archivo: 'src/platform/capacitor/x.ts', codigo: "import { crearSqliteNavegador } from '../navegador/sqlite';" },
     { caso: 'the simulated phone loads the browser layer', archivo: 'src/platform/simulado/x.ts', codigo: "import { crearPlataformaNavegador } from '../navegador';" },
     { caso: 'the browser loads the phone layer', archivo: 'src/platform/navegador/x.ts', codigo: "import { llamar } from '../capacitor';" },
     { caso: 'the phone loads sql.js', archivo: 'src/platform/capacitor/x.ts', codigo: "import initSqlJs from 'sql.js';" },
     { caso: 'the phone loads the in-page SQLite', archivo: 'src/platform/capacitor/x.ts', codigo: "import { crearSqliteNavegador } from '../comun/sqlite';" },
-    { caso: 'a screen loads another', archivo: 'src/destinos/templates/x.ts', codigo: "import Formulario from '../../tarjeta/templates/formulario.vue';" },
-    { caso: 'a screen under controllers loads another', archivo: 'src/controllers/menu/x.ts', codigo: "import { crearMapa } from '../mapa/controladorMapa';" },
-    { caso: 'a screen under controllers loads a trip panel', archivo: 'src/controllers/mapa/x.ts', codigo: "import { crearAcuses } from '../../moviles/acuses';" },
+    { caso: 'a screen loads another', archivo: 'src/pantallas/menu/x.ts', codigo: "import { controladorMapa } from '../mapa/controladorMapa';" },
+    { caso: "a screen's subfolder loads another screen", archivo: 'src/pantallas/mapa/paneles/x.ts', codigo: "import Formulario from '../../tarjeta/formulario.vue';" },
+    { caso: "a screen's test loads another screen", archivo: 'src/pantallas/estrella/x.test.ts', codigo: "import { controladorMenu } from '../menu/controladorMenu';" },
+    { caso: 'what screens share loads a screen', archivo: 'src/pantallas/comun/x.ts', codigo: "import { controladorMapa } from '../mapa/controladorMapa';" },
   ])('refuses: $caso', async ({ archivo, codigo }) => {
     expect(await reglasRotas(eslint, codigo, archivo)).toContain(CAPAS);
   });
 
   it.each([
-    { caso: 'core uses services and the common phone module', archivo: 'src/core/x.ts', codigo: "import { crearMobile } from '../services/mobile';\nimport { esPaginaWeb } from '../platform/comun';\nexport { crearMobile, esPaginaWeb };" },
-    { caso: 'a service uses the phone interfaces', archivo: 'src/services/x.ts', codigo: "import type { Plataforma } from '../platform/tipos';\nexport type P = Plataforma;" },
-    { caso: "a service names the app-wide record's type", archivo: 'src/services/x.ts', codigo: "import type { EstadoApp } from '../core/estadoApp';\nexport type E = EstadoApp;" },
-    { caso: "a service's test runs on the simulated phone", archivo: 'src/services/x.test.ts', codigo: "import { crearPlataformaSimulada } from '../platform/simulado';\nexport { crearPlataformaSimulada };" },
+    { caso: 'the root uses every layer and the common phone module', archivo: 'src/app/x.ts', codigo: "import { crearMobile } from '../interfaz/mobile';\nimport { esPaginaWeb } from '../platform/comun';\nimport { controladorMapa } from '../pantallas/mapa/controladorMapa';\nexport { crearMobile, esPaginaWeb, controladorMapa };" },
+    { caso: 'a layer uses the phone interfaces and the layers below', archivo: 'src/viaje/x.ts', codigo: "import type { Plataforma } from '../platform/tipos';\nimport { crearAlmacen } from '../datos/almacen';\nimport { comoTexto } from '../base/comparacion';\nexport type P = Plataforma;\nexport { crearAlmacen, comoTexto };" },
+    { caso: "a layer's test runs on the simulated phone", archivo: 'src/enlace/x.test.ts', codigo: "import { crearPlataformaSimulada } from '../platform/simulado';\nexport { crearPlataformaSimulada };" },
     { caso: 'a phone layer uses the common module', archivo: 'src/platform/capacitor/x.ts', codigo: "import { crearOyentes } from '../comun';\nimport { conexionEnOrden } from '../comun/conexionEnOrden';\nexport { crearOyentes, conexionEnOrden };" },
-    { caso: 'a layout binds to its controller', archivo: 'src/templates/menu/x.ts', codigo: "import { controladorMenu } from '../../controllers/menu/controladorMenu';\nexport { controladorMenu };" },
-    { caso: 'a screen uses its own folder and the services', archivo: 'src/controllers/mapa/x.ts', codigo: "import { y } from './y';\nimport { crearTiempo } from '../../services/tiempo';\nexport { y, crearTiempo };" },
+    { caso: 'a screen uses its own folder, what screens share and the layers', archivo: 'src/pantallas/mapa/paneles/x.ts', codigo: "import { y } from '../y';\nimport { usarRaiz } from '../../comun/usarRaiz';\nimport { crearMapaService } from '../../../mapa/mapaService';\nexport { y, usarRaiz, crearMapaService };" },
+    { caso: "a screen names the root's type", archivo: 'src/pantallas/comun/x.ts', codigo: "import type { Raiz } from '../../app/raiz';\nexport type R = Raiz;" },
   ])('allows: $caso', async ({ archivo, codigo }) => {
     expect(await reglasRotas(eslint, codigo, archivo)).not.toContain(CAPAS);
   });
@@ -58,17 +62,17 @@ const cicloEslint = new ESLint({ cwd: carpetaCiclo, overrideConfigFile: join(RAI
 afterAll(() => rmSync(carpetaCiclo, { recursive: true, force: true }));
 
 describe('import cycles', () => {
-  mkdirSync(join(carpetaCiclo, 'src', 'services'), { recursive: true });
-  writeFileSync(join(carpetaCiclo, 'src/services/b.ts'), "import { a } from './a';\nexport const b = () => a;\n");
-  writeFileSync(join(carpetaCiclo, 'src/services/c.ts'), 'export const c = 1;\n');
+  mkdirSync(join(carpetaCiclo, 'src', 'base'), { recursive: true });
+  writeFileSync(join(carpetaCiclo, 'src/base/b.ts'), "import { a } from './a';\nexport const b = () => a;\n");
+  writeFileSync(join(carpetaCiclo, 'src/base/c.ts'), 'export const c = 1;\n');
   const ciclo = "import { b } from './b';\nexport const a = () => b;\n";
-  writeFileSync(join(carpetaCiclo, 'src/services/a.ts'), ciclo);
+  writeFileSync(join(carpetaCiclo, 'src/base/a.ts'), ciclo);
 
   it('refuses a module that imports one that imports it back', async () => {
-    expect(await reglasRotas(cicloEslint, ciclo, 'src/services/a.ts')).toContain('import-x/no-cycle');
+    expect(await reglasRotas(cicloEslint, ciclo, 'src/base/a.ts')).toContain('import-x/no-cycle');
   });
 
   it('allows a plain chain', async () => {
-    expect(await reglasRotas(cicloEslint, "import { c } from './c';\nexport const d = () => c;\n", 'src/services/d.ts')).toEqual([]);
+    expect(await reglasRotas(cicloEslint, "import { c } from './c';\nexport const d = () => c;\n", 'src/base/d.ts')).toEqual([]);
   });
 });

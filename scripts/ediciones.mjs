@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { integridadDelSustituto } from './proveedorLocal.mjs';
 
-/** The one table of editions, which the app reads too (src/urls/ediciones.ts). */
-const TABLA = JSON.parse(readFileSync(new URL('../src/urls/ediciones.json', import.meta.url), 'utf8'));
+/** The one table of editions, which the app reads too (src/base/ediciones.ts). */
+const TABLA = JSON.parse(readFileSync(new URL('../src/base/ediciones.json', import.meta.url), 'utf8'));
 
 /**
  * Values that stand between build markers, per edition.

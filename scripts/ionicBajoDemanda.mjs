@@ -2,7 +2,7 @@
 // element used by any screen would load with the first one. This build step
 // keeps as static imports only the elements of the first screen (the map,
 // the side menu and the login gate); every other element is defined on
-// demand. src/core/ionicDiferido.ts defines those the later screens use
+// demand. src/interfaz/ionicDiferido.ts defines those the later screens use
 // before the first of them is entered. The popups and the loading overlay
 // need nothing of the kind: their controller defines the element when it
 // creates one, and Ionic waits for the definition before building it.

@@ -5,7 +5,7 @@ import { scriptProveedor } from '../simulador/pagos';
 import { EDICIONES, leerAjustes, verificarDireccion } from './ediciones.mjs';
 import { reemplazarMarcas } from './marcasEdicion.mjs';
 
-const fuente = readFileSync(new URL('../src/urls/valoresEdicion.ts', import.meta.url), 'utf8');
+const fuente = readFileSync(new URL('../src/base/valoresEdicion.ts', import.meta.url), 'utf8');
 
 describe('build markers', () => {
   it.each(Object.entries(EDICIONES))('edition %s replaces each value and keeps the markers', (codigo, ed) => {

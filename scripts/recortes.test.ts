@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ELEMENTOS_DIFERIDOS } from '../src/core/ionicDiferido';
+import { ELEMENTOS_DIFERIDOS } from '../src/interfaz/ionicDiferido';
 import { diferirElementos, ELEMENTOS_PRIMERA_PANTALLA } from './ionicBajoDemanda.mjs';
 import { olRecortes, RECORTES_OL } from './olRecortes.mjs';
 
@@ -88,7 +88,7 @@ describe('OpenLayers modules the app never reaches', () => {
 
   it('leaves the app\'s own modules alone, whatever their name', () => {
     expect(plugin.resolveId('./utm.js', '/x/src/proj/algo.ts')).toBeNull();
-    expect(plugin.resolveId('ol/proj/utm.js', '/x/src/controllers/mapa/mapaService.ts')).toBeNull();
+    expect(plugin.resolveId('ol/proj/utm.js', '/x/src/mapa/mapaService.ts')).toBeNull();
   });
 
   /** The names that a module of ol/ imports from a relative path, read from its source. */

@@ -24,7 +24,7 @@ const PANTALLAS_BAJO_DEMANDA = [
   /^src\/estrella\//,
 ];
 
-const PRIMERA_RUTA = ['src/core/Login.vue', 'src/templates/menu/menu.vue', 'src/templates/mapa.vue'];
+const PRIMERA_RUTA = ['src/pantallas/registro/login.vue', 'src/pantallas/menu/menu.vue', 'src/pantallas/mapa/mapa.vue'];
 const CAPAS = { 'en un teléfono': 'src/platform/capacitor/index.ts', 'en un navegador': 'src/platform/navegador/index.ts' };
 const SIMULADO = 'src/platform/simulado/index.ts';
 

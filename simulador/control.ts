@@ -21,7 +21,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { ModoRespuesta, ServidorSimulado } from './despacho';
 import { controlarViaje, reiniciarViaje } from './viaje';
 import { controlarMoviles, controlarSeguido, reiniciarMoviles } from './seguimiento';
-import { edicionDe } from '../src/urls/ediciones';
+import { edicionDe } from '../src/base/ediciones';
 
 const LIMITE_CUERPO = 1_000_000;
 

@@ -8,7 +8,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { NombreComando } from '../src/protocolo';
-import { esRegistro } from '../src/services/registros';
+import { esRegistro } from '../src/base/registros';
 
 export type Datos = Record<string, unknown>;
 

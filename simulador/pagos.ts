@@ -6,7 +6,7 @@
 
 import { createServer } from 'node:http';
 import type { Datos, Respuestas } from './despacho';
-import { BANCOS_PRUEBA, METODOS_PRUEBA, TIPOS_IDENTIFICACION_PRUEBA } from '../src/tarjeta/metodosPrueba';
+import { BANCOS_PRUEBA, METODOS_PRUEBA, TIPOS_IDENTIFICACION_PRUEBA } from '../src/pantallas/tarjeta/metodosPrueba';
 
 export const CLAVE_PUBLICA_SIMULADA = 'TEST-clave-publica-simulada';
 export const RUTA_PROVEEDOR = '/proveedor.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { leerEvento, type EventoEmpujado } from '../src/protocolo';
-import { registroSeguido } from '../src/moviles/seguimiento';
+import { registroSeguido } from '../src/viaje/seguimiento';
 import { crearMundo } from './mundo';
 import { mensajeSeguido, mover, poblar } from './seguimiento';
 

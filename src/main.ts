@@ -13,12 +13,12 @@ import './estilos/base.css';
 // The edition's sheet last: it overrides the base sheet's colours.
 import 'virtual:edicion.css';
 
-import App from './App.vue';
-import { focusMe } from './core/focusMe';
-import { crearRaiz, instalarRaiz } from './core/raiz';
-import { alEstarListo, arrancar } from './core/starter';
+import App from './app/App.vue';
+import { focusMe } from './interfaz/focusMe';
+import { crearRaiz, instalarRaiz } from './app/raiz';
+import { alEstarListo, arrancar } from './app/starter';
 import { elegirPlataforma } from './platform';
-import { empresa, urlPrivacidad } from './urls/valoresEdicion';
+import { empresa, urlPrivacidad } from './base/valoresEdicion';
 
 // The phone layer is loaded first: which one depends on where the app runs.
 async function iniciar(): Promise<void> {

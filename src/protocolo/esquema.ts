@@ -1,4 +1,4 @@
-import { esRegistro } from '../services/registros';
+import { esRegistro } from '../base/registros';
 
 // A small language of field kinds. Each message of the protocol is written
 // once with it: the TypeScript type is inferred from the definition, and the

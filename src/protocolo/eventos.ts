@@ -1,4 +1,4 @@
-import { esRegistro } from '../services/registros';
+import { esRegistro } from '../base/registros';
 import {
   coordenada,
   cualquiera,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { crearCredencialesEnMemoria } from '../platform/comun/credenciales';
-import { crearAlmacen } from '../services/almacen';
-import { crearConsola } from '../services/consola';
+import { crearAlmacen } from '../datos/almacen';
+import { crearConsola } from '../base/consola';
 import { guardarUsuarios, leerUsuarios, registroEnReposo, REGISTRO_EN_REPOSO, type Usuarios } from './usuarios';
 
 /** A key-value store over a plain map, so a test can put any text under a key. */

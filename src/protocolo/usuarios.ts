@@ -1,5 +1,5 @@
-import type { Almacen } from '../services/almacen';
-import { esRegistro } from '../services/registros';
+import type { Almacen } from '../datos/almacen';
+import { esRegistro } from '../base/registros';
 import {
   anulable,
   booleano,

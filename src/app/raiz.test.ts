@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { crearPlataformaSimulada } from '../platform/simulado';
+import type { Pregunta } from '../interfaz/permisos';
+import Login from '../pantallas/registro/login.vue';
+import { crearRaiz, type Raiz } from './raiz';
+import { CLAVE_RAIZ } from '../pantallas/comun/usarRaiz';
+import { usarPasoAtras } from '../pantallas/comun/usarPasoAtras';
+
+/** The root on a simulated phone, with its history in memory and popups and overlay recorded. */
+function raizDePrueba() {
+  const popups: Pregunta[] = [];
+  const overlay = { mostrar: vi.fn(() => Promise.resolve()), ocultar: vi.fn(() => Promise.resolve()) };
+  const raiz = crearRaiz({
+    plataforma: crearPlataformaSimulada(),
+    empresa: 'rdl',
+    hosts: { hostDesarrollo: 'http://127.0.0.1', hostDesarrolloPagos: 'http://127.0.0.1', hostProduccion: 'http://127.0.0.1' },
+    urlPrivacidad: 'http://127.0.0.1/privacidad.html',
+    idRemitentePush: '0',
+    historialEnMemoria: true,
+    overlay,
+    preguntar: async (p) => {
+      popups.push(p);
+      return undefined;
+    },
+  });
+  return { raiz, popups, overlay };
+}
+
+describe('the loading overlay on a change of screen', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  it.each([
+    ['a wait that did not ask stays up and still alerts', undefined, 0, 1],
+    ['a wait that asked is hidden and never alerts on the next screen', { ocultarAlNavegar: true }, 1, 0],
+  ])('%s', async (_caso, opciones, ocultados, alertas) => {
+    const { raiz, popups, overlay } = raizDePrueba();
+    await raiz.router.push({ name: 'menu.mapa' });
+    raiz.mobile.mostrarSpinner(10000, opciones);
+    await raiz.router.push({ name: 'menu.creditos' });
+    expect(overlay.ocultar).toHaveBeenCalledTimes(ocultados);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(popups.filter((p) => p.claseCss === 'popupAlert')).toHaveLength(alertas);
+  });
+
+  it('a navigation that fails changes nothing', async () => {
+    const { raiz, overlay } = raizDePrueba();
+    await raiz.router.push({ name: 'menu.mapa' });
+    raiz.mobile.mostrarSpinner(10000, { ocultarAlNavegar: true });
+    await raiz.router.push({ name: 'menu.mapa' });
+    expect(overlay.ocultar).not.toHaveBeenCalled();
+  });
+});
+
+describe('back steps of the screens', () => {
+  const montar = (raiz: Raiz, pantalla: Parameters<typeof mount>[0]) =>
+    mount(pantalla, { global: { plugins: [raiz.router], provide: { [CLAVE_RAIZ as symbol]: raiz } } });
+  const estado = (raiz: Raiz) => raiz.router.currentRoute.value.name;
+
+  it('a screen added later registers its step when shown and takes it away when unmounted', async () => {
+    const { raiz } = raizDePrueba();
+    await raiz.router.push({ name: 'menu.historial' });
+    const paso = vi.fn();
+    const Pantalla = defineComponent({
+      setup() {
+        usarPasoAtras('menu.historial', paso);
+        return () => h('div');
+      },
+    });
+    const pantalla = montar(raiz, Pantalla);
+    raiz.botonAtras.accionCentral();
+    await flushPromises();
+    expect(paso).toHaveBeenCalledTimes(1);
+    expect(estado(raiz)).toBe('menu.historial');
+
+    pantalla.unmount();
+    raiz.botonAtras.accionCentral();
+    await flushPromises();
+    expect(paso).toHaveBeenCalledTimes(1);
+    expect(estado(raiz)).toBe('menu.mapa');
+  });
+
+  it.each([
+    ['while it waits for the database', false],
+    ['after its popup about a failed read', true],
+  ])('the login gate ignores a back press %s', async (_caso, leeYFalla) => {
+    const { raiz, popups } = raizDePrueba();
+    await raiz.router.push({ name: 'login' });
+    // No database is open, so reading the registration row fails.
+    raiz.baseDatos.lista = leeYFalla;
+    const gate = montar(raiz, Login);
+    if (leeYFalla) await vi.waitFor(() => expect(popups.map((p) => p.mensaje)).toHaveLength(1));
+    raiz.botonAtras.accionCentral();
+    await flushPromises();
+    expect(estado(raiz)).toBe('login');
+    gate.unmount();
+  });
+});

@@ -1,0 +1,336 @@
+import type { App } from 'vue';
+import { markRaw, reactive, watch } from 'vue';
+import { menuController } from '@ionic/vue';
+import type { Router } from 'vue-router';
+import { CLAVE_RAIZ } from '../pantallas/comun/usarRaiz';
+import { esPaginaWeb } from '../platform/comun';
+import type { Plataforma } from '../platform/tipos';
+import { crearAlmacen } from '../datos/almacen';
+import { crearBaseDatosService } from '../datos/baseDatosService';
+import { crearEspejoAlmacen } from '../datos/espejoAlmacen';
+import { crearConsola } from '../base/consola';
+import { crearControlDeRed } from '../enlace/controlDeRed';
+import { crearDispositivo } from '../enlace/dispositivo';
+import { crearEstadosService } from '../interfaz/estadosService';
+import { crearMobile, type PresentadorCarga } from '../interfaz/mobile';
+import { crearNotificaciones } from '../interfaz/notificaciones';
+import { crearPedirMovilService } from '../viaje/pedirMovilService';
+import { crearOverlayIonic, crearPreguntaIonic } from '../interfaz/overlaysIonic';
+import { crearPermisos, type Preguntar } from '../interfaz/permisos';
+import { crearServidor } from '../enlace/servidor';
+import { crearComandosPendientes, enlacePendientes, type ComandosPendientes } from '../enlace/comandosPendientes';
+import { crearErrores } from '../enlace/errores';
+import { crearPushService } from '../enlace/pushService';
+import { crearSocketonService } from '../enlace/socketonService';
+import { crearMapaService } from '../mapa/mapaService';
+import { crearMovilesService } from '../viaje/movilesService';
+import { crearServiciosService } from '../viaje/serviciosService';
+import { crearCargadorTextos } from '../interfaz/textos';
+import { crearTiempo } from '../base/tiempo';
+import { crearValidaciones } from '../base/validaciones';
+import { crearValidacionesS } from '../base/validacionesS';
+import { crearContactosService } from '../viaje/contactosService';
+import type { CodigoEmpresa } from '../base/ediciones';
+import { crearSesion } from '../datos/sesion';
+import { crearUrls, crearUrlService, type HostsServidores } from '../enlace/urls';
+import { idApk, idEmpresaPedido, marcaSms } from '../base/valoresEdicion';
+import { crearPedirTextoIonic } from '../pantallas/pedido/pedirTextoIonic';
+import { integridadProveedorPagos, urlProveedorPagos } from '../base/proveedorPagos';
+import { crearBotonAtras } from '../interfaz/botonAtras';
+import { crearControladores } from './controladores';
+import { crearMapaMoviles } from '../mapa/mapaMoviles';
+import { crearMapaViaje } from '../mapa/mapaViaje';
+import { igualLaxo } from '../base/comparacion';
+import { crearEstadoApp } from '../datos/estadoApp';
+import { crearAlerta } from '../interfaz/popups';
+import { crearEnrutador, estadoActual } from './rutas';
+
+/** Told once when the phone's store refuses a write: the trip then lives only as long as the run. */
+export const AVISO_ALMACEN_LLENO = 'El teléfono no tiene lugar para guardar los datos del viaje. Libere espacio para no perderlos si la aplicación se cierra.';
+
+export interface OpcionesRaiz {
+  plataforma: Plataforma;
+  empresa: CodigoEmpresa;
+  hosts: HostsServidores;
+  urlPrivacidad: string;
+  /** The push account's sender id. */
+  idRemitentePush: string;
+  /** Navigation history kept in memory (tests), not in the address bar. */
+  historialEnMemoria?: boolean;
+  /** The popups; Ionic's alerts unless a test gives its own. */
+  preguntar?: Preguntar;
+  /** The loading overlay; Ionic's unless a test gives its own. */
+  overlay?: PresentadorCarga;
+  /** Address of the payment provider's web library; the build setting unless given. */
+  urlProveedorPagos?: string;
+}
+
+export type Raiz = ReturnType<typeof crearRaiz>;
+
+declare module '../pantallas/comun/usarRaiz' {
+  // What the screens get from usarRaiz is this root.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ServiciosRaiz extends Raiz {}
+}
+
+/** Builds every service once, in dependency order, and hands them to the screens. */
+export function crearRaiz(opciones: OpcionesRaiz) {
+  const { plataforma } = opciones;
+  const estado = crearEstadoApp(opciones.empresa);
+  const consola = crearConsola();
+  const texto = (clave: string): string => estado.textos?.[clave] ?? '';
+  const preguntar = opciones.preguntar ?? crearPreguntaIonic();
+  const alert = crearAlerta(preguntar, texto);
+
+  const dispositivo = crearDispositivo({ plataforma });
+  const sesion = crearSesion();
+  // The nearby-vehicle request carries the edition's firm id.
+  sesion.setearIdEmpresa(opciones.empresa);
+  const urlService = crearUrlService(crearUrls(opciones.hosts));
+  // The pending-command store is built below; the link reads it when a command is sent.
+  const servidor = crearServidor({ dispositivo, consola, ...enlacePendientes(() => comandosPendientes) });
+  const almacen = crearAlmacen({ credenciales: plataforma.credenciales, consola });
+  const baseDatosService = crearBaseDatosService({ sqlite: plataforma.sqlite, consola, almacen });
+  const validaciones = crearValidaciones();
+  const validacionesS = crearValidacionesS({ validaciones });
+  const tiempo = crearTiempo();
+  const notificaciones = crearNotificaciones();
+  const pedirMovilService = crearPedirMovilService();
+  const mobile = crearMobile({
+    plataforma,
+    alert,
+    textos: () => estado.textos,
+    almacen,
+    cargadorTextos: crearCargadorTextos({ consola }),
+    overlay: opciones.overlay ?? crearOverlayIonic(),
+  });
+
+  const router = crearEnrutador(plataforma.tienePuenteNativo, opciones.historialEnMemoria);
+  const errores = crearErrores({
+    servidor,
+    leerDispositivo: () => almacen.leer('dispositivo'),
+    ruta: () => router.currentRoute.value.path,
+    consola,
+  });
+  const reportarError = errores.errorPantalla;
+  // A full store: the run keeps the values, but a kill now would lose them.
+  almacen.alRechazarEscritura((clave, error) => {
+    // The browser's refusal carries no stack: its name says what happened.
+    const motivo = error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
+    reportarError(error, `no se pudo guardar ${clave} (${motivo})`);
+    const avisar = () => alert(AVISO_ALMACEN_LLENO);
+    if (estado.textos) {
+      avisar();
+      return;
+    }
+    const parar = watch(() => estado.textos, (textos) => {
+      if (!textos) return;
+      parar();
+      avisar();
+    });
+  });
+  const comandosPendientes: ComandosPendientes = crearComandosPendientes({
+    servidor,
+    baseDatos: baseDatosService,
+    almacen,
+    consola,
+    reportarError: (e) => errores.errorPantalla(e),
+  });
+  const pushService = crearPushService({ push: plataforma.push, idRemitente: opciones.idRemitentePush, consola });
+  const estadosService = crearEstadosService({ router, consola });
+  const irAlEstado = (nombre: string) => estadosService.irAlEstado(nombre);
+  // A change of screen ends the waits whose callers asked for it; a failed
+  // navigation leaves the passenger where they were.
+  router.afterEach((_hacia, _desde, fallo) => {
+    if (!fallo) mobile.alCambiarDePantalla();
+  });
+  // The redraw is read when used: the map screen sets it once built.
+  const actualizarVisual = (pestania: number) => estado.actualizarVisual?.(pestania);
+  const serviciosService = crearServiciosService({
+    almacen, servidor, consola, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert, preguntar, texto,
+    cancelarYocultarSpinner: () => mobile.cancelarYocultarSpinner(), irAlEstado, rutaImagen: (r) => mobile.rutaImagen(r),
+    ocultarBtnSeguime: () => { estado.mostrarBtnSeguime = false; },
+    // The map service is built below; it is read only when an event comes.
+    limpiarIconosYLineas: () => mapaService.limpiarSources([estado.capasMapa?.sourceIconos, estado.capasMapa?.sourceLineas]),
+    pedido: {
+      destinos: () => estado.destinos,
+      cotizacion: () => estado.cotizacion,
+      // Leaving the request form closes its modals.
+      cerrarModal: () => {},
+      olvidarPosicion: () => pedirMovilService.setearPosicionPorLatLon(null),
+      rechazado: () => pedirMovilService.pedidoRechazado(),
+    },
+  });
+  const movilesService = crearMovilesService({
+    servidor, consola, dispositivo, almacen, servicios: serviciosService, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert,
+    // The map service and the contacts are built below; both are read only when an event comes.
+    mapaMoviles: () => mapaMoviles(),
+    mapaViaje: () => mapaViaje(),
+    mostrarPestanias: (usuarios) => { estado.pestania = usuarios; },
+    seleccionarPestania: (id) => {
+      if (!igualLaxo(estadosService.pestaniaActual.data, id)) actualizarVisual(id);
+    },
+    marcarInstalado: (telefono, valor) => contactosService.marcarInstalado(telefono, valor),
+  });
+  const socketonService = crearSocketonService({ servidor, movilesService, serviciosService, consola });
+
+  const botonAtras = crearBotonAtras({
+    estadoActual: () => estadoActual(router),
+    irAlEstado,
+    texto,
+    preguntar,
+    anunciar: (evento) => notificaciones.anunciar(evento as 'volver'),
+    deshabilitarSegundoPlano: () => plataforma.segundoPlano.deshabilitar(),
+    salirDeLaApp: () => plataforma.app.salir(),
+    cerrarMenu: () => {
+      if (!estado.menuAbierto) return;
+      void menuController.close('principal');
+      estado.menuAbierto = false;
+    },
+  });
+
+  const mapaService = crearMapaService({ baseTeselas: __AJUSTES__.teselas, ubicacion: plataforma.ubicacion, procesar: servidor.procesar, almacen, mobile, texto, validaciones, consola });
+  const mapaMoviles = crearMapaMoviles({ mapaService, capas: () => estado.capasMapa, linea: () => estado.linea, rutaImagen: (r) => mobile.rutaImagen(r) });
+  const mapaViaje = crearMapaViaje({ mapaService, estado });
+  const permisos = crearPermisos({ plataforma, textos: () => estado.textos, alert, preguntar, consola });
+  const { controlDeRed } = crearControlDeRed({ plataforma, mobile, servidor, estado, reportarError });
+
+  /** `lista` once the database is open and its tables exist; `fallida` while the last open failed. */
+  const baseDatos = reactive({ lista: false, fallida: false });
+
+  /**
+   * Opens the database and creates its tables; after a failure, opens it
+   * again. The store takes its database copy of the trip before the first
+   * screen reads the trip.
+   */
+  function abrirBaseDatos(): Promise<void> {
+    return baseDatosService.prepararBD(estado.empresa).then(
+      async () => {
+        const db = baseDatosService.db;
+        if (db) await almacen.conectarEspejo(crearEspejoAlmacen(db));
+        baseDatos.lista = true;
+        baseDatos.fallida = false;
+      },
+      (error: unknown) => { baseDatos.fallida = true; consola.error('la base de datos no quedó lista', error); },
+    );
+  }
+
+  // The first registration screen loads the SIM data again whenever the
+  // passenger has answered the permission request.
+  const trasPermisos = new Set<() => void>();
+  const permisosConAviso: typeof permisos = {
+    ...permisos,
+    solicitarPermisos: () => permisos.solicitarPermisos().finally(() => { for (const accion of [...trasPermisos]) accion(); }),
+  };
+  function alResponderPermisos(accion: () => void) {
+    trasPermisos.add(accion);
+    return () => { trasPermisos.delete(accion); };
+  }
+
+  function abrirPagina(url: string) {
+    if (plataforma.tienePuenteNativo) return plataforma.navegadorExterno.abrir(url);
+    // Outside a phone the app's own page goes there.
+    if (esPaginaWeb(url)) window.location.assign(url);
+    return Promise.resolve();
+  }
+
+  // The favourite contacts: the follow requests' screen and the follow events both use them.
+  const contactosService = crearContactosService({ baseDatos: baseDatosService, validacionesS, almacen, alert, texto, consola });
+
+
+  const controladores = crearControladores({
+    plataforma,
+    estado,
+    baseDatos,
+    reabrirBaseDatos: abrirBaseDatos,
+    baseDatosService,
+    almacen,
+    mobile,
+    socketonService,
+    botonAtras,
+    irAlEstado,
+    texto,
+    preguntar,
+    consola,
+    abrirPagina,
+    urlPrivacidad: opciones.urlPrivacidad,
+    alternarMenu: () => menuController.toggle('principal'),
+    cerrarMenu: () => menuController.close('principal'),
+    servidor,
+    alert,
+    plataformaRegistro: plataforma,
+    alResponderPermisos,
+    validaciones,
+    validacionesS,
+    dispositivo,
+    idApk,
+    marcaSms,
+    urlProveedor: opciones.urlProveedorPagos ?? urlProveedorPagos,
+    integridadProveedor: integridadProveedorPagos,
+    urlService,
+    router,
+    notificaciones,
+    mapaService,
+    estadosService,
+    pedirMovilService,
+    sesion,
+    serviciosService,
+    movilesService,
+    tiempo,
+    contactosService,
+    pedirTexto: crearPedirTextoIonic(),
+    idEmpresaFija: idEmpresaPedido,
+  });
+
+  return {
+    plataforma,
+    estado,
+    consola,
+    texto,
+    preguntar,
+    alert,
+    dispositivo,
+    sesion,
+    urlService,
+    servidor,
+    almacen,
+    baseDatosService,
+    baseDatos,
+    abrirBaseDatos,
+    validaciones,
+    validacionesS,
+    tiempo,
+    notificaciones,
+    pedirMovilService,
+    mobile,
+    router: markRaw(router) as Router,
+    estadosService,
+    irAlEstado,
+    botonAtras,
+    permisos: permisosConAviso,
+    controlDeRed,
+    errores,
+    reportarError,
+    comandosPendientes,
+    pushService,
+    socketonService,
+    mapaService,
+    serviciosService,
+    movilesService,
+    contactosService,
+    /** Push registration at start-up, on a phone. */
+    registrarPush: () =>
+      pushService.iniciarPush({
+        guardarGcmid: (id) => almacen.guardar('gcmid', id),
+        alertar: alert,
+        pushRecibido: socketonService.pushRecibido,
+      }),
+    abrirPagina,
+    urlPrivacidad: opciones.urlPrivacidad,
+    controladores,
+  };
+}
+
+export function instalarRaiz(app: App, raiz: Raiz): void {
+  app.provide(CLAVE_RAIZ, raiz);
+}

@@ -1,0 +1,46 @@
+import type { EstadoApp } from '../../../datos/estadoApp';
+import type { Usuarios } from '../../../protocolo';
+import { faltaValor } from '../../../base/comparacion';
+import type { Preguntar } from '../../../interfaz/permisos';
+
+export interface DependenciasEnElMovil {
+  estado: Pick<EstadoApp, 'dni_chofer'>;
+  obtenerUsuarios: () => Usuarios | null;
+  /** The end of the ride: follow marks, `finalizar_servicio`, the own trip at rest, no service id, redraw. */
+  finalizarViaje: () => void;
+  irAlEstado: (estado: string) => void;
+  preguntar: Preguntar;
+  texto: (clave: string) => string;
+}
+
+/** The in-ride panel, built each time it shows: its finish button ends the ride. */
+export function controladorEnElMovil(dep: DependenciasEnElMovil) {
+  const { estado, texto } = dep;
+
+  /** With the driver known the rating screen ends the ride when it is left; without, it ends here. */
+  async function finalizarServicio(): Promise<void> {
+    const rol = await dep.preguntar({
+      titulo: texto('js_confirmacion'),
+      mensaje: texto('js_llego_a_destino'),
+      claseCss: 'popupFinalizarViaje',
+      botones: [
+        { texto: texto('js_no'), rol: 'no' },
+        { texto: texto('js_si'), rol: 'si', enfatizado: true },
+      ],
+    });
+    if (rol !== 'si') return;
+    estado.dni_chofer = null;
+    // Read now: the trip may have ended while the question waited.
+    const dni = dep.obtenerUsuarios()?.propio.dni_chofer;
+    if (dni !== undefined && !faltaValor(dni)) {
+      estado.dni_chofer = dni;
+      dep.irAlEstado('menu.mapa.estrella');
+      return;
+    }
+    dep.finalizarViaje();
+  }
+
+  return { finalizarServicio };
+}
+
+export type ControladorEnElMovil = ReturnType<typeof controladorEnElMovil>;

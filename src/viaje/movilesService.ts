@@ -1,0 +1,393 @@
+import { reactive } from 'vue';
+import type { MensajeDe } from '../protocolo/eventos';
+import type { EstadoViaje, RegistroPropio, Usuarios } from '../protocolo/usuarios';
+import type { Almacen } from '../datos/almacen';
+import type { BaseDatosService } from '../datos/baseDatosService';
+import { faltaValor, igualLaxo } from '../base/comparacion';
+import type { Dispositivo } from '../enlace/dispositivo';
+import type { Caja, EstadosService } from '../interfaz/estadosService';
+import type { Enviar } from '../protocolo/enviar';
+import type { Resultado } from '../base/resultado';
+import { crearCercano, type MapaMoviles } from './movilesCercanos';
+import { crearRecepcion, esPestaniaPropia, type DependenciasRecepcion } from './recepcion';
+import { crearSeguimiento } from './seguimiento';
+import { MENSAJE_BUSCANDO, type ServiciosService } from './serviciosService';
+
+/** The status line once a vehicle is on its way. */
+export const MENSAJE_EN_CAMINO = 'Su movil está en camino';
+
+/** How long after its arrival an acceptance is applied, in ms: a late offer to another vehicle gives way to it. */
+export const DEMORA_EN_CAMINO = 1000;
+/** How long after its arrival the vehicle at the door is applied, in ms. */
+export const DEMORA_EN_PUERTA = 2000;
+
+/** The states in which a vehicle's acceptance is taken. */
+const ACEPTA_MOVIL: ReadonlySet<EstadoViaje> = new Set(['movilPedido', 'movilViniendo']);
+
+export interface DependenciasMoviles extends DependenciasRecepcion {
+  servidor: DependenciasRecepcion['servidor'] & { enviar: Enviar };
+  dispositivo: Pick<Dispositivo, 'validarHashDuplicado'>;
+  almacen: Pick<Almacen, 'leer'>;
+  servicios: Pick<
+    ServiciosService,
+    | 'obtenerUsuarios'
+    | 'guardarUsuarios'
+    | 'actualizarDatosDelUsuario'
+    | 'limpiarIdServicioActual'
+    | 'setearQueYaNadieMeSigue'
+    | 'viajeTerminadoPorServidor'
+  >;
+  baseDatos: Pick<BaseDatosService, 'insertarEnBD'>;
+  estados: Pick<EstadosService, 'pestaniaActual' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
+  /** The map screen's redraw of a tab; does nothing until that screen exists. */
+  actualizarVisual: (pestania: number) => void;
+  alert: (texto: string) => void;
+  ahora?: () => number;
+  /** The map's vehicle icons and waiting line; undefined until the map screen has built its layers. */
+  mapaMoviles: () => MapaMoviles | undefined;
+  /** The view and icons of the own trip; undefined until the map screen has built its layers. */
+  mapaViaje: () => MapaViaje | undefined;
+  /** Hands the trip record to the tab bar of followed passengers. */
+  mostrarPestanias: (usuarios: Usuarios) => void;
+  /** Shows a followed passenger's tab, as a tap on it would. */
+  seleccionarPestania: (id: number) => void;
+  /** The follow mark of a favourite contact, by phone. */
+  marcarInstalado: (telefono: string, valor: boolean) => Promise<Resultado<number>>;
+}
+
+/** What the positions of the assigned vehicle do to the map screen's view and icons. */
+export interface MapaViaje {
+  /** Moves the icon of that id; nothing when none is drawn or the position cannot be placed. */
+  moverIcono(id: number | string, lon: number | undefined, lat: number | undefined): void;
+  /** Whether the view follows the trip: off once the passenger has moved the map. */
+  centrado(): boolean;
+  /** Centres on the passenger at the largest zoom that shows the vehicle too. */
+  zoomAutomatico(lonPasajero: number | undefined, lonMovil: number | undefined, latPasajero: number | undefined, latMovil: number | undefined): void;
+  centrar(lon: number | undefined, lat: number | undefined): void;
+  /** The red dashed line from the passenger to the vehicle being asked, in place of the current line; it becomes the current line. */
+  dibujarLineaEspera(lonPasajero: number | undefined, latPasajero: number | undefined, lonMovil: number | undefined, latMovil: number | undefined): void;
+  /** Takes the current line off the map and forgets it. */
+  quitarLinea(): void;
+  /** Forgets the current line and leaves it on the map: on another tab it is that tab's. */
+  olvidarLinea(): void;
+  /** Whether a current line is drawn (or, on another tab, held). */
+  hayLineaActual(): boolean;
+}
+
+/** The passenger's own icon on the map. */
+export const ICONO_PASAJERO = 'casa';
+
+export type MovilesService = ReturnType<typeof crearMovilesService>;
+
+type MovilAsignado = MensajeDe<'movil_en_puerta'>;
+
+/** Date and time of the vehicle's last position, from "YYYY-MM-DD hh:mm:ss"; nothing for an empty text. */
+function fechaYHora(fechaHora: string | undefined): { fecha?: string; hora?: string } {
+  return fechaHora ? { fecha: fechaHora.substring(0, 10), hora: fechaHora.substring(11, 19) } : {};
+}
+
+/** The record with each field that the message carries; a field it lacks keeps its value. */
+function conValores(propio: RegistroPropio, valores: Partial<RegistroPropio>): RegistroPropio {
+  const salida: Record<string, unknown> = { ...propio };
+  for (const [campo, valor] of Object.entries(valores)) if (valor !== undefined) salida[campo] = valor;
+  return salida as RegistroPropio;
+}
+
+/** The assigned vehicle, its driver and firm, as a record of the own trip. */
+function conMovilAsignado(propio: RegistroPropio, m: MovilAsignado): RegistroPropio {
+  return {
+    ...conValores(propio, {
+      ...fechaYHora(m.fecha_hora_pos_movil),
+      licencia: m.licencia,
+      empresa: m.empresa,
+      patente: m.patente,
+      telefono_empresa: m.telefono_empresa,
+      mensaje: m.mensaje,
+      chofer: m.chofer,
+      id_movil: m.id_movil,
+      latitud_movil: m.latitud_movil,
+      longitud_movil: m.longitud_movil,
+    }),
+    estado: 'movilViniendo',
+    movilesCercanos: [],
+    hayLinea: false,
+  };
+}
+
+/**
+ * The handlers of the events about the passenger's own trip, the nearby
+ * vehicles and the followed passengers, and the display boxes that the trip
+ * panels show.
+ */
+export function crearMovilesService(dep: DependenciasMoviles) {
+  const { almacen, servicios, consola, estados } = dep;
+  const ahora = dep.ahora ?? Date.now;
+  const recibir = crearRecepcion(dep);
+  const repetidos = { repetidos: dep.dispositivo };
+  const caja = (): Caja<string> => reactive({ data: '' });
+
+  // Null where the trip record has no message, as the map screen's redraw leaves it.
+  const mensaje: Caja<string | null> = reactive({ data: '' });
+  const tel_empresa = caja();
+  const empresa = caja();
+  const patente = caja();
+  const fecha = caja();
+  const hora = caja();
+  const licencia = caja();
+  const chofer = caja();
+
+  /** The trip under way and the record, or undefined without one (no service, or no record yet). */
+  function viajeEnCurso(): { idServicio: string | number; usuarios: Usuarios } | undefined {
+    const idServicio = almacen.leer('id_servicio');
+    if (idServicio === null || faltaValor(idServicio)) return undefined;
+    const usuarios = servicios.obtenerUsuarios();
+    if (!usuarios) {
+      consola.warn('evento del viaje antes de que exista el registro de viajes: se ignora');
+      return undefined;
+    }
+    return { idServicio, usuarios };
+  }
+
+  /** Read again when delayed work applies: undefined once the trip it was meant for has ended or another began. */
+  function mismoViaje(idServicio: string | number) {
+    const viaje = viajeEnCurso();
+    return viaje && igualLaxo(viaje.idServicio, idServicio) ? viaje : undefined;
+  }
+
+  function guardarPropio(usuarios: Usuarios, propio: RegistroPropio): void {
+    servicios.guardarUsuarios({ ...usuarios, propio });
+  }
+
+  function redibujarSiPropia(): void {
+    if (esPestaniaPropia(estados)) dep.actualizarVisual(0);
+  }
+
+  function guardarHistorial(direccion: string | undefined, m: MovilAsignado): void {
+    const momento = ahora();
+    dep.baseDatos
+      .insertarEnBD('historiales', {
+        hora_fin: momento,
+        fecha: momento,
+        direccion,
+        licencia: m.licencia,
+        empresa: m.empresa,
+        chofer: m.chofer,
+        patente: m.patente,
+        tel_empresa: m.telefono_empresa,
+      })
+      .catch((error: unknown) => consola.error('no se pudo guardar el historial del viaje', error));
+  }
+
+  // The last acceptance whose history row was written, for one that comes twice
+  // within the run even after its trip ended; the trip record keeps it across a restart.
+  let ultimaAceptacion: string | undefined;
+
+  function aceptar(m: MensajeDe<'movil_en_camino'>, idServicio: string | number, alLlegar: RegistroPropio): void {
+    const viaje = mismoViaje(idServicio);
+    // One row per vehicle that accepts this trip: the same acceptance seen twice
+    // (a position taken as one, then the event; the event again after a restart) writes one.
+    const aceptacion = `${String(idServicio)}/${String(m.id_movil ?? '')}`;
+    const yaGuardado = aceptacion === ultimaAceptacion || viaje?.usuarios.propio.historialGuardado === aceptacion;
+    if (!yaGuardado) {
+      // A trip ended within the second still had its vehicle: the row goes with the address it had.
+      guardarHistorial(viaje?.usuarios.propio.direccion ?? alLlegar.direccion, m);
+      ultimaAceptacion = aceptacion;
+    }
+    if (!viaje || !ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) return;
+    const { propio } = viaje.usuarios;
+    const nuevo = conValores(conMovilAsignado(propio, m), { dni_chofer: m.dni_chofer });
+    nuevo.historialGuardado = aceptacion;
+    guardarPropio(viaje.usuarios, nuevo);
+    redibujarSiPropia();
+  }
+
+  /** A vehicle accepted the trip. Also reached from a push notification, which shows no alert either. */
+  function enCamino(msg: unknown, _evitarMostrarAlert?: boolean): void {
+    const m = recibir('movil_en_camino', msg, repetidos);
+    if (!m) return;
+    const viaje = viajeEnCurso();
+    if (!viaje || !ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) return;
+    const { idServicio } = viaje;
+    const alLlegar = viaje.usuarios.propio;
+    setTimeout(() => aceptar(m, idServicio, alLlegar), DEMORA_EN_CAMINO);
+  }
+
+  function enPuerta(m: MovilAsignado, idServicio: string | number): void {
+    const viaje = mismoViaje(idServicio);
+    if (!viaje) return;
+    const { propio } = viaje.usuarios;
+    // The passenger is already on board: the door is behind him.
+    if (propio.estado === 'enElMovil') return;
+    guardarPropio(viaje.usuarios, conMovilAsignado(propio, m));
+    // Shown coming already: the panel stays as it is.
+    if (propio.estado !== 'movilViniendo') redibujarSiPropia();
+  }
+
+  function movilEnPuerta(msg: unknown, evitarMostrarAlert?: boolean): void {
+    const m = recibir('movil_en_puerta', msg, repetidos);
+    if (!m) return;
+    const viaje = viajeEnCurso();
+    if (!viaje) return;
+    if (evitarMostrarAlert !== true && m.mensaje) dep.alert(m.mensaje);
+    const { idServicio } = viaje;
+    setTimeout(() => enPuerta(m, idServicio), DEMORA_EN_PUERTA);
+  }
+
+  /** The dispatch asks a vehicle. */
+  function espera(msg: unknown): void {
+    const m = recibir('esperando_respuesta_del_movil', msg);
+    if (!m) return;
+    const viaje = viajeEnCurso();
+    if (!viaje || viaje.usuarios.propio.estado !== 'movilPedido') return;
+    const { propio } = viaje.usuarios;
+    const cercanos = [...(propio.movilesCercanos ?? [])];
+    const indice = cercanos.findIndex((movil) => igualLaxo(movil.id_movil, m.id_movil));
+    const movil = cercanos[indice];
+    if (movil && m.latitud_movil !== undefined && m.longitud_movil !== undefined) {
+      cercanos[indice] = { ...movil, lat: m.latitud_movil, lon: m.longitud_movil };
+    }
+    const nuevo = conValores(propio, {
+      movilesCercanos: cercanos,
+      latitud_movil: m.latitud_movil,
+      longitud_movil: m.longitud_movil,
+      mensaje: m.mensaje,
+    });
+    nuevo.idMovilEsperando = m.id_movil;
+    // The waiting line is drawn only on the own tab; another tab leaves the flag as it was.
+    const propia = esPestaniaPropia(estados);
+    if (propia) {
+      nuevo.hayLinea = true;
+      mensaje.data = nuevo.mensaje ?? null;
+    }
+    guardarPropio(viaje.usuarios, nuevo);
+    if (propia) dibujarEspera(nuevo, m, movil !== undefined);
+  }
+
+  /** The vehicle asked and the waiting line to it, without waiting for a redraw. */
+  function dibujarEspera(propio: RegistroPropio, m: MensajeDe<'esperando_respuesta_del_movil'>, enLista: boolean): void {
+    const iconos = dep.mapaMoviles();
+    const mapa = dep.mapaViaje();
+    if (!iconos || !mapa) return;
+    // Its icon goes where the message puts it; one that is not among the nearby
+    // vehicles, nor drawn by an earlier ask, is drawn there unturned.
+    if (iconos.buscar(m.id_movil)) mapa.moverIcono(m.id_movil, m.longitud_movil, m.latitud_movil);
+    else if (!enLista) iconos.aplicar({ mover: [], quitar: [], dibujar: [{ id_movil: m.id_movil, lon: m.longitud_movil, lat: m.latitud_movil }] });
+    // To the position the message gives: one it lacks draws no line to an older one.
+    mapa.dibujarLineaEspera(propio.longitud_usuario, propio.latitud_usuario, m.longitud_movil, m.latitud_movil);
+  }
+
+  /** The vehicle asked said no: the search goes on. */
+  function rechaza(msg: unknown): void {
+    const m = recibir('rechazado_por_movil', msg);
+    if (!m) return;
+    const viaje = viajeEnCurso();
+    if (!viaje || viaje.usuarios.propio.estado !== 'movilPedido') return;
+    const { propio } = viaje.usuarios;
+    if (!igualLaxo(propio.idMovilEsperando, m.id_movil)) return;
+    guardarPropio(viaje.usuarios, { ...propio, mensaje: MENSAJE_BUSCANDO, idMovilEsperando: null, hayLinea: false });
+    const mapa = dep.mapaViaje();
+    if (!mapa?.hayLineaActual()) return;
+    // Forgotten whatever the tab, so that the next ask draws a line of its own.
+    if (!esPestaniaPropia(estados)) {
+      mapa.olvidarLinea();
+      return;
+    }
+    mapa.quitarLinea();
+    const { idServicio } = viaje;
+    setTimeout(() => {
+      // Read again: the trip may have moved on, or another tab be shown, by then.
+      const ahora = mismoViaje(idServicio);
+      if (ahora?.usuarios.propio.estado === 'movilPedido' && esPestaniaPropia(estados)) mensaje.data = ahora.usuarios.propio.mensaje ?? '';
+    }, 0);
+  }
+
+  /** The assigned vehicle's new position; while one is sought, it counts as an acceptance. */
+  function nuevaPosMovil(msg: unknown): void {
+    const m = recibir('nueva_pos_movil', msg, { acuse: false });
+    if (!m) return;
+    const viaje = viajeEnCurso();
+    if (!viaje) return;
+    const { propio } = viaje.usuarios;
+    const aBordo = propio.estado === 'enElMovil';
+    const nuevo = conValores(propio, {
+      // On board the passenger is where the vehicle is.
+      ...(aBordo ? { latitud_usuario: m.latitud_movil, longitud_usuario: m.longitud_movil } : { mensaje: MENSAJE_EN_CAMINO }),
+      ...fechaYHora(m.fecha_hora_pos_movil),
+      latitud_movil: m.latitud_movil,
+      longitud_movil: m.longitud_movil,
+    });
+    guardarPropio(viaje.usuarios, nuevo);
+    if (!esPestaniaPropia(estados)) return;
+    if (propio.estado === 'movilPedido') {
+      enCamino(msg);
+      return;
+    }
+    if (propio.estado !== 'movilViniendo' && !aBordo) return;
+    mensaje.data = nuevo.mensaje ?? null;
+    fecha.data = nuevo.fecha ?? '';
+    hora.data = nuevo.hora ?? '';
+    seguirEnMapa(nuevo, m);
+  }
+
+  /** The vehicle's icon goes to its new place, or on board the passenger's; the view follows while centred. */
+  function seguirEnMapa(propio: RegistroPropio, m: MensajeDe<'nueva_pos_movil'>): void {
+    const mapa = dep.mapaViaje();
+    if (!mapa) return;
+    if (propio.estado === 'enElMovil') {
+      if (mapa.centrado()) mapa.centrar(m.longitud_movil, m.latitud_movil);
+      mapa.moverIcono(ICONO_PASAJERO, m.longitud_movil, m.latitud_movil);
+      return;
+    }
+    if (m.id_movil === undefined || faltaValor(m.id_movil)) return;
+    mapa.moverIcono(m.id_movil, m.longitud_movil, m.latitud_movil);
+    if (mapa.centrado()) mapa.zoomAutomatico(propio.longitud_usuario, propio.longitud_movil, propio.latitud_usuario, propio.latitud_movil);
+  }
+
+  /** The firm cancelled the trip. */
+  function servicioCancelado(msg: unknown): void {
+    const m = recibir('servicio_cancelado', msg);
+    if (!m) return;
+    // Also without a service: a cancel of the passenger's may be waiting on this trip.
+    servicios.viajeTerminadoPorServidor();
+    if (faltaValor(almacen.leer('id_servicio'))) return;
+    if (m.mensaje) dep.alert(m.mensaje);
+    servicios.actualizarDatosDelUsuario();
+    servicios.limpiarIdServicioActual();
+    redibujarSiPropia();
+    servicios.setearQueYaNadieMeSigue();
+  }
+
+  /** A free message from the firm. */
+  function mensajeAusuario(msg: unknown): void {
+    const m = recibir('mensaje_a_usuario', msg);
+    if (m) dep.alert(m.mensaje);
+  }
+
+  const seguimiento = crearSeguimiento({
+    ...dep,
+    recibir,
+    enviar: dep.servidor.enviar,
+    mensaje,
+  });
+  const cercano = crearCercano({ recibir, almacen, servicios, estados, mapa: dep.mapaMoviles });
+
+  return {
+    mensaje,
+    tel_empresa,
+    empresa,
+    patente,
+    fecha,
+    hora,
+    licencia,
+    chofer,
+    espera,
+    enCamino,
+    mensajeAusuario,
+    movilEnPuerta,
+    nuevaPosMovil,
+    rechaza,
+    servicioCancelado,
+    cercano,
+    ...seguimiento,
+  };
+}
