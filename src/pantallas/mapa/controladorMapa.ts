@@ -18,6 +18,7 @@ import { crearCapasMapa, type CapasMapa } from '../../mapa/capasMapa';
 import { crearDibujoViaje, DEMORA_DIBUJO, esPestaniaPropia, IMAGENES_VIAJE, registroDePestania, type CajasViaje, type DependenciasDibujo } from './dibujoViaje';
 import { crearPestanias, listaPestanias } from './pestanias';
 import type { MapaService, Posicion, ReporteUbicacion } from '../../mapa/mapaService';
+import { NO_SE_PUDO_PROCESAR } from '../../interfaz/textos';
 
 /** Where the passenger starts when no position has been stored yet. */
 export const POSICION_POR_DEFECTO = { latitud: -32.963087, longitud: -60.650609 } as const;
@@ -37,7 +38,6 @@ export const TIEMPOS_MAPA = {
 } as const;
 
 const SIN_CONEXION = 'Compruebe su conexión a internet';
-const NO_SE_PUDO_PROCESAR = 'No se pudo procesar su pedido';
 
 const IMAGENES = {
   centrar: 'img/btn_centrar_mapa_normal.png',

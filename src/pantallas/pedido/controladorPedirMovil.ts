@@ -33,6 +33,7 @@ import {
   type IdPago,
   type Pedido,
 } from './reglas';
+import { faltaCampo as falta, textoDe } from '../../base/comparacion';
 
 /** The request waits this long for the trip to be added or refused. */
 export const TIEMPO_AGREGAR_SERVICIO = 50000;
@@ -83,10 +84,6 @@ export interface DependenciasPedirMovil {
 }
 
 type Id = number | string;
-
-const textoDe = (valor: unknown): string => (typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '');
-/** Missing under loose comparison with the empty text: unset, null, '' or 0. */
-const falta = (valor: unknown) => valor === undefined || valor === null || valor === '' || valor === 0 || valor === '0';
 
 export type ControladorPedirMovil = ReturnType<typeof controladorPedirMovil>;
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Enviar, RegistroPropio } from '../../../protocolo';
 import type { Almacen } from '../../../datos/almacen';
-import { faltaValor, igualLaxo } from '../../../base/comparacion';
+import { faltaValor, igualLaxo, textoDe } from '../../../base/comparacion';
 import type { Consola } from '../../../base/consola';
 import type { Caja, EstadosService } from '../../../interfaz/estadosService';
 import type { Mobile } from '../../../interfaz/mobile';
@@ -81,7 +81,7 @@ function crearPanel(dep: DependenciasPanel) {
 
   function popupTelefonoEmpresa(): void {
     const telefono = almacen.leer('tel_empresa');
-    estado.telefono = typeof telefono === 'string' || typeof telefono === 'number' ? String(telefono) : '';
+    estado.telefono = textoDe(telefono);
     void dep.preguntar({
       titulo: texto('js_titulo_cartel'),
       // The number goes as text: the popup shows no markup.
