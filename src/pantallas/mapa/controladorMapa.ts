@@ -19,6 +19,7 @@ import { crearDibujoViaje, DEMORA_DIBUJO, esPestaniaPropia, IMAGENES_VIAJE, regi
 import { crearPestanias, listaPestanias } from './pestanias';
 import type { MapaService, Posicion, ReporteUbicacion } from '../../mapa/mapaService';
 import { NO_SE_PUDO_PROCESAR } from '../../interfaz/textos';
+import { confirmar } from '../../interfaz/popups';
 
 /** Where the passenger starts when no position has been stored yet. */
 export const POSICION_POR_DEFECTO = { latitud: -32.963087, longitud: -60.650609 } as const;
@@ -267,16 +268,12 @@ export function controladorMapa(dep: DependenciasMapa) {
           return;
         }
         estado.gpsPrendido = false;
-        void dep
-          .preguntar({
-            titulo: texto('js_confirmacion'),
-            mensaje: texto('js_activar_acceso_ubicacion'),
-            claseCss: 'popupActivarUbicacion',
-            botones: [
-              { texto: texto('js_cancelar'), rol: 'cancelar' },
-              { texto: texto('js_activar'), rol: 'activar', enfatizado: true },
-            ],
-          })
+        void confirmar(dep.preguntar, texto, {
+          mensaje: texto('js_activar_acceso_ubicacion'),
+          claseCss: 'popupActivarUbicacion',
+          no: { texto: texto('js_cancelar'), rol: 'cancelar' },
+          si: { texto: texto('js_activar'), rol: 'activar' },
+        })
           .then((rol) => {
             iniciarIntervaloPosicion();
             if (rol === 'activar') {

@@ -2,6 +2,7 @@ import type { EstadoApp } from '../../../datos/estadoApp';
 import type { Usuarios } from '../../../protocolo';
 import { faltaValor } from '../../../base/comparacion';
 import type { Preguntar } from '../../../interfaz/permisos';
+import { confirmar } from '../../../interfaz/popups';
 
 export interface DependenciasEnElMovil {
   estado: Pick<EstadoApp, 'dni_chofer'>;
@@ -19,14 +20,11 @@ export function controladorEnElMovil(dep: DependenciasEnElMovil) {
 
   /** With the driver known the rating screen ends the ride when it is left; without, it ends here. */
   async function finalizarServicio(): Promise<void> {
-    const rol = await dep.preguntar({
-      titulo: texto('js_confirmacion'),
+    const rol = await confirmar(dep.preguntar, texto, {
       mensaje: texto('js_llego_a_destino'),
       claseCss: 'popupFinalizarViaje',
-      botones: [
-        { texto: texto('js_no'), rol: 'no' },
-        { texto: texto('js_si'), rol: 'si', enfatizado: true },
-      ],
+      no: { texto: texto('js_no'), rol: 'no' },
+      si: { texto: texto('js_si'), rol: 'si' },
     });
     if (rol !== 'si') return;
     estado.dni_chofer = null;

@@ -8,6 +8,7 @@ import type { Mobile } from '../../../interfaz/mobile';
 import type { Preguntar } from '../../../interfaz/permisos';
 import type { MovilesService } from '../../../viaje/movilesService';
 import type { ServiciosService } from '../../../viaje/serviciosService';
+import { confirmar } from '../../../interfaz/popups';
 
 /** How long the cancel waits for the server before it asks the passenger to call the firm, in ms. */
 export const ESPERA_CANCELAR = 10_000;
@@ -155,14 +156,11 @@ function crearPanel(dep: DependenciasPanel) {
 
   /** The passenger's confirmation of being on board: the ride starts here at once. */
   async function estoyEnElMovil(): Promise<void> {
-    const rol = await dep.preguntar({
-      titulo: texto('js_confirmacion'),
+    const rol = await confirmar(dep.preguntar, texto, {
       mensaje: texto('js_ya_se_encuentra_en_el_movil'),
       claseCss: 'popupCancelarServicio',
-      botones: [
-        { texto: texto('js_no') || 'No', rol: 'no' },
-        { texto: texto('js_si') || 'Si', rol: 'si', enfatizado: true },
-      ],
+      no: { texto: texto('js_no') || 'No', rol: 'no' },
+      si: { texto: texto('js_si') || 'Si', rol: 'si' },
     });
     if (rol !== 'si') return;
     // Read again: the firm may have ended or cancelled the trip while the question was open.
