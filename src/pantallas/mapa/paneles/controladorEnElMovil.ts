@@ -3,6 +3,7 @@ import type { Usuarios } from '../../../protocolo';
 import { faltaValor } from '../../../base/comparacion';
 import type { Preguntar } from '../../../interfaz/permisos';
 import { confirmar } from '../../../interfaz/popups';
+import { infoDelPanel, type PopoverDelMapa } from './popoverInfo';
 
 export interface DependenciasEnElMovil {
   estado: Pick<EstadoApp, 'dni_chofer'>;
@@ -12,9 +13,10 @@ export interface DependenciasEnElMovil {
   irAlEstado: (estado: string) => void;
   preguntar: Preguntar;
   texto: (clave: string) => string;
+  popover: PopoverDelMapa;
 }
 
-/** The in-ride panel, built each time it shows: its finish button ends the ride. */
+/** The in-ride panel, built each time it shows: its finish button ends the ride; its info popover is the screen's. */
 export function controladorEnElMovil(dep: DependenciasEnElMovil) {
   const { estado, texto } = dep;
 
@@ -38,7 +40,7 @@ export function controladorEnElMovil(dep: DependenciasEnElMovil) {
     dep.finalizarViaje();
   }
 
-  return { finalizarServicio };
+  return { finalizarServicio, ...infoDelPanel(dep.popover) };
 }
 
 export type ControladorEnElMovil = ReturnType<typeof controladorEnElMovil>;

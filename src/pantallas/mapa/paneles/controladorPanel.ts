@@ -9,6 +9,7 @@ import type { Preguntar } from '../../../interfaz/permisos';
 import type { MovilesService } from '../../../viaje/movilesService';
 import type { ServiciosService } from '../../../viaje/serviciosService';
 import { confirmar } from '../../../interfaz/popups';
+import { infoDelPanel, type PopoverDelMapa } from './popoverInfo';
 
 /** How long the cancel waits for the server before it asks the passenger to call the firm, in ms. */
 export const ESPERA_CANCELAR = 10_000;
@@ -36,8 +37,7 @@ export interface DependenciasPanel {
   /** Clears the vehicle icons and the trip lines of the map. */
   limpiarIconosYLineas: () => void;
   actualizarVisual: (pestania: number) => void;
-  /** The map screen's info popover: one at a time, and the back key hides it. */
-  popover: { abierto(): boolean; abrir(): void; cerrar(): void };
+  popover: PopoverDelMapa;
   /** The fare estimate the map screen holds: set when it draws the own tab in a trip, hidden at each redraw. */
   cotizacion: () => unknown;
   preguntar: Preguntar;
@@ -207,9 +207,7 @@ function crearPanel(dep: DependenciasPanel) {
     getFecha: () => moviles.fecha.data,
     getHora: () => moviles.hora.data,
     getMensajeViaje: () => moviles.mensaje.data ?? '',
-    infoAbierta: () => dep.popover.abierto(),
-    abrirInfo: () => dep.popover.abrir(),
-    cerrarInfo: () => dep.popover.cerrar(),
+    ...infoDelPanel(dep.popover),
   };
 }
 
