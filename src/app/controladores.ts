@@ -28,6 +28,7 @@ import type { MovilesService } from '../viaje/movilesService';
 import type { DependenciasPanel } from '../pantallas/mapa/paneles/controladorPanel';
 import type * as PantallaPaneles from '../pantallas/mapa/paneles/pantalla';
 import { controladorEnElMovil } from '../pantallas/mapa/paneles/controladorEnElMovil';
+import type { PopoverDelMapa } from '../pantallas/mapa/paneles/popoverInfo';
 import type { ServiciosService } from '../viaje/serviciosService';
 import type { Sesion } from '../datos/sesion';
 
@@ -113,11 +114,9 @@ export function crearControladores(servicios: ServiciosControladores) {
     };
   }
 
-  /** The trip panels' share of the map screen: its info popover, its layers, the fare of the trip drawn. */
-  function dependenciasPanel(): DependenciasPanel {
-    const { estado, estadosService, serviciosService } = servicios;
-    // The panel's popover is the map screen's one popover: the back key hides it.
-    const popover = {
+  /** A trip panel's info popover is the map screen's one popover: the back key hides it. */
+  function popoverDelMapa(): PopoverDelMapa {
+    return {
       abierto: () => mapa?.scope.popoverEscondido === false,
       abrir() {
         if (!mapa) return;
@@ -126,6 +125,11 @@ export function crearControladores(servicios: ServiciosControladores) {
       },
       cerrar: () => mapa?.closePopover(),
     };
+  }
+
+  /** The trip panels' share of the map screen: its info popover, its layers, the fare of the trip drawn. */
+  function dependenciasPanel(): DependenciasPanel {
+    const { estado, estadosService, serviciosService } = servicios;
     return {
       ...servicios,
       enviar: servicios.servidor.enviar,
@@ -134,7 +138,7 @@ export function crearControladores(servicios: ServiciosControladores) {
       moviles: servicios.movilesService,
       limpiarIconosYLineas: () => servicios.mapaService.limpiarSources([estado.capasMapa?.sourceIconos, estado.capasMapa?.sourceLineas]),
       actualizarVisual: (pestania) => estado.actualizarVisual?.(pestania),
-      popover,
+      popover: popoverDelMapa(),
       cotizacion: () => estado.cotizacionViaje,
     };
   }
@@ -195,6 +199,7 @@ export function crearControladores(servicios: ServiciosControladores) {
         ...servicios,
         obtenerUsuarios: servicios.serviciosService.obtenerUsuarios,
         finalizarViaje: () => servicios.serviciosService.finalizarViaje(),
+        popover: popoverDelMapa(),
       }),
     /** The map screen's controller: made at the first build of the screen, the same one for the rest of the run. */
     mapa(): ControladorMapa {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { comoNumero, comoTexto, esBlanco, esCero, esCoordenadaUsable, faltaValor, igualLaxo } from './comparacion';
+import {
+  comoNumero, comoTexto, esBlanco, esCero, esCoordenadaUsable, faltaCampo, faltaValor, igualLaxo, sinValor, soloTexto, textoDe, textoDeRespuesta,
+} from './comparacion';
 
 const cosa = { nombre: 'x' };
 const ciclica: unknown[] = ['a'];
@@ -132,5 +134,29 @@ describe('esCoordenadaUsable', () => {
     [[-34.6], false],
   ])('%j → %s', (valor, esperado) => {
     expect(esCoordenadaUsable(valor)).toBe(esperado);
+  });
+});
+
+describe('the narrow readings of a field', () => {
+  const circular: Record<string, unknown> = {};
+  circular.yo = circular;
+
+  // Each column is one reading; the rows show where the readings part.
+  it.each<[unknown, string, string | null, string, string, boolean, boolean]>([
+    // valor, textoDe, textoDe(·, null), soloTexto, textoDeRespuesta, sinValor, faltaCampo
+    ['abc', 'abc', 'abc', 'abc', 'abc', false, false],
+    ['', '', '', '', '', true, true],
+    [7, '7', '7', '', '7', false, false],
+    [0, '0', '0', '', '0', false, true],
+    ['0', '0', '0', '0', '0', false, true],
+    [undefined, '', null, '', 'undefined', true, true],
+    [null, '', null, '', 'null', true, true],
+    [false, '', null, '', 'false', false, false],
+    [{ a: 1 }, '', null, '', '{"a":1}', false, false],
+    [new Error('caído'), '', null, '', 'caído', false, false],
+    [circular, '', null, '', '[object Object]', false, false],
+  ])('%j', (valor, texto, textoONulo, solo, respuesta, vacio, falta) => {
+    expect([textoDe(valor), textoDe(valor, null), soloTexto(valor), textoDeRespuesta(valor), sinValor(valor), faltaCampo(valor)])
+      .toEqual([texto, textoONulo, solo, respuesta, vacio, falta]);
   });
 });

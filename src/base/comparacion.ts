@@ -10,16 +10,16 @@
 
 /** Text form of a value: a list gives its elements' text forms joined with commas. */
 export function comoTexto(valor: unknown): string {
-  return textoDe(valor, new Set());
+  return textoSinCiclos(valor, new Set());
 }
 
-function textoDe(valor: unknown, vistos: Set<unknown>): string {
+function textoSinCiclos(valor: unknown, vistos: Set<unknown>): string {
   if (valor === undefined || valor === null) return '';
   if (Array.isArray(valor)) {
     // A list that holds itself writes the inner copy as nothing.
     if (vistos.has(valor)) return '';
     vistos.add(valor);
-    const texto = Array.from(valor, (elemento) => textoDe(elemento, vistos)).join(',');
+    const texto = Array.from(valor, (elemento) => textoSinCiclos(elemento, vistos)).join(',');
     vistos.delete(valor);
     return texto;
   }
@@ -74,6 +74,16 @@ export function esBlanco(valor: unknown): boolean {
   return igualLaxo(valor, '');
 }
 
+/** Absent, null or the empty text: nothing else counts as no value. */
+export function sinValor(valor: unknown): boolean {
+  return valor === undefined || valor === null || valor === '';
+}
+
+/** A field left unset: absent, null, the empty text, or the zero ids (0 and "0"). */
+export function faltaCampo(valor: unknown): boolean {
+  return sinValor(valor) || valor === 0 || valor === '0';
+}
+
 /** Missing: absent, null or blank. */
 export function faltaValor(valor: unknown): boolean {
   return valor === undefined || valor === null || esBlanco(valor);
@@ -96,4 +106,34 @@ export function esCoordenadaUsable(valor: unknown): boolean {
   if (typeof valor !== 'number' && typeof valor !== 'string') return false;
   const numero = comoNumero(valor);
   return Number.isFinite(numero) && numero !== 0;
+}
+
+/**
+ * A field kept as text: a text as it is, a number in its text form, and for
+ * anything else `siNo` (the empty text unless given).
+ */
+export function textoDe(valor: unknown): string;
+export function textoDe<T>(valor: unknown, siNo: T): string | T;
+export function textoDe(valor: unknown, siNo: unknown = ''): unknown {
+  return typeof valor === 'string' || typeof valor === 'number' ? String(valor) : siNo;
+}
+
+/** A text as it is; anything else, numbers too, reads as the empty text. */
+export function soloTexto(valor: unknown): string {
+  return typeof valor === 'string' ? valor : '';
+}
+
+/**
+ * An outside answer or failure as text, for a message or a report: a text as
+ * it is, an error by its message, anything else as JSON (or its text form
+ * when it has none).
+ */
+export function textoDeRespuesta(valor: unknown): string {
+  if (typeof valor === 'string') return valor;
+  if (valor instanceof Error) return valor.message;
+  try {
+    return JSON.stringify(valor) ?? String(valor);
+  } catch {
+    return String(valor);
+  }
 }

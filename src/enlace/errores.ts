@@ -2,7 +2,7 @@ import type { App } from 'vue';
 import type { Baja } from '../platform/tipos';
 import type { Consola } from '../base/consola';
 import type { Servidor } from './servidor';
-
+import { textoDeRespuesta } from '../base/comparacion';
 
 /** Built from the page's error event. */
 export interface RegistroErrorPagina {
@@ -72,17 +72,6 @@ function sinConsulta(direccion: string): string {
   return direccion.replace(/[?#].*$/, '');
 }
 
-function textoDe(valor: unknown): string | undefined {
-  if (typeof valor === 'string') return valor;
-  if (valor instanceof Error) return valor.message;
-  if (valor === undefined || valor === null) return undefined;
-  try {
-    return JSON.stringify(valor) ?? String(valor);
-  } catch {
-    return String(valor);
-  }
-}
-
 function numeroDado(valor: unknown): number | undefined {
   return typeof valor === 'number' && Number.isFinite(valor) && valor !== 0 ? valor : undefined;
 }
@@ -126,7 +115,7 @@ export function crearErrores(dep: DependenciasErrores) {
   /** The page-level handler; false, so the platform still reports the error itself. */
   function errorPagina(mensaje: unknown, pagina?: unknown, linea?: unknown, columna?: unknown, _error?: unknown): false {
     const registro: RegistroErrorPagina = { tipo: 'javascript', state: state() };
-    const texto = textoDe(mensaje);
+    const texto = mensaje === undefined || mensaje === null ? undefined : textoDeRespuesta(mensaje);
     if (texto) registro.mensaje = recortar(limpiarTexto(texto), LARGO_MENSAJE);
     if (typeof pagina === 'string' && pagina) registro.pagina = sinConsulta(pagina);
     const l = numeroDado(linea);
@@ -140,7 +129,7 @@ export function crearErrores(dep: DependenciasErrores) {
   /** The screen framework's exception hook; code may also hand it an error it cannot handle. */
   function errorPantalla(excepcion: unknown, causa?: unknown): void {
     const registro: RegistroErrorPantalla = {};
-    const textoCausa = textoDe(causa);
+    const textoCausa = causa === undefined || causa === null ? undefined : textoDeRespuesta(causa);
     if (textoCausa) registro.causa = recortar(limpiarTexto(textoCausa), LARGO_MENSAJE);
     const pila = (excepcion as { stack?: unknown } | null | undefined)?.stack;
     if (typeof pila === 'string' && pila) registro.descripcion = limpiarPila(pila);

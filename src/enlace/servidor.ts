@@ -4,7 +4,6 @@ import type { Consola } from '../base/consola';
 import { sinPropagar } from '../base/registros';
 import type { Respuesta } from '../base/resultado';
 
-export type NombreConexion = 'Rodaluz' | 'HvPagos';
 export type Transporte = 'websocket' | 'polling';
 export type Datos = Record<string, unknown>;
 export type FuncionRespuesta = (respuesta: Respuesta) => void;

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import type { Consola } from '../base/consola';
+import type { EstadoViaje } from '../protocolo/usuarios';
 
 // The map screen's view state, shared by reference: writers replace `data`,
 // readers read it at each use (and layouts follow it, the boxes being reactive).
@@ -8,8 +9,6 @@ import type { Consola } from '../base/consola';
 export interface Caja<T> {
   data: T;
 }
-
-export type EstadoViaje = 'mapaInicial' | 'movilPedido' | 'movilViniendo' | 'enElMovil';
 
 export interface DependenciasEstados {
   router: Pick<Router, 'push' | 'currentRoute'>;

@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/vue';
-import type { Preguntar } from './permisos';
+import type { BotonPregunta, Preguntar } from './permisos';
 
 /** Closes the top popup, if one is shown; tells whether it did. */
 export async function cerrarPopupAbierto(): Promise<boolean> {
@@ -22,4 +22,29 @@ export function crearAlerta(preguntar: Preguntar, texto: (clave: string) => stri
       botones: [{ texto: texto('js_aceptar') || 'Aceptar', rol: 'aceptar', enfatizado: true }],
     });
   };
+}
+
+/** A button of a confirmation: its text and the answer it gives. */
+export type OpcionConfirmacion = Pick<BotonPregunta, 'texto' | 'rol'>;
+
+export interface Confirmacion {
+  mensaje: string;
+  claseCss: string;
+  /** The button that declines, shown first. */
+  no: OpcionConfirmacion;
+  /** The button that agrees, shown second and emphasised. */
+  si: OpcionConfirmacion;
+}
+
+/**
+ * The screens' yes/no question, titled with the confirmation title; answers
+ * the role of the button pressed, or undefined when it was closed otherwise.
+ */
+export function confirmar(preguntar: Preguntar, texto: (clave: string) => string, pregunta: Confirmacion): Promise<string | undefined> {
+  return preguntar({
+    titulo: texto('js_confirmacion'),
+    mensaje: pregunta.mensaje,
+    claseCss: pregunta.claseCss,
+    botones: [{ ...pregunta.no }, { ...pregunta.si, enfatizado: true }],
+  });
 }

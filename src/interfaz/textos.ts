@@ -10,6 +10,9 @@ import type { Consola } from '../base/consola';
 
 export type Textos = Record<string, string>;
 
+/** What a failed request says when the dictionary has no `js_no_se_pudo_procesar_pedido`. */
+export const NO_SE_PUDO_PROCESAR = 'No se pudo procesar su pedido';
+
 /** Reads a dictionary file by its path among the app's packaged files. */
 export type LectorTextos = (ruta: string) => Promise<unknown>;
 

@@ -182,18 +182,15 @@ describe('no usable coordinate: the operation does nothing', () => {
   // operation's check is the call with good values, which must change something.
   type Fixture = ReturnType<typeof conMapa> & { svc: MapaService };
   const operaciones: Array<[string, (f: Fixture, v: unknown) => unknown]> = [
-    ['crearPunto', (f, v) => f.svc.crearPunto(v as number, -32.9)],
     ['crearIcono', (f, v) => f.svc.crearIcono(-60.6, v as number, 'img/a.png', 9)],
     ['crearLinea', (f, v) => f.svc.crearLinea(-60.6, -32.9, v as number, -32.8)],
     ['grabarCentro', (f, v) => f.svc.grabarCentro(-60.6, v as number)],
     ['actualizarMapa', (f, v) => f.svc.actualizarMapa(v as number, -32.9, f.casa)],
-    ['centrarIcono', (f, v) => f.svc.centrarIcono(f.casa, -60.6, v as number)],
     ['grabarCoordenadas', (f, v) => f.svc.grabarCoordenadas(f.casa, v as number, -32.9)],
     ['grabarCoordenadas of a line', (f, v) => f.svc.grabarCoordenadas(f.linea, [-60.6, -32.9], [v as number, -32.8])],
     ['actualizarLinea', (f, v) => f.svc.actualizarLinea(f.linea, [[-60.6, v as number], [-60.5, -32.8]])],
     ['actualizarPosicionMovil', (f, v) => f.svc.actualizarPosicionMovil(v as number, -32.9, 'casa', f.fuente)],
     ['zoomAutomatico', (f, v) => f.svc.zoomAutomatico(-60.65, -60.64, -32.96, v as number)],
-    ['obtenerDistanciaEntre2Puntos', (f, v) => f.svc.obtenerDistanciaEntre2Puntos(-60.65, v as number, -32.96, -32.95)],
     ['dibujarMultiLineas', (f, v) => f.svc.dibujarMultiLineas(f.fuente, [[[-60.6, -32.9], [-60.5, v as number]]])],
     ['convertirArregloPosiciones', (f, v) => f.svc.convertirArregloPosiciones([{ lat: -32.9, lng: -60.6 }, { lat: v as number, lng: -60.5 }])],
   ];
@@ -252,11 +249,8 @@ describe('view operations', () => {
     expect(svc.obtenerZoom()).toBe(esperado);
   });
 
-  it('reads the centre and the map size', () => {
+  it('reads the centre', () => {
     expect(svc.obtenerCentro()).toEqual([-60.65, -32.96]);
-    expect([svc.obtenerAnchoPantalla(), svc.obtenerAltoPantalla()]).toEqual([360, 640]);
-    expect(svc.obtenerCantidadPixelesConZoom(0)).toBeUndefined();
-    expect(svc.obtenerCantidadPixelesConZoom(17)).toBe(256 * 2 ** 18);
   });
 });
 

@@ -35,6 +35,7 @@ import type { Datos, FuncionRespuesta } from '../enlace/servidor';
 import type { Validaciones } from '../base/validaciones';
 import { cargarFuenteEtiquetas, FUENTE_ETIQUETAS } from './fuente';
 import { direccionTesela, esVersionAntigua, ZOOM_MAXIMO_TESELAS, ZOOM_MINIMO_TESELAS } from './teselas';
+import { NO_SE_PUDO_PROCESAR } from '../interfaz/textos';
 
 export type Mapa = OlMap;
 export type Vista = View;
@@ -93,7 +94,6 @@ const ZOOM_AUTOMATICO_MAXIMO = 17;
 const GRADOS_A_RADIANES = 0.01745329251;
 const ANCLA_ICONO: [number, number] = [0.5, 0.9];
 const ESCALA_ICONO = 0.25;
-const NO_SE_PUDO_PROCESAR = 'No se pudo procesar su pedido';
 /** The position watch takes a fix up to 9 s old, with high accuracy and no time-out of its own. */
 const OPCIONES_VIGILANCIA = { maximaEdad: 9000, altaPrecision: true } as const;
 
@@ -720,7 +720,6 @@ export function crearMapaService(dep: DependenciasMapa) {
   return {
     /** Auto-follow: true while the map follows the trip by itself. */
     centrado: false,
-    obtenerProyeccion,
     crearSourceXYZ,
     crearVista,
     crearMapa,
@@ -732,9 +731,7 @@ export function crearMapaService(dep: DependenciasMapa) {
     obtenerMapa,
     adjuntarMapa,
     crearEstilosLinea,
-    crearPunto,
     crearIcono,
-    crearEstiloDeIcono,
     crearIconosDeMoviles,
     grabarIconoCentral,
     agregarFeature,
@@ -758,12 +755,7 @@ export function crearMapaService(dep: DependenciasMapa) {
     obtenerZoom,
     grabarZoom,
     actualizarMapa,
-    centrarIcono,
     zoomAutomatico,
-    obtenerDistanciaEntre2Puntos,
-    obtenerCantidadPixelesConZoom,
-    obtenerAnchoPantalla,
-    obtenerAltoPantalla,
     obtenerPosicion,
     limpiarPosWatch,
     centrar,

@@ -1,6 +1,6 @@
 import type { Almacen } from '../datos/almacen';
 import type { BaseDatosService } from '../datos/baseDatosService';
-import { igualLaxo } from '../base/comparacion';
+import { igualLaxo, textoDe } from '../base/comparacion';
 import type { Consola } from '../base/consola';
 import type { Resultado } from '../base/resultado';
 import type { ValidacionesS } from '../base/validacionesS';
@@ -28,10 +28,6 @@ export interface DependenciasContactosService {
 }
 
 export type ContactosService = ReturnType<typeof crearContactosService>;
-
-function textoDe(valor: unknown): string {
-  return typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';
-}
 
 /**
  * The favourite contacts in `contactoTelefonos`. Numbers are kept in the

@@ -18,6 +18,8 @@ import { crearCapasMapa, type CapasMapa } from '../../mapa/capasMapa';
 import { crearDibujoViaje, DEMORA_DIBUJO, esPestaniaPropia, IMAGENES_VIAJE, registroDePestania, type CajasViaje, type DependenciasDibujo } from './dibujoViaje';
 import { crearPestanias, listaPestanias } from './pestanias';
 import type { MapaService, Posicion, ReporteUbicacion } from '../../mapa/mapaService';
+import { NO_SE_PUDO_PROCESAR } from '../../interfaz/textos';
+import { confirmar } from '../../interfaz/popups';
 
 /** Where the passenger starts when no position has been stored yet. */
 export const POSICION_POR_DEFECTO = { latitud: -32.963087, longitud: -60.650609 } as const;
@@ -37,7 +39,6 @@ export const TIEMPOS_MAPA = {
 } as const;
 
 const SIN_CONEXION = 'Compruebe su conexión a internet';
-const NO_SE_PUDO_PROCESAR = 'No se pudo procesar su pedido';
 
 const IMAGENES = {
   centrar: 'img/btn_centrar_mapa_normal.png',
@@ -267,16 +268,12 @@ export function controladorMapa(dep: DependenciasMapa) {
           return;
         }
         estado.gpsPrendido = false;
-        void dep
-          .preguntar({
-            titulo: texto('js_confirmacion'),
-            mensaje: texto('js_activar_acceso_ubicacion'),
-            claseCss: 'popupActivarUbicacion',
-            botones: [
-              { texto: texto('js_cancelar'), rol: 'cancelar' },
-              { texto: texto('js_activar'), rol: 'activar', enfatizado: true },
-            ],
-          })
+        void confirmar(dep.preguntar, texto, {
+          mensaje: texto('js_activar_acceso_ubicacion'),
+          claseCss: 'popupActivarUbicacion',
+          no: { texto: texto('js_cancelar'), rol: 'cancelar' },
+          si: { texto: texto('js_activar'), rol: 'activar' },
+        })
           .then((rol) => {
             iniciarIntervaloPosicion();
             if (rol === 'activar') {

@@ -99,6 +99,7 @@ describe('finish of the ride', () => {
       irAlEstado: vi.fn(),
       preguntar: vi.fn(async () => respuesta),
       texto: (clave: string) => clave,
+      popover: { abierto: () => false, abrir: vi.fn(), cerrar: vi.fn() },
     };
     return { dep, panel: controladorEnElMovil(dep) };
   }

@@ -7,6 +7,7 @@ import type { Consola } from '../../base/consola';
 import type { EstadosService } from '../../interfaz/estadosService';
 import type { Preguntar } from '../../interfaz/permisos';
 import { esPestaniaPropia, registroDePestania } from './dibujoViaje';
+import { confirmar } from '../../interfaz/popups';
 
 export interface DependenciasPestanias {
   estado: Pick<EstadoApp, 'pestania'>;
@@ -53,14 +54,11 @@ export function crearPestanias(dep: DependenciasPestanias) {
     const pestania = estadosService.pestaniaActual.data;
     const seguido = esPestaniaPropia(pestania) ? undefined : registroDePestania(dep.obtenerUsuarios(), pestania);
     if (!seguido) return;
-    const rol = await dep.preguntar({
-      titulo: texto('js_confirmacion'),
+    const rol = await confirmar(dep.preguntar, texto, {
       mensaje: `${texto('js_dejar_de_seguir')}${seguido.nombre_usuario_a_seguir ?? ''}?`,
       claseCss: 'popupDejarDeSeguir',
-      botones: [
-        { texto: texto('js_cancelar'), rol: 'cancelar' },
-        { texto: texto('js_aceptar'), rol: 'aceptar', enfatizado: true },
-      ],
+      no: { texto: texto('js_cancelar'), rol: 'cancelar' },
+      si: { texto: texto('js_aceptar'), rol: 'aceptar' },
     });
     if (rol !== 'aceptar') return;
     const telefono = dep.almacen.leer('telefono');

@@ -3,7 +3,7 @@ import type { EstadoApp } from '../../datos/estadoApp';
 import type { Enviar, RespuestaDe } from '../../protocolo';
 import type { Almacen } from '../../datos/almacen';
 import type { BaseDatosService } from '../../datos/baseDatosService';
-import { faltaValor } from '../../base/comparacion';
+import { faltaValor, soloTexto } from '../../base/comparacion';
 import type { Consola } from '../../base/consola';
 import type { Dispositivo } from '../../enlace/dispositivo';
 import type { Mobile } from '../../interfaz/mobile';
@@ -31,10 +31,6 @@ export interface DependenciasConfiguracion {
   irAlEstado: (estado: string) => unknown;
   consola: Pick<Consola, 'error'>;
   teclado?: Teclado;
-}
-
-function textoDe(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
 }
 
 export type ControladorConfiguracion = ReturnType<typeof controladorConfiguracion>;
@@ -104,8 +100,8 @@ export function controladorConfiguracion(dep: DependenciasConfiguracion) {
       return;
     }
     filaSesion = fila.sesion;
-    scope.nombre = textoDe(fila.nombre);
-    scope.apellido = textoDe(fila.apellido);
+    scope.nombre = soloTexto(fila.nombre);
+    scope.apellido = soloTexto(fila.apellido);
     scope.sexoElegido = dep.dispositivo.letraAsexo(fila.sexo) ?? 'Masculino';
     ponerFecha(fila.fechaNacimiento);
   }
@@ -161,7 +157,7 @@ export function controladorConfiguracion(dep: DependenciasConfiguracion) {
     }
     mobile.cancelarYocultarSpinner(espera);
     if (!respuesta.Estado) {
-      dep.alert(textoDe(respuesta.Respuesta) || dep.texto('js_no_se_pudieron_guardar_sus_cambios'));
+      dep.alert(soloTexto(respuesta.Respuesta) || dep.texto('js_no_se_pudieron_guardar_sus_cambios'));
       return;
     }
     dep.almacen.guardar('nombre', scope.nombre);

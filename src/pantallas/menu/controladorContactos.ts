@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { Almacen } from '../../datos/almacen';
-import { faltaValor } from '../../base/comparacion';
+import { faltaValor, soloTexto } from '../../base/comparacion';
 import type { Consola } from '../../base/consola';
 import type { Mobile } from '../../interfaz/mobile';
 import type { ContactoTelefono, Plataforma } from '../../platform/tipos';
@@ -41,17 +41,13 @@ function porNombre<T>(nombre: (x: T) => string) {
   return (a: T, b: T) => nombre(a).localeCompare(nombre(b));
 }
 
-function textoDe(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
-}
-
 /** The phone book's contacts as the picker shows them: by name, the search, one per list of numbers, up to the limit. */
 export function listaAgenda(contactos: readonly ContactoTelefono[], consulta: string, limite: number): ContactoAgenda[] {
   const buscada = consulta.trim().toLocaleLowerCase();
   const vistas = new Set<string>();
   const lista: ContactoAgenda[] = [];
   const ordenados = contactos
-    .map((c) => ({ nombre: textoDe(c.nombre), telefonos: Array.isArray(c.telefonos) ? c.telefonos.filter((t) => typeof t === 'string') : [] }))
+    .map((c) => ({ nombre: soloTexto(c.nombre), telefonos: Array.isArray(c.telefonos) ? c.telefonos.filter((t) => typeof t === 'string') : [] }))
     .sort(porNombre((c) => c.nombre));
   for (const contacto of ordenados) {
     if (buscada && ![contacto.nombre, ...contacto.telefonos].some((campo) => campo.toLocaleLowerCase().includes(buscada))) continue;

@@ -3,6 +3,7 @@ import type { BaseDatosService } from '../../datos/baseDatosService';
 import type { Consola } from '../../base/consola';
 import type { Tiempo } from '../../base/tiempo';
 import { enlaceTelefono } from '../../base/utilidades';
+import { textoDe } from '../../base/comparacion';
 
 export const COLUMNAS_HISTORIAL = ['fecha', 'hora_fin', 'direccion', 'licencia', 'empresa', 'patente', 'tel_empresa'] as const;
 
@@ -26,10 +27,6 @@ export interface DependenciasHistorial {
   alert: (mensaje: string) => void;
   texto: (clave: string) => string;
   consola: Pick<Consola, 'error'>;
-}
-
-function textoDe(valor: unknown): string {
-  return typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';
 }
 
 export type ControladorHistorial = ReturnType<typeof controladorHistorial>;

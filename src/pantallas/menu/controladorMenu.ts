@@ -2,6 +2,7 @@ import { reactive, type InjectionKey } from 'vue';
 import type { EstadoApp } from '../../datos/estadoApp';
 import type { Almacen } from '../../datos/almacen';
 import type { Mobile } from '../../interfaz/mobile';
+import { textoDe } from '../../base/comparacion';
 
 /** The controls whose image swaps on press and release, with their normal and pressed images. */
 export const IMAGENES_CONTROLES = {
@@ -30,10 +31,6 @@ export interface DependenciasMenu {
   demorar?: (accion: () => void, ms: number) => unknown;
 }
 
-function comoTexto(valor: unknown): string {
-  return typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';
-}
-
 export type ControladorMenu = ReturnType<typeof controladorMenu>;
 
 /** The side-menu frame: title bar, side menu with the passenger's data, credits. */
@@ -45,7 +42,7 @@ export function controladorMenu(dep: DependenciasMenu) {
   const scope = reactive({
     nombre: '',
     apellido: '',
-    mail: comoTexto(dep.almacen.leer('mail')),
+    mail: textoDe(dep.almacen.leer('mail')),
     imagenUsuario: dep.mobile.rutaImagen('img/ic_foto_perfil.png'),
     imagenLogo: dep.mobile.rutaImagen('img/ic_logo_creditos.png'),
     imagenHalvento: dep.mobile.rutaImagen('img/ic_logo_halvento.png'),
@@ -71,8 +68,8 @@ export function controladorMenu(dep: DependenciasMenu) {
 
   /** Before each screen of the menu shows: the name may have changed in the profile. */
   function refrescarNombre() {
-    scope.nombre = comoTexto(dep.almacen.leer('nombre'));
-    scope.apellido = comoTexto(dep.almacen.leer('apellido'));
+    scope.nombre = textoDe(dep.almacen.leer('nombre'));
+    scope.apellido = textoDe(dep.almacen.leer('apellido'));
   }
   refrescarNombre();
 

@@ -33,6 +33,8 @@ import {
   type IdPago,
   type Pedido,
 } from './reglas';
+import { faltaCampo as falta, textoDe } from '../../base/comparacion';
+import { confirmar } from '../../interfaz/popups';
 
 /** The request waits this long for the trip to be added or refused. */
 export const TIEMPO_AGREGAR_SERVICIO = 50000;
@@ -83,10 +85,6 @@ export interface DependenciasPedirMovil {
 }
 
 type Id = number | string;
-
-const textoDe = (valor: unknown): string => (typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '');
-/** Missing under loose comparison with the empty text: unset, null, '' or 0. */
-const falta = (valor: unknown) => valor === undefined || valor === null || valor === '' || valor === 0 || valor === '0';
 
 export type ControladorPedirMovil = ReturnType<typeof controladorPedirMovil>;
 
@@ -388,14 +386,11 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
   async function eliminar(): Promise<void> {
     // Ticked while the confirmation is open.
     scope.eliminarFavorita = true;
-    const rol = await dep.preguntar({
-      titulo: texto('js_confirmacion'),
+    const rol = await confirmar(dep.preguntar, texto, {
       mensaje: texto('js_borrar_destino'),
       claseCss: 'popupConfirmacion',
-      botones: [
-        { texto: texto('js_cancelar'), rol: 'cancelar' },
-        { texto: texto('js_aceptar'), rol: 'aceptar', enfatizado: true },
-      ],
+      no: { texto: texto('js_cancelar'), rol: 'cancelar' },
+      si: { texto: texto('js_aceptar'), rol: 'aceptar' },
     });
     scope.eliminarFavorita = false;
     if (rol !== 'aceptar') return;
@@ -637,14 +632,11 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
       confirmando = true;
       let rol: string | undefined;
       try {
-        rol = await dep.preguntar({
-          titulo: texto('js_confirmacion'),
+        rol = await confirmar(dep.preguntar, texto, {
           mensaje: lineas.join('\n'),
           claseCss: 'popupConfirmacion',
-          botones: [
-            { texto: texto('js_cancelar'), rol: 'cancelar' },
-            { texto: texto('js_aceptar'), rol: 'aceptar', enfatizado: true },
-          ],
+          no: { texto: texto('js_cancelar'), rol: 'cancelar' },
+          si: { texto: texto('js_aceptar'), rol: 'aceptar' },
         });
       } finally {
         confirmando = false;

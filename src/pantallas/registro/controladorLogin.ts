@@ -1,7 +1,7 @@
 import type { Plataforma } from '../../platform/tipos';
 import type { Almacen } from '../../datos/almacen';
 import type { BaseDatosService } from '../../datos/baseDatosService';
-import { faltaValor } from '../../base/comparacion';
+import { faltaValor, textoDe } from '../../base/comparacion';
 import type { Consola } from '../../base/consola';
 import type { Preguntar } from '../../interfaz/permisos';
 
@@ -24,12 +24,6 @@ export interface DependenciasLogin {
   cadaCierto?: (accion: () => void, ms: number) => () => void;
   /** Calls back whenever `baseDatos` changes; gives the function that stops it. */
   alCambiarBaseDatos?: (accion: () => void) => () => void;
-}
-
-/** A text column of the row as the store keeps it; anything else empties the key. */
-function comoTexto(valor: unknown): string | null {
-  if (typeof valor === 'string') return valor;
-  return typeof valor === 'number' ? String(valor) : null;
 }
 
 const intervalo = (accion: () => void, ms: number) => {
@@ -76,8 +70,9 @@ export function controladorLogin(dep: DependenciasLogin) {
       }
       if (faltaValor(almacen.leer('id_usuario'))) {
         const { id_usuario: id } = fila;
-        almacen.guardar('id_usuario', typeof id === 'number' ? id : comoTexto(id));
-        for (const clave of ['mail', 'telefono', 'nombre', 'apellido'] as const) almacen.guardar(clave, comoTexto(fila[clave]));
+        // A text column as the store keeps it; anything else empties the key.
+        almacen.guardar('id_usuario', typeof id === 'number' ? id : textoDe(id, null));
+        for (const clave of ['mail', 'telefono', 'nombre', 'apellido'] as const) almacen.guardar(clave, textoDe(fila[clave], null));
       }
       void dep.irAlEstado('menu.mapa');
       return;

@@ -15,7 +15,7 @@ const CODIGO_MINIMO = 1000;
 export type CampoRegistro2 = 'codigoArea' | 'telefono';
 
 export interface DependenciasRegistro2 extends DependenciasComunes {
-  sms: Pick<Sms, 'textoDe' | 'setearTextoValidacion' | 'obtenerTextoValidacion' | 'validarMensaje'>;
+  sms: Pick<Sms, 'textoDelSms' | 'setearTextoValidacion' | 'obtenerTextoValidacion' | 'validarMensaje'>;
   validacionesS: Pick<ValidacionesS, 'validarTelefono'>;
   baseDatos: Pick<BaseDatosService, 'insertarEnBD'>;
   /** The app's exit prompt. */
@@ -124,7 +124,7 @@ export function controladorRegistro2(dep: DependenciasRegistro2) {
     scope.intentosValidacion -= 1;
     const tipeado = Number(scope.codigoValidacion.trim());
     const coincide = Number.isInteger(tipeado)
-      && sms.validarMensaje(sms.textoDe(tipeado), almacen.leer('textoValidacion')).Estado;
+      && sms.validarMensaje(sms.textoDelSms(tipeado), almacen.leer('textoValidacion')).Estado;
     if (!coincide) {
       dep.alert(dep.texto('js_codigo_validacion_incorrecto'));
       scope.codigoValidacion = '';

@@ -2,6 +2,7 @@ import type { EstadoApp } from '../../datos/estadoApp';
 import type { Almacen } from '../../datos/almacen';
 import type { Mobile } from '../../interfaz/mobile';
 import type { Servidor } from '../../enlace/servidor';
+import { textoDe } from '../../base/comparacion';
 
 /** What both registration screens use of the app's services. */
 export interface DependenciasComunes {
@@ -17,8 +18,7 @@ export interface DependenciasComunes {
 
 /** A text value of the store, or the empty text. */
 export function textoGuardado(almacen: Pick<Almacen, 'leer'>, clave: Parameters<Almacen['leer']>[0]): string {
-  const valor: unknown = almacen.leer(clave);
-  return typeof valor === 'string' || typeof valor === 'number' ? String(valor) : '';
+  return textoDe(almacen.leer(clave));
 }
 
 /**

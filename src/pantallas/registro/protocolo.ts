@@ -8,5 +8,3 @@ export type DatosValidarTelefono = DatosDe<'validar_telefono'>;
 export type RespuestaValidarTelefono = RespuestaDe<'validar_telefono'>;
 export type DatosIniciarSesion = DatosDe<'iniciar_sesion'>;
 export type RespuestaIniciarSesion = RespuestaDe<'iniciar_sesion'>;
-
-export const COMANDOS_REGISTRO = ['agregar_usuario', 'validar_telefono', 'iniciar_sesion'] as const;

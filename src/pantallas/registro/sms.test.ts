@@ -24,7 +24,7 @@ describe('sms', () => {
     const sms = crearSms({ marca: 'Rodaluz', ...palabras(234) });
     sms.setearTextoValidacion(9999, 1000);
     expect(sms.obtenerTextoValidacion()).toBe('Rodaluz \nCOD. VALIDACION: 1234\nNo conteste este SMS');
-    expect(sms.textoDe(1234)).toBe(sms.obtenerTextoValidacion());
+    expect(sms.textoDelSms(1234)).toBe(sms.obtenerTextoValidacion());
   });
 
   it.each([
@@ -37,7 +37,7 @@ describe('sms', () => {
   ])('draws from 1000 to 9998 with no bias: %s', (_caso, lista, codigo) => {
     const sms = crearSms({ marca: 'M', ...palabras(...lista) });
     sms.setearTextoValidacion(9999, 1000);
-    expect(sms.obtenerTextoValidacion()).toBe(sms.textoDe(codigo));
+    expect(sms.obtenerTextoValidacion()).toBe(sms.textoDelSms(codigo));
   });
 
   it('takes its words from the platform cryptographic source', () => {
@@ -53,7 +53,7 @@ describe('sms', () => {
     expect(sms.obtenerTextoValidacion()).toBeUndefined();
     sms.setearTextoValidacion(9999, 1000);
     sms.setearTextoValidacion(9999, 1000);
-    expect(sms.obtenerTextoValidacion()).toBe(sms.textoDe(1002));
+    expect(sms.obtenerTextoValidacion()).toBe(sms.textoDelSms(1002));
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe('sms', () => {
     [null, false],
   ])('compares %j with the drawn text whole', (recibido, coincide) => {
     const sms = crearSms({ marca: 'M' });
-    expect(sms.validarMensaje(recibido, sms.textoDe(1234))).toEqual(
+    expect(sms.validarMensaje(recibido, sms.textoDelSms(1234))).toEqual(
       coincide ? { Estado: true, Respuesta: 'el mensaje coincide' } : { Estado: false, Respuesta: 'no coincide' },
     );
   });

@@ -20,7 +20,7 @@ export function crearSms(dep: DependenciasSms) {
   let mensajeAvalidar: string | undefined;
 
   /** The SMS text around a code; the typed code is rebuilt the same way to compare. */
-  function textoDe(codigo: number): string {
+  function textoDelSms(codigo: number): string {
     return `${dep.marca} \nCOD. VALIDACION: ${codigo}\nNo conteste este SMS`;
   }
 
@@ -41,7 +41,7 @@ export function crearSms(dep: DependenciasSms) {
 
   /** Draws a new code from `min` to `max` − 1 and keeps its SMS text. */
   function setearTextoValidacion(max: number, min: number): void {
-    mensajeAvalidar = textoDe(sortear(max, min));
+    mensajeAvalidar = textoDelSms(sortear(max, min));
   }
 
   function obtenerTextoValidacion(): string | undefined {
@@ -54,5 +54,5 @@ export function crearSms(dep: DependenciasSms) {
       : { Estado: false, Respuesta: 'no coincide' };
   }
 
-  return { textoDe, setearTextoValidacion, obtenerTextoValidacion, validarMensaje };
+  return { textoDelSms, setearTextoValidacion, obtenerTextoValidacion, validarMensaje };
 }

@@ -9,6 +9,7 @@ import {
 } from './marcas';
 import type { Mercadopago, Tarjeta } from './mercadopago';
 import { MOTIVO_PAGO, referenciaDeServicio, type DatosPagar, type RespuestaPagar } from './protocolo';
+import { textoDeRespuesta } from '../../base/comparacion';
 
 export const PASOS = [
   'ingresarImporte', 'elegirTarjeta', 'ingresarNumero', 'ingresarNombre', 'ingresarFecha',
@@ -107,17 +108,6 @@ export const MENSAJES = {
   pagoRechazado: 'No se pudo realizar el pago',
   sinMarca: 'No se reconoce la tarjeta: revise su número',
 } as const;
-
-/** An outside answer as text, for an alert. */
-export function comoTexto(valor: unknown): string {
-  if (typeof valor === 'string') return valor;
-  if (valor instanceof Error) return valor.message;
-  try {
-    return JSON.stringify(valor) ?? String(valor);
-  } catch {
-    return String(valor);
-  }
-}
 
 /** "$", thousands grouped with commas, two decimals; nothing for no amount. */
 export function formatearMoneda(importe: number | undefined): string {
@@ -340,7 +330,7 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     alLlegar(mia, mercadopago.obtenerBancos('visa'), (lista) => {
       s.bancos = Array.isArray(lista) ? lista : [];
       s.bancoElegido = s.bancos[0];
-    }, (error) => dep.alert(MENSAJES.bancos + comoTexto(error)));
+    }, (error) => dep.alert(MENSAJES.bancos + textoDeRespuesta(error)));
   }
 
   /** Stops the pending steps of the chain and its overlay time-out. */
@@ -424,7 +414,7 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
       (error: unknown) => {
         if (mia !== corrida) return;
         s.tokenizando = false;
-        dep.alert(MENSAJES.tokenTarjeta + comoTexto(error));
+        dep.alert(MENSAJES.tokenTarjeta + textoDeRespuesta(error));
       },
     );
   }

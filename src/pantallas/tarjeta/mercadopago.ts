@@ -4,6 +4,7 @@ import type {
   ComandoPagos, ComandosPagos, DatosGuardarTarjeta, DatosPagar, RespuestaTokenHvPagos, TarjetaGuardada,
 } from './protocolo';
 import type { Proveedor, SolicitudTokenTarjeta } from './proveedor';
+import { sinValor as falta } from '../../base/comparacion';
 
 /** The provider's answer to a card token; the card flow reads these four fields. */
 export interface TokenTarjeta {
@@ -23,10 +24,6 @@ export interface DependenciasMercadopago {
 export const DEMORA_TOKEN_TARJETA = 1500;
 
 const SIN_IDS = 'no hay id servicio o id usuario';
-
-function falta(valor: unknown): boolean {
-  return valor === undefined || valor === null || valor === '';
-}
 
 function esTokenTarjeta(valor: unknown): valor is TokenTarjeta {
   return typeof valor === 'object' && valor !== null && typeof (valor as TokenTarjeta).id === 'string' && (valor as TokenTarjeta).id !== '';

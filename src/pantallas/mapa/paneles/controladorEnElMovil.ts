@@ -2,6 +2,8 @@ import type { EstadoApp } from '../../../datos/estadoApp';
 import type { Usuarios } from '../../../protocolo';
 import { faltaValor } from '../../../base/comparacion';
 import type { Preguntar } from '../../../interfaz/permisos';
+import { confirmar } from '../../../interfaz/popups';
+import { infoDelPanel, type PopoverDelMapa } from './popoverInfo';
 
 export interface DependenciasEnElMovil {
   estado: Pick<EstadoApp, 'dni_chofer'>;
@@ -11,22 +13,20 @@ export interface DependenciasEnElMovil {
   irAlEstado: (estado: string) => void;
   preguntar: Preguntar;
   texto: (clave: string) => string;
+  popover: PopoverDelMapa;
 }
 
-/** The in-ride panel, built each time it shows: its finish button ends the ride. */
+/** The in-ride panel, built each time it shows: its finish button ends the ride; its info popover is the screen's. */
 export function controladorEnElMovil(dep: DependenciasEnElMovil) {
   const { estado, texto } = dep;
 
   /** With the driver known the rating screen ends the ride when it is left; without, it ends here. */
   async function finalizarServicio(): Promise<void> {
-    const rol = await dep.preguntar({
-      titulo: texto('js_confirmacion'),
+    const rol = await confirmar(dep.preguntar, texto, {
       mensaje: texto('js_llego_a_destino'),
       claseCss: 'popupFinalizarViaje',
-      botones: [
-        { texto: texto('js_no'), rol: 'no' },
-        { texto: texto('js_si'), rol: 'si', enfatizado: true },
-      ],
+      no: { texto: texto('js_no'), rol: 'no' },
+      si: { texto: texto('js_si'), rol: 'si' },
     });
     if (rol !== 'si') return;
     estado.dni_chofer = null;
@@ -40,7 +40,7 @@ export function controladorEnElMovil(dep: DependenciasEnElMovil) {
     dep.finalizarViaje();
   }
 
-  return { finalizarServicio };
+  return { finalizarServicio, ...infoDelPanel(dep.popover) };
 }
 
 export type ControladorEnElMovil = ReturnType<typeof controladorEnElMovil>;

@@ -1,13 +1,15 @@
 import { computed, reactive } from 'vue';
 import type { Enviar, RegistroPropio } from '../../../protocolo';
 import type { Almacen } from '../../../datos/almacen';
-import { faltaValor, igualLaxo } from '../../../base/comparacion';
+import { faltaValor, igualLaxo, textoDe } from '../../../base/comparacion';
 import type { Consola } from '../../../base/consola';
 import type { Caja, EstadosService } from '../../../interfaz/estadosService';
 import type { Mobile } from '../../../interfaz/mobile';
 import type { Preguntar } from '../../../interfaz/permisos';
 import type { MovilesService } from '../../../viaje/movilesService';
 import type { ServiciosService } from '../../../viaje/serviciosService';
+import { confirmar } from '../../../interfaz/popups';
+import { infoDelPanel, type PopoverDelMapa } from './popoverInfo';
 
 /** How long the cancel waits for the server before it asks the passenger to call the firm, in ms. */
 export const ESPERA_CANCELAR = 10_000;
@@ -35,8 +37,7 @@ export interface DependenciasPanel {
   /** Clears the vehicle icons and the trip lines of the map. */
   limpiarIconosYLineas: () => void;
   actualizarVisual: (pestania: number) => void;
-  /** The map screen's info popover: one at a time, and the back key hides it. */
-  popover: { abierto(): boolean; abrir(): void; cerrar(): void };
+  popover: PopoverDelMapa;
   /** The fare estimate the map screen holds: set when it draws the own tab in a trip, hidden at each redraw. */
   cotizacion: () => unknown;
   preguntar: Preguntar;
@@ -81,7 +82,7 @@ function crearPanel(dep: DependenciasPanel) {
 
   function popupTelefonoEmpresa(): void {
     const telefono = almacen.leer('tel_empresa');
-    estado.telefono = typeof telefono === 'string' || typeof telefono === 'number' ? String(telefono) : '';
+    estado.telefono = textoDe(telefono);
     void dep.preguntar({
       titulo: texto('js_titulo_cartel'),
       // The number goes as text: the popup shows no markup.
@@ -155,14 +156,11 @@ function crearPanel(dep: DependenciasPanel) {
 
   /** The passenger's confirmation of being on board: the ride starts here at once. */
   async function estoyEnElMovil(): Promise<void> {
-    const rol = await dep.preguntar({
-      titulo: texto('js_confirmacion'),
+    const rol = await confirmar(dep.preguntar, texto, {
       mensaje: texto('js_ya_se_encuentra_en_el_movil'),
       claseCss: 'popupCancelarServicio',
-      botones: [
-        { texto: texto('js_no') || 'No', rol: 'no' },
-        { texto: texto('js_si') || 'Si', rol: 'si', enfatizado: true },
-      ],
+      no: { texto: texto('js_no') || 'No', rol: 'no' },
+      si: { texto: texto('js_si') || 'Si', rol: 'si' },
     });
     if (rol !== 'si') return;
     // Read again: the firm may have ended or cancelled the trip while the question was open.
@@ -209,9 +207,7 @@ function crearPanel(dep: DependenciasPanel) {
     getFecha: () => moviles.fecha.data,
     getHora: () => moviles.hora.data,
     getMensajeViaje: () => moviles.mensaje.data ?? '',
-    infoAbierta: () => dep.popover.abierto(),
-    abrirInfo: () => dep.popover.abrir(),
-    cerrarInfo: () => dep.popover.cerrar(),
+    ...infoDelPanel(dep.popover),
   };
 }
 

@@ -12,6 +12,7 @@ import type { PedirMovilService } from '../../../viaje/pedirMovilService';
 import type { Servidor } from '../../../enlace/servidor';
 import type { DestinosService, FalloGeocodificacion, RegistroCalle } from './destinosService';
 import { dividirCalleYnumero, filtrarPorCiudad, POR_FAVOR_ALTURA, type Sugerencia } from './direcciones';
+import { faltaCampo } from '../../../base/comparacion';
 
 /** A search starts when the typed text is longer than this. */
 export const caracteresDesdeQueEmpiezaAbuscar = 2;
@@ -43,7 +44,6 @@ export interface DependenciasEleccion {
   demorar?: (accion: () => void, ms: number) => unknown;
 }
 
-const falta = (valor: unknown) => valor === undefined || valor === null || valor === '' || valor === 0 || valor === '0';
 const normalizar = (texto: string) => texto.trim().replace(/\s+/g, ' ').toLowerCase();
 
 export type DestinosEleccion = ReturnType<typeof destinosEleccionControlador>;
@@ -96,7 +96,7 @@ export function destinosEleccionControlador(dep: DependenciasEleccion) {
       // The letter the request itself carries.
       letra_altura: letra ?? '',
     };
-    if (falta(registro.id_ciudad) || falta(registro.id_calle) || falta(altura) || !Number.isInteger(numero) || numero === 0) return;
+    if (faltaCampo(registro.id_ciudad) || faltaCampo(registro.id_calle) || faltaCampo(altura) || !Number.isInteger(numero) || numero === 0) return;
     dep.destinos.obtenerPosicionConDireccion(registro as RegistroCalle).then(
       (r) => {
         if (!vivo) return;
@@ -219,15 +219,15 @@ export function destinosEleccionControlador(dep: DependenciasEleccion) {
 
   /** The magnifier of the open row: its address is geocoded and the row confirmed. */
   function btnAgregarDestino(fila: DestinoElegido, _indice?: number): void {
-    if (falta(fila.idCalle) && scope.direccionesSugeridas?.length) {
+    if (faltaCampo(fila.idCalle) && scope.direccionesSugeridas?.length) {
       elegirSugerida(scope.direccionesSugeridas[0]);
       hacerFoco(visita.idUltimoTocado);
       scope.mostrarDestinos = false;
     }
     const dividida = dividirCalleYnumero(fila.direccion);
     if (!dividida.Estado) return fallar(fila, dividida.Dato);
-    const idCiudad = falta(fila.id_ciudad) ? dep.pedirMovilService.obtenerPosicionPorLatLon()?.id_ciudad : fila.id_ciudad;
-    if (falta(idCiudad)) return fallar(fila, 'ciudad');
+    const idCiudad = faltaCampo(fila.id_ciudad) ? dep.pedirMovilService.obtenerPosicionPorLatLon()?.id_ciudad : fila.id_ciudad;
+    if (faltaCampo(idCiudad)) return fallar(fila, 'ciudad');
     const registro = {
       id_ciudad: idCiudad!,
       id_calle: fila.idCalle!,
@@ -235,7 +235,7 @@ export function destinosEleccionControlador(dep: DependenciasEleccion) {
       es_bis: dividida.Dato.bis,
       letra_altura: '',
     };
-    if (falta(fila.idCalle)) return fallar(fila, 'id', registro);
+    if (faltaCampo(fila.idCalle)) return fallar(fila, 'id', registro);
     const intento = ++ultimaConfirmacion;
     const direccion = fila.direccion;
     // The reply applies to the row as it was sent: not once it was edited, deleted or sent again.

@@ -10,6 +10,7 @@ import type { Mobile } from '../../../interfaz/mobile';
 import type { Notificaciones } from '../../../interfaz/notificaciones';
 import type { Visita } from './controladorDestinosEleccion';
 import type { MapaDestinosService, ObjetoMapa, RegistroPosicion } from './mapa';
+import { NO_SE_PUDO_PROCESAR } from '../../../interfaz/textos';
 
 export const NOMBRE_MAPA = 'mapaDestinos';
 export const IMAGENES_DESTINOS = {
@@ -18,7 +19,6 @@ export const IMAGENES_DESTINOS = {
   circulo: 'img/ic_destino_circulo.png',
 } as const;
 export const POR_FAVOR_DIRECCION = 'Por favor ingrese la dirección para poder solicitar el servicio';
-const NO_SE_PUDO_PROCESAR = 'No se pudo procesar su pedido';
 
 export interface DependenciasMapaDestinos {
   estado: Pick<EstadoApp, 'destinos' | 'capasMapa' | 'actualizarVisual'>;

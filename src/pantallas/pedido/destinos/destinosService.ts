@@ -7,6 +7,7 @@ import type { Almacen } from '../../../datos/almacen';
 import type { Servidor } from '../../../enlace/servidor';
 import type { Resultado } from '../../../base/resultado';
 import { dividirCalleYnumero, filtrarPorCiudad } from './direcciones';
+import { faltaCampo } from '../../../base/comparacion';
 
 /** A route as drawn: segments [[longitude, latitude], [longitude, latitude]]. */
 export type Recorrido = Array<[[number, number], [number, number]]>;
@@ -36,8 +37,6 @@ export interface DependenciasDestinos {
 
 export type DestinosService = ReturnType<typeof crearDestinos>;
 
-const sinId = (valor: unknown) => valor === undefined || valor === null || valor === '' || valor === 0 || valor === '0';
-
 export function crearDestinos(dep: DependenciasDestinos) {
   const demorar = dep.demorar ?? ((accion, ms) => setTimeout(accion, ms));
 
@@ -48,7 +47,7 @@ export function crearDestinos(dep: DependenciasDestinos) {
    */
   function obtenerPosicionConDireccion(registro: RegistroCalle | null | undefined): Promise<RespuestaDireccionXY> {
     if (!registro) return Promise.reject({ Estado: false } satisfies FalloGeocodificacion);
-    if (sinId(registro.id_calle)) return Promise.reject({ Estado: false, Respuesta: null, Dato: 'id' } satisfies FalloGeocodificacion);
+    if (faltaCampo(registro.id_calle)) return Promise.reject({ Estado: false, Respuesta: null, Dato: 'id' } satisfies FalloGeocodificacion);
     return new Promise((resolver, rechazar) => {
       demorar(() => rechazar({ Estado: false, Respuesta: 'sin respuesta' } satisfies FalloGeocodificacion), TIEMPO_GEOCODIFICACION);
       dep.servidor.enviar('direccion_xy', registro).then(resolver, rechazar);

@@ -1,21 +1,11 @@
 // The members of the shared map service that the destinations screen uses.
 // The map kit's objects stay opaque here: only the map service touches them.
+import type { Posicion, PuntoDecodificado, RegistroPosicion, Segmento, ValorCoordenada as Coordenada } from '../../../mapa/mapaService';
+
+export type { Posicion, PuntoDecodificado, RegistroPosicion, Segmento };
 
 /** A feature, a source or a style of the map kit. */
 export type ObjetoMapa = object;
-/** A position: [longitude, latitude] in degrees. */
-export type Posicion = [number, number];
-export type Segmento = [Posicion, Posicion];
-export interface PuntoDecodificado { lat: number; lng: number }
-type Coordenada = number | string | null | undefined;
-
-/** The address under the map's centre: the fields this screen reads. */
-export interface RegistroPosicion {
-  id_ciudad?: number;
-  calle?: string;
-  id_calle1?: number;
-  altura?: number | string;
-}
 
 // Method syntax on purpose: the map service takes its kit's own classes.
 export interface MapaDestinosService {
