@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import BaseEvent from 'ol/events/Event';
 import Observable from 'ol/Observable';
-import { cargaUnica, cargarAlQuedarInactivo, cargarTrasPrimerCuadro, ESPERA_INACTIVO, ESPERA_PRIMER_CUADRO } from './cargaDiferida';
+import { cargaUnica, cargarAlQuedarInactivo, cargarTrasPrimerCuadro, ESPERA_INACTIVO, ESPERA_PRIMER_CUADRO, type CuadrosMapa } from './cargaDiferida';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -58,12 +58,13 @@ describe('cargarTrasPrimerCuadro', () => {
       return 1;
     });
   }
-  // The map's frames as the kit tells them: its maps are observables of this kind.
+  // The map's frames as the kit tells them: its maps are observables of this kind, typed for their own events.
+  const mapaDePrueba = () => new Observable() as Observable & CuadrosMapa;
   const postrender = (mapa: Observable, frameState: unknown) => mapa.dispatchEvent(Object.assign(new BaseEvent('postrender'), { frameState }));
 
   it('nothing loads while the map has drawn nothing, however idle the page; a frame drawn starts the load, once', async () => {
     inactivoAlInstante();
-    const mapa = new Observable();
+    const mapa = mapaDePrueba();
     const cargar = vi.fn(async () => 'panel');
     cargarTrasPrimerCuadro(mapa, [cargar]);
     await vi.advanceTimersByTimeAsync(ESPERA_INACTIVO);
@@ -79,7 +80,7 @@ describe('cargarTrasPrimerCuadro', () => {
   });
 
   it.each([
-    ['a map that never draws', () => new Observable()],
+    ['a map that never draws', mapaDePrueba],
     ['no map', () => undefined],
   ])('%s: the parts load after the longest wait, once', async (_caso, crear) => {
     inactivoAlInstante();
