@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 /** Source files of the screens that are not on the first road: each must load when first entered. */
 const PANTALLAS_BAJO_DEMANDA = [
   /^src\/pantallas\/tarjeta\//,
-  /^src\/pantallas\/pedido\//,
+  /^src\/pantallas\/pedido\/(destinos\/|pedirMovil\.vue$)/,
   /^src\/pantallas\/registro\/registro2?\.vue$/,
   /^src\/pantallas\/menu\/(favoritos|historial|configuracion|creditos)\.vue$/,
   /^src\/pantallas\/estrella\//,
