@@ -15,13 +15,12 @@ import { gzipSync } from 'node:zlib';
 
 /** Source files of the screens that are not on the first road: each must load when first entered. */
 const PANTALLAS_BAJO_DEMANDA = [
-  /^src\/tarjeta\//,
-  /^src\/destinos\//,
-  /^src\/templates\/registro\//,
-  /^src\/templates\/favoritos\.vue$/,
-  /^src\/templates\/pedir_movil\.vue$/,
-  /^src\/templates\/menu\/(historial|configuracion|creditos)\.vue$/,
-  /^src\/estrella\//,
+  /^src\/pantallas\/tarjeta\//,
+  /^src\/pantallas\/pedido\/(destinos\/|pedirMovil\.vue$)/,
+  /^src\/pantallas\/registro\/registro2?\.vue$/,
+  /^src\/pantallas\/menu\/(favoritos|historial|configuracion|creditos)\.vue$/,
+  /^src\/pantallas\/estrella\//,
+  /^src\/pantallas\/mapa\/(paneles\/.*\.vue|pestanias\.vue)$/,
 ];
 
 const PRIMERA_RUTA = ['src/pantallas/registro/login.vue', 'src/pantallas/menu/menu.vue', 'src/pantallas/mapa/mapa.vue'];

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cargaUnica, cargarAlQuedarInactivo, ESPERA_INACTIVO } from './cargaDiferida';
+import BaseEvent from 'ol/events/Event';
+import Observable from 'ol/Observable';
+import { cargaUnica, cargarAlQuedarInactivo, cargarTrasPrimerCuadro, ESPERA_INACTIVO, ESPERA_PRIMER_CUADRO, type CuadrosMapa } from './cargaDiferida';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -44,5 +46,51 @@ describe('cargarAlQuedarInactivo', () => {
     else await vi.advanceTimersByTimeAsync(ESPERA_INACTIVO);
     expect(fallida).toHaveBeenCalledTimes(1);
     expect(buena).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cargarTrasPrimerCuadro', () => {
+  /** The page goes idle at once, so that only the map's frame can hold the load back. */
+  function inactivoAlInstante() {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => {
+      f();
+      return 1;
+    });
+  }
+  // The map's frames as the kit tells them: its maps are observables of this kind, typed for their own events.
+  const mapaDePrueba = () => new Observable() as Observable & CuadrosMapa;
+  const postrender = (mapa: Observable, frameState: unknown) => mapa.dispatchEvent(Object.assign(new BaseEvent('postrender'), { frameState }));
+
+  it('nothing loads while the map has drawn nothing, however idle the page; a frame drawn starts the load, once', async () => {
+    inactivoAlInstante();
+    const mapa = mapaDePrueba();
+    const cargar = vi.fn(async () => 'panel');
+    cargarTrasPrimerCuadro(mapa, [cargar]);
+    await vi.advanceTimersByTimeAsync(ESPERA_INACTIVO);
+    // A frame of a map with no size yet draws nothing.
+    postrender(mapa, null);
+    await vi.advanceTimersByTimeAsync(ESPERA_INACTIVO);
+    expect(cargar).not.toHaveBeenCalled();
+    postrender(mapa, { size: [390, 780] });
+    expect(cargar).toHaveBeenCalledTimes(1);
+    postrender(mapa, { size: [390, 780] });
+    await vi.advanceTimersByTimeAsync(ESPERA_PRIMER_CUADRO);
+    expect(cargar).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a map that never draws', mapaDePrueba],
+    ['no map', () => undefined],
+  ])('%s: the parts load after the longest wait, once', async (_caso, crear) => {
+    inactivoAlInstante();
+    const cargar = vi.fn(async () => 'panel');
+    cargarTrasPrimerCuadro(crear(), [cargar]);
+    await vi.advanceTimersByTimeAsync(ESPERA_PRIMER_CUADRO - 1);
+    expect(cargar).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cargar).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(ESPERA_PRIMER_CUADRO);
+    expect(cargar).toHaveBeenCalledTimes(1);
   });
 });

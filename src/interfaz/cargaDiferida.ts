@@ -33,6 +33,38 @@ export function cargarAlQuedarInactivo(cargas: ReadonlyArray<() => Promise<unkno
   else setTimeout(cargarTodas, ESPERA_INACTIVO);
 }
 
+/** The frames of a map as the load ahead watches them: told after each one is drawn. */
+export interface CuadrosMapa {
+  on(tipo: 'postrender', oyente: (evento: { frameState?: unknown }) => void): unknown;
+  un(tipo: 'postrender', oyente: (evento: { frameState?: unknown }) => void): void;
+}
+
+/** How long a load ahead waits at most for the map's first frame, in ms: a map that never draws still gets its parts. */
+export const ESPERA_PRIMER_CUADRO = 10_000;
+
+/**
+ * Loads the parts once the map has drawn its first frame and the page is
+ * idle after it: fetched before, they would hold up the screen's first
+ * picture. A frame without a state drew nothing (the map had no size yet).
+ * Without a map, or with one that does not draw within
+ * `ESPERA_PRIMER_CUADRO`, they load after that time.
+ */
+export function cargarTrasPrimerCuadro(mapa: CuadrosMapa | undefined, cargas: ReadonlyArray<() => Promise<unknown>>): void {
+  let hecho = false;
+  const seguir = () => {
+    if (hecho) return;
+    hecho = true;
+    clearTimeout(limite);
+    mapa?.un('postrender', alDibujar);
+    cargarAlQuedarInactivo(cargas);
+  };
+  const alDibujar = (evento: { frameState?: unknown }) => {
+    if (evento.frameState) seguir();
+  };
+  const limite = setTimeout(seguir, ESPERA_PRIMER_CUADRO);
+  mapa?.on('postrender', alDibujar);
+}
+
 /**
  * The popup and loading-overlay elements. Ionic defines each when the first
  * one is created, fetching its code then; defined ahead as well, a page

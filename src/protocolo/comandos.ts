@@ -72,8 +72,9 @@ function resultado<R = unknown, X extends Campos = Record<never, never>>(
       if (!campos.ok) return campos;
       // A field the reply's definition reads (its `Dato`, say) is taken as read, not as it came.
       const datos = { ...comunes, ...campos.datos, Estado: true, Respuesta: leida.datos } as Resultado<R, X>;
-      const descartados = [...(leida.descartados ?? []), ...(campos.descartados ?? [])];
-      return descartados.length > 0 ? { ok: true, datos, descartados } : { ok: true, datos };
+      // Nearly every reply drops nothing: no list is made for it then.
+      if (!leida.descartados?.length && !campos.descartados?.length) return { ok: true, datos };
+      return { ok: true, datos, descartados: [...(leida.descartados ?? []), ...(campos.descartados ?? [])] };
     },
   };
 }

@@ -188,17 +188,16 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     // (a position taken as one, then the event; the event again after a restart) writes one.
     const aceptacion = `${String(idServicio)}/${String(m.id_movil ?? '')}`;
     const yaGuardado = aceptacion === ultimaAceptacion || viaje?.usuarios.propio.historialGuardado === aceptacion;
-    if (!yaGuardado) {
-      // A trip ended within the second still had its vehicle: the row goes with the address it had.
-      guardarHistorial(viaje?.usuarios.propio.direccion ?? alLlegar.direccion, m);
-      ultimaAceptacion = aceptacion;
+    if (!yaGuardado) ultimaAceptacion = aceptacion;
+    if (viaje && ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) {
+      const nuevo = conValores(conMovilAsignado(viaje.usuarios.propio, m), { dni_chofer: m.dni_chofer });
+      nuevo.historialGuardado = aceptacion;
+      guardarPropio(viaje.usuarios, nuevo);
+      redibujarSiPropia();
     }
-    if (!viaje || !ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) return;
-    const { propio } = viaje.usuarios;
-    const nuevo = conValores(conMovilAsignado(propio, m), { dni_chofer: m.dni_chofer });
-    nuevo.historialGuardado = aceptacion;
-    guardarPropio(viaje.usuarios, nuevo);
-    redibujarSiPropia();
+    // After the redraw is asked for: the row goes to the database's worker, and the panel need not wait for the handing over.
+    // A trip ended within the second still had its vehicle: the row goes with the address it had.
+    if (!yaGuardado) guardarHistorial(viaje?.usuarios.propio.direccion ?? alLlegar.direccion, m);
   }
 
   /** A vehicle accepted the trip. Also reached from a push notification, which shows no alert either. */
