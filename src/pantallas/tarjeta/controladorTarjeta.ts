@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { Baja } from '../../platform/tipos';
 import type { EstadoApp } from '../../datos/estadoApp';
-import type { Mobile, TimeoutSpinner } from '../../interfaz/mobile';
+import type { TimeoutSpinner } from '../../interfaz/mobile';
+import { esperar, type MobileEspera } from '../../interfaz/espera';
 import type { Servidor } from '../../enlace/servidor';
 import type { UrlService } from '../../enlace/urls';
 import {
@@ -34,7 +35,7 @@ export interface DependenciasControladorTarjeta {
   servidor: Pick<Servidor, 'conectarWebsocket' | 'isconnected'>;
   urlService: Pick<UrlService, 'devolverUrls'>;
   estado: Pick<EstadoApp, 'desarrollo' | 'empresa'>;
-  mobile: Pick<Mobile, 'mostrarSpinner' | 'cancelarYocultarSpinner'>;
+  mobile: MobileEspera;
   leer: (clave: 'id_usuario' | 'id_servicio') => unknown;
   alert: (mensaje: string) => void;
   texto: (clave: string) => string;
@@ -483,16 +484,13 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     };
     const mia = corrida;
     s.pagando = true;
-    const esperaPago = mobile.mostrarSpinner(TIEMPOS.pago);
-    mercadopago.pagar(dic).then(
+    esperar(mobile, { tiempo: TIEMPOS.pago }).de(mercadopago.pagar(dic)).then(
       (respuesta) => {
-        mobile.cancelarYocultarSpinner(esperaPago);
         if (mia !== corrida) return;
         s.pagando = false;
         resultadoDelPago(respuesta);
       },
       (respuesta: unknown) => {
-        mobile.cancelarYocultarSpinner(esperaPago);
         if (mia !== corrida) return;
         s.pagando = false;
         dep.alert(mensajeRechazo(respuesta));
