@@ -30,10 +30,14 @@ export interface MapaDestinosService {
   obtenerCentro(): Posicion | undefined;
   obtenerZoom(): number | undefined;
   grabarZoom(zoom: number): void;
-  elegirUbicacion(nombreMapa?: unknown, soloDir?: boolean): Promise<RegistroPosicion>;
   centrar(mapa?: unknown): void;
   limpiarSources(sources: Array<ObjetoMapa | null | undefined> | null | undefined): void;
   dibujarMultiLineas(source: ObjetoMapa | null | undefined, segmentos: Segmento[] | null | undefined | false): void;
   convertirArregloPosiciones(puntos: PuntoDecodificado[] | null | undefined): Segmento[] | false;
   decodePolyline(texto: string): PuntoDecodificado[];
+}
+
+/** The address under the map's centre, from the dispatch server. */
+export interface UbicacionDestinos {
+  elegirUbicacion(nombreMapa?: unknown, soloDir?: boolean): Promise<RegistroPosicion>;
 }
