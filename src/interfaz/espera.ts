@@ -23,19 +23,31 @@ export const SIN_OVERLAY = Symbol('sin overlay');
 /** The refusal of a wait's work when its time-out ran out and a late outcome is to be dropped. */
 export const VENCIDA = Symbol('vencida');
 
+/** What the caller does with the work's outcome. */
+export interface Desenlace<T> {
+  alResolver?: (resultado: T) => void;
+  alRechazar?: (motivo: unknown) => void;
+  /**
+   * Whether this result ends the wait (always, unless given). One that does
+   * not leaves the overlay and its time-out running, until `terminar` or
+   * whoever hides the overlay later.
+   */
+  terminarCon?: (resultado: T) => boolean;
+}
+
 /** One running wait: its own time-out handle, and the overlay held while it lasts. */
 export interface Espera {
   readonly tiempo: TimeoutSpinner;
   /** Cancels this wait's time-out, no other, and hides the overlay; later calls do nothing. */
   terminar(): void;
   /**
-   * The work's outcome, passed on once the wait has ended, so the caller's
-   * outcome runs with the overlay hidden. A late outcome is still passed on
-   * (and still hides the overlay) unless the wait drops it. A result for
-   * which `terminarCon` says false leaves the wait running: the overlay and
-   * its time-out stay until `terminar` or whoever hides the overlay later.
+   * Hands the work's outcome on once the wait has ended, so the caller's
+   * outcome runs with the overlay hidden, in the same turn as the outcome
+   * itself. A late outcome is still handed on (and still hides the overlay)
+   * unless the wait drops it: then `alRechazar` gets `VENCIDA` at the
+   * time-out instead.
    */
-  de<T>(trabajo: Promise<T>, terminarCon?: (resultado: T) => boolean): Promise<T>;
+  de<T>(trabajo: Promise<T>, desenlace?: Desenlace<T>): void;
 }
 
 function armarEspera(
@@ -62,29 +74,28 @@ function armarEspera(
       terminada = true;
       cancelar(tiempo);
     },
-    de<T>(trabajo: Promise<T>, terminarCon?: (resultado: T) => boolean): Promise<T> {
-      return new Promise<T>((resolver, rechazar) => {
-        if (vencida) {
-          rechazar(VENCIDA);
-          return;
-        }
-        const porVencer = () => rechazar(VENCIDA);
-        alVencer.add(porVencer);
-        trabajo.then(
-          (resultado) => {
-            alVencer.delete(porVencer);
-            if (vencida) return;
-            if (terminarCon?.(resultado) ?? true) espera.terminar();
-            resolver(resultado);
-          },
-          (motivo: unknown) => {
-            alVencer.delete(porVencer);
-            if (vencida) return;
-            espera.terminar();
-            rechazar(motivo);
-          },
-        );
-      });
+    de<T>(trabajo: Promise<T>, desenlace: Desenlace<T> = {}): void {
+      const rechazar = (motivo: unknown) => desenlace.alRechazar?.(motivo);
+      if (vencida) {
+        rechazar(VENCIDA);
+        return;
+      }
+      const porVencer = () => rechazar(VENCIDA);
+      alVencer.add(porVencer);
+      trabajo.then(
+        (resultado) => {
+          alVencer.delete(porVencer);
+          if (vencida) return;
+          if (desenlace.terminarCon?.(resultado) ?? true) espera.terminar();
+          desenlace.alResolver?.(resultado);
+        },
+        (motivo: unknown) => {
+          alVencer.delete(porVencer);
+          if (vencida) return;
+          espera.terminar();
+          rechazar(motivo);
+        },
+      );
     },
   };
   return espera;
@@ -115,6 +126,9 @@ export function enviarConEspera<C extends NombreComando>(
   comando: C,
   datos: DatosDe<C>,
   opciones: OpcionesConEspera & { envio?: OpcionesEnvio<C> },
-): Promise<RespuestaDe<C>> {
-  return esperar(dep.mobile, opciones).de(dep.enviar(comando, datos, opciones.envio));
+  desenlace: Desenlace<RespuestaDe<C>>,
+): Espera {
+  const espera = esperar(dep.mobile, opciones);
+  espera.de(dep.enviar(comando, datos, opciones.envio), desenlace);
+  return espera;
 }

@@ -460,8 +460,8 @@ export function controladorMapa(dep: DependenciasMapa) {
     const terminar = () => {
       if (pedido === este) pedido = undefined;
     };
-    este.de(dep.ubicacionCentro.elegirUbicacion('map')).then(
-      (registro) => {
+    este.de(dep.ubicacionCentro.elegirUbicacion('map'), {
+      alResolver: (registro) => {
         terminar();
         const leido = leer(COMANDOS.obtener_posicion_por_latlon.respuesta, { Estado: true, Respuesta: registro });
         if (!leido.ok || !leido.datos.Estado) {
@@ -471,12 +471,12 @@ export function controladorMapa(dep: DependenciasMapa) {
         dep.pedirMovilService.setearPosicionPorLatLon(leido.datos.Respuesta);
         dep.irAlEstado('menu.pedir_movil');
       },
-      (motivo: unknown) => {
+      alRechazar: (motivo: unknown) => {
         terminar();
         if (motivo === VENCIDA) return;
         dep.alert(typeof motivo === 'string' && motivo ? motivo : texto('js_no_se_pudo_procesar_pedido') || NO_SE_PUDO_PROCESAR);
       },
-    );
+    });
   }
 
   // ------------------------------------------------------------ redraw

@@ -47,6 +47,6 @@ export async function enviarConEspera<C extends ComandoRegistro>(
   } catch {
     return false;
   }
-  espera.de(dep.servidor.enviar(comando, datos())).then(alResponder, alFallar);
+  espera.de(dep.servidor.enviar(comando, datos()), { alResolver: alResponder, alRechazar: alFallar });
   return true;
 }

@@ -484,18 +484,18 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     };
     const mia = corrida;
     s.pagando = true;
-    esperar(mobile, { tiempo: TIEMPOS.pago }).de(mercadopago.pagar(dic)).then(
-      (respuesta) => {
+    esperar(mobile, { tiempo: TIEMPOS.pago }).de(mercadopago.pagar(dic), {
+      alResolver: (respuesta) => {
         if (mia !== corrida) return;
         s.pagando = false;
         resultadoDelPago(respuesta);
       },
-      (respuesta: unknown) => {
+      alRechazar: (respuesta: unknown) => {
         if (mia !== corrida) return;
         s.pagando = false;
         dep.alert(mensajeRechazo(respuesta));
       },
-    );
+    });
   }
 
   function btnGuardarTarjeta(): void {
