@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Baja } from '../../platform/tipos';
 import type { EstadoApp } from '../../datos/estadoApp';
-import type { TimeoutSpinner } from '../../interfaz/mobile';
-import { esperar, type MobileEspera } from '../../interfaz/espera';
+import { esperar, type Espera, type MobileEspera } from '../../interfaz/espera';
 import type { Servidor } from '../../enlace/servidor';
 import type { UrlService } from '../../enlace/urls';
 import {
@@ -247,7 +246,7 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
   /** Bumped by every entry and exit: a step of an earlier chain finds it changed and stops. */
   let corrida = 0;
   const temporizadores = new Set<ReturnType<typeof setTimeout>>();
-  let espera: TimeoutSpinner | undefined;
+  let espera: Espera | undefined;
 
   function despues(ms: number, mia: number, paso: () => void): void {
     const t = setTimeout(() => {
@@ -257,8 +256,10 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     temporizadores.add(t);
   }
 
+  /** Ends the start chain's wait; with none, the overlay as it is. */
   function ocultarSpinner(): void {
-    mobile.cancelarYocultarSpinner(espera);
+    if (espera) espera.terminar();
+    else mobile.cancelarYocultarSpinner();
     espera = undefined;
   }
 
@@ -268,7 +269,7 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
   }
 
   function mostrarSpinner(ms: number): void {
-    espera = mobile.mostrarSpinner(ms);
+    espera = esperar(mobile, { tiempo: ms });
   }
 
   function conectarHvPagos(): void {
