@@ -14,13 +14,13 @@ export type MobileEsperaTrasMostrar = Pick<Mobile, 'presentarSpinner' | 'iniciaT
 export interface OpcionesConEspera extends Pick<OpcionesEspera, 'ocultarAlNavegar'> {
   /** The overlay's time-out in ms: then it hides on "Intente nuevamente mas tarde". */
   tiempo: number;
-  /** An outcome after the time-out is dropped: the work's promise rejects with `VENCIDA` when it runs out. */
+  /** An outcome after the time-out is dropped: `alRechazar` gets `VENCIDA` when it runs out. */
   descartarTarde?: boolean;
 }
 
 /** The refusal of `esperarTrasMostrar` when the overlay could not be shown: nothing was started. */
 export const SIN_OVERLAY = Symbol('sin overlay');
-/** The refusal of a wait's work when its time-out ran out and a late outcome is to be dropped. */
+/** What `alRechazar` gets when the time-out ran out and a late outcome is to be dropped. */
 export const VENCIDA = Symbol('vencida');
 
 /** What the caller does with the work's outcome. */
