@@ -23,6 +23,7 @@ import { crearErrores } from '../enlace/errores';
 import { crearPushService } from '../enlace/pushService';
 import { crearSocketonService } from '../enlace/socketonService';
 import { crearMapaService } from '../mapa/mapaService';
+import { crearUbicacionCentro } from '../pantallas/comun/ubicacionCentro';
 import { crearMovilesService } from '../viaje/movilesService';
 import { crearServiciosService } from '../viaje/serviciosService';
 import { crearCargadorTextos } from '../interfaz/textos';
@@ -189,7 +190,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     },
   });
 
-  const mapaService = crearMapaService({ baseTeselas: __AJUSTES__.teselas, ubicacion: plataforma.ubicacion, procesar: servidor.procesar, almacen, mobile, texto, validaciones, consola });
+  const mapaService = crearMapaService({ baseTeselas: __AJUSTES__.teselas, ubicacion: plataforma.ubicacion, validaciones, consola });
+  const ubicacionCentro = crearUbicacionCentro({ mapa: mapaService, enviar: servidor.enviar, almacen, mobile, texto });
   const mapaMoviles = crearMapaMoviles({ mapaService, capas: () => estado.capasMapa, linea: () => estado.linea, rutaImagen: (r) => mobile.rutaImagen(r) });
   const mapaViaje = crearMapaViaje({ mapaService, estado });
   const permisos = crearPermisos({ plataforma, textos: () => estado.textos, alert, preguntar, consola });
@@ -271,6 +273,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     router,
     notificaciones,
     mapaService,
+    ubicacionCentro,
     estadosService,
     pedirMovilService,
     sesion,

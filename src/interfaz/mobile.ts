@@ -27,6 +27,8 @@ export interface OpcionesEspera {
    * never alerts over the screen the passenger went to.
    */
   ocultarAlNavegar?: boolean;
+  /** Runs when this time-out has run out, after its alert. */
+  alVencer?: () => void;
 }
 
 export interface CambioRed {
@@ -125,6 +127,7 @@ export function crearMobile(dep: DependenciasMobile) {
       if (!pendientes.delete(espera)) return;
       ocultarSpinner();
       alert(textos()?.js_intente_mas_tarde ?? INTENTE_MAS_TARDE);
+      opciones.alVencer?.();
     }, tiempo));
     return espera;
   }

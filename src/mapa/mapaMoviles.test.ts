@@ -14,10 +14,6 @@ function armar() {
   const mapaService = crearMapaService({
     baseTeselas: 'http://teselas.prueba:8610',
     ubicacion: crearPlataformaSimulada({ posicion: null }).ubicacion,
-    procesar: () => undefined,
-    almacen: { guardar: () => true },
-    mobile: { cancelarYocultarSpinner: () => undefined },
-    texto: () => undefined,
     validaciones: crearValidaciones(),
     consola: crearConsola(),
   });

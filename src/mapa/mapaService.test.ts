@@ -19,32 +19,21 @@ import Style from 'ol/style/Style';
 import { crearPlataformaSimulada } from '../platform/simulado';
 import type { Baja } from '../platform/tipos';
 import { crearConsola } from '../base/consola';
-import type { Respuesta } from '../base/resultado';
-import type { Datos, FuncionRespuesta } from '../enlace/servidor';
 import { crearValidaciones } from '../base/validaciones';
 import { crearMapaService, type DependenciasMapa, type MapaService } from './mapaService';
 
 const BASE = 'http://teselas.prueba:8610';
 
-interface Enviado { accion: string; datos: Datos; funcion?: FuncionRespuesta | null }
-
 function armar(extra: Partial<DependenciasMapa> = {}) {
   const plataforma = crearPlataformaSimulada({ posicion: null });
-  const enviados: Enviado[] = [];
-  const guardados: Record<string, unknown> = {};
-  const cancelarYocultarSpinner = vi.fn();
   const svc = crearMapaService({
     baseTeselas: BASE,
     ubicacion: plataforma.ubicacion,
-    procesar: (accion, datos, funcion) => { enviados.push({ accion, datos, funcion }); },
-    almacen: { guardar: (clave, valor) => { guardados[clave] = valor; return true; } },
-    mobile: { cancelarYocultarSpinner },
-    texto: (clave) => ({ js_no_se_pudo_procesar_pedido: 'No se pudo procesar su pedido' } as Record<string, string>)[clave],
     validaciones: crearValidaciones(),
     consola: crearConsola(),
     ...extra,
   });
-  return { svc, plataforma, enviados, guardados, cancelarYocultarSpinner };
+  return { svc, plataforma };
 }
 
 /** A map of 360 × 640 pixels centred on central Rosario at zoom 15, with a source holding the passenger's marker. */
@@ -438,25 +427,5 @@ describe('position watch', () => {
     expect(mapa.getView().getCenter()).toEqual([-60.64, -32.95]);
     expect(plataforma.control.actividad().vigilanciasUbicacion).toBe(0);
     expect(svc.centrado).toBe(true);
-  });
-});
-
-describe('elegirUbicacion', () => {
-  const POSICION = { id_ciudad: 1, calle: 'Mitre', id_calle1: 3, altura: 1200 };
-  it.each([
-    ['a good reply, the whole address', undefined, { Estado: true, Respuesta: POSICION }, { latitud: -32.96, longitud: -60.65 }, POSICION],
-    ['a good reply, the address alone', true, { Estado: true, Respuesta: POSICION }, { latitud: -32.96, longitud: -60.65, solo_dir: true }, POSICION],
-    ['a failed reply with a text of its own', undefined, { Estado: false, Respuesta: 'calle desconocida' }, { latitud: -32.96, longitud: -60.65 }, 'No se pudo procesar su pedido'],
-    ['a good reply without a record', undefined, { Estado: true, Respuesta: 'ok' }, { latitud: -32.96, longitud: -60.65 }, 'No se pudo procesar su pedido'],
-  ])('%s', async (_caso, soloDir, respuesta, datos, resultado) => {
-    const { svc, enviados, guardados, cancelarYocultarSpinner } = armar();
-    conMapa(svc);
-    const pedido = svc.elegirUbicacion('map', soloDir);
-    expect(guardados).toEqual({ latitud: -32.96, longitud: -60.65 });
-    expect(enviados.map((e) => [e.accion, e.datos])).toEqual([['obtener_posicion_por_latlon', datos]]);
-    enviados[0]!.funcion!({ ...respuesta, hash: 'h' } as Respuesta);
-    if (typeof resultado === 'string') await expect(pedido).rejects.toBe(resultado);
-    else await expect(pedido).resolves.toEqual(resultado);
-    expect(cancelarYocultarSpinner).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,6 @@
-// The app's one map: its view, tiles and layers, the features drawn on it,
-// the passenger's position and the address under the map's centre. The map
-// is built once and moved between the screens that show it; the map names
-// that callers pass select nothing.
+// The app's one map: its view, tiles and layers, the features drawn on it
+// and the passenger's position. The map is built once and moved between the
+// screens that show it; the map names that callers pass select nothing.
 
 import 'ol/ol.css';
 import './mapa.css';
@@ -26,16 +25,12 @@ import Stroke from 'ol/style/Stroke';
 import Style from 'ol/style/Style';
 import Text from 'ol/style/Text';
 import type { ServicioUbicacion, Baja } from '../platform/tipos';
-import type { Almacen } from '../datos/almacen';
 import { comoNumero, comoTexto, esCoordenadaUsable } from '../base/comparacion';
 import type { Consola } from '../base/consola';
-import type { Mobile } from '../interfaz/mobile';
-import type { Respuesta, Resultado } from '../base/resultado';
-import type { Datos, FuncionRespuesta } from '../enlace/servidor';
+import type { Resultado } from '../base/resultado';
 import type { Validaciones } from '../base/validaciones';
 import { cargarFuenteEtiquetas, FUENTE_ETIQUETAS } from './fuente';
 import { direccionTesela, esVersionAntigua, ZOOM_MAXIMO_TESELAS, ZOOM_MINIMO_TESELAS } from './teselas';
-import { NO_SE_PUDO_PROCESAR } from '../interfaz/textos';
 
 export type Mapa = OlMap;
 export type Vista = View;
@@ -61,25 +56,10 @@ export interface ReporteUbicacion {
   Respuesta: { latitud: number; longitud: number };
 }
 
-/** The server's answer to `obtener_posicion_por_latlon`: the fields the request screens read. */
-export interface RegistroPosicion {
-  id_ciudad?: number;
-  calle?: string;
-  id_calle1?: number;
-  altura?: number | string;
-  [campo: string]: unknown;
-}
-
 export interface DependenciasMapa {
   /** Scheme and host of the tile endpoint. */
   baseTeselas: string;
   ubicacion: Pick<ServicioUbicacion, 'vigilarPosicion'>;
-  /** Sends a command on the main connection; the reply reaches `funcion`. */
-  procesar: (accion: string, datos: Datos, funcion?: FuncionRespuesta | null) => void;
-  almacen: Pick<Almacen, 'guardar'>;
-  mobile: Pick<Mobile, 'cancelarYocultarSpinner'>;
-  /** A text of the dictionary; empty while it is not loaded. */
-  texto: (clave: string) => string | undefined;
   validaciones: Pick<Validaciones, 'validar_vacio_null_y_undefined' | 'validar_objeto_vacio' | 'lista_no_vacio'>;
   consola: Pick<Consola, 'log' | 'warn'>;
   /** The page the map is drawn in; the labels' font is added to it. */
@@ -692,31 +672,6 @@ export function crearMapaService(dep: DependenciasMapa) {
     }, 'watch');
   }
 
-  // ------------------------------------------------------------ reverse geocoding
-
-  /** Sends a command and settles with its reply. */
-  function enviar(comando: string, datos: Datos): Promise<Respuesta> {
-    return new Promise((resolver) => dep.procesar(comando, datos, resolver));
-  }
-
-  /** The address under the view's centre, from the dispatch server. */
-  function elegirUbicacion(_nombreMapa?: unknown, soloDir?: boolean): Promise<RegistroPosicion> {
-    const fallo = () => dep.texto('js_no_se_pudo_procesar_pedido') || NO_SE_PUDO_PROCESAR;
-    const centro = obtenerCentro();
-    if (!centro) return Promise.reject(fallo());
-    const [longitud, latitud] = centro;
-    dep.almacen.guardar('latitud', latitud);
-    dep.almacen.guardar('longitud', longitud);
-    const datos: Datos = soloDir === true ? { latitud, longitud, solo_dir: true } : { latitud, longitud };
-    return enviar('obtener_posicion_por_latlon', datos).then((respuesta) => {
-      dep.mobile.cancelarYocultarSpinner();
-      const registro = respuesta.Respuesta;
-      // The server's own text of a failure is not shown.
-      if (respuesta.Estado !== true || typeof registro !== 'object' || registro === null) throw fallo();
-      return registro as RegistroPosicion;
-    });
-  }
-
   return {
     /** Auto-follow: true while the map follows the trip by itself. */
     centrado: false,
@@ -759,6 +714,5 @@ export function crearMapaService(dep: DependenciasMapa) {
     obtenerPosicion,
     limpiarPosWatch,
     centrar,
-    elegirUbicacion,
   };
 }

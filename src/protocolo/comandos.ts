@@ -57,7 +57,8 @@ type Resultado<R, X extends Campos> =
 function resultado<R = unknown, X extends Campos = Record<never, never>>(
   exito: { respuesta?: Esquema<R>; campos?: X } = {},
 ): Esquema<Resultado<R, X>> {
-  const respuesta = exito.respuesta ?? (cualquiera() as Esquema<R>);
+  // A sender that reads no `Respuesta` takes a success without one.
+  const respuesta = exito.respuesta ?? (opcional(cualquiera()) as Esquema<R>);
   const extra = registro(exito.campos ?? ({} as X));
   return {
     tipo: 'respuesta',
@@ -268,7 +269,8 @@ export const COMANDOS = {
   }),
   token_hvpagos: rodaluz(
     { id_usuario: enteroOTexto(), id_servicio: enteroOTexto() },
-    resultado({ respuesta: registro({ estado: entero(), clave_publica: opcional(texto()), token: opcional(texto()) }) }),
+    // The number 0 and the text "0" both mean no token yet.
+    resultado({ respuesta: registro({ estado: enteroOTexto(), clave_publica: opcional(texto()), token: opcional(texto()) }) }),
   ),
   guardar_tarjeta: hvPagos({
     token: texto(),

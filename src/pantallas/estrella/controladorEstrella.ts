@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { EstadoApp } from '../../datos/estadoApp';
 import type { DatosDe } from '../../protocolo';
-import type { Mobile, TimeoutSpinner } from '../../interfaz/mobile';
+import type { Mobile } from '../../interfaz/mobile';
+import { esperar, type Espera } from '../../interfaz/espera';
 import type { Servidor } from '../../enlace/servidor';
 
 /** The rating waits this long for its reply before the overlay gives up. */
@@ -34,7 +35,7 @@ export function controladorEstrella(dep: DependenciasEstrella) {
   const votacion = reactive({ higiene: 0, conduccion: 0, trato: 0, comentario: '' });
   let vigente = true;
   let enviada = false;
-  let espera: TimeoutSpinner | undefined;
+  let espera: Espera | undefined;
   const demorar = dep.demorar ?? ((accion, ms) => setTimeout(accion, ms));
 
   // Only the overlay: another operation's time-out is its own to cancel. A rating sent meanwhile keeps its overlay.
@@ -50,10 +51,16 @@ export function controladorEstrella(dep: DependenciasEstrella) {
     };
   }
 
+  /** Ends the rating's wait; with none, the overlay that led here. */
+  function terminarEspera(): void {
+    if (espera) espera.terminar();
+    else dep.mobile.cancelarYocultarSpinner();
+  }
+
   function resetearTodoYvolver(): void {
     if (!vigente) return;
     vigente = false;
-    dep.mobile.cancelarYocultarSpinner(espera);
+    terminarEspera();
     dep.finalizarViaje();
     void dep.irAlEstado('^');
   }
@@ -61,15 +68,20 @@ export function controladorEstrella(dep: DependenciasEstrella) {
   /** Aceptar. A second press waits for the rating already kept, and asks for it to be sent again. */
   function btnEnviar(): void {
     if (!vigente) return;
-    if (espera) dep.mobile.cancelarYocultarSpinner(espera);
-    espera = dep.mobile.mostrarSpinner(TIMEOUT_SPINNER);
+    espera?.terminar();
+    const esta = esperar(dep.mobile, { tiempo: TIMEOUT_SPINNER });
+    espera = esta;
     if (enviada) {
       void dep.servidor.enviarPendientes().catch(() => undefined);
       return;
     }
     enviada = true;
-    // Whatever the server says, the ride is over; the pending row goes with the reply.
-    dep.servidor.enviar('enviar_calificacion', armarCalificacion(), { pendiente: true }).then(resetearTodoYvolver, resetearTodoYvolver);
+    // Whatever the server says, the ride is over; the pending row goes with the reply, and the wait then is the last press's.
+    esta.de(dep.servidor.enviar('enviar_calificacion', armarCalificacion(), { pendiente: true }), {
+      terminarCon: () => false,
+      alResolver: resetearTodoYvolver,
+      alRechazar: resetearTodoYvolver,
+    });
   }
 
   /** Cancelar, and the back key while the screen is shown. */
@@ -79,7 +91,7 @@ export function controladorEstrella(dep: DependenciasEstrella) {
 
   /** The screen is gone: a reply that comes later changes nothing. */
   function desmontar(): void {
-    if (vigente) dep.mobile.cancelarYocultarSpinner(espera);
+    if (vigente) terminarEspera();
     vigente = false;
   }
 

@@ -8,7 +8,8 @@ import type { Enviar } from '../../protocolo/enviar';
 import { esCero, faltaValor } from '../../base/comparacion';
 import type { Consola } from '../../base/consola';
 import type { EstadosService } from '../../interfaz/estadosService';
-import type { Mobile, TimeoutSpinner } from '../../interfaz/mobile';
+import type { Mobile } from '../../interfaz/mobile';
+import { esperar, VENCIDA, type Espera } from '../../interfaz/espera';
 import type { Notificaciones } from '../../interfaz/notificaciones';
 import type { Preguntar } from '../../interfaz/permisos';
 import type { Servidor } from '../../enlace/servidor';
@@ -20,6 +21,7 @@ import { crearPestanias, listaPestanias } from './pestanias';
 import type { MapaService, Posicion, ReporteUbicacion } from '../../mapa/mapaService';
 import { NO_SE_PUDO_PROCESAR } from '../../interfaz/textos';
 import { confirmar } from '../../interfaz/popups';
+import type { UbicacionCentro } from '../comun/ubicacionCentro';
 
 /** Where the passenger starts when no position has been stored yet. */
 export const POSICION_POR_DEFECTO = { latitud: -32.963087, longitud: -60.650609 } as const;
@@ -76,7 +78,6 @@ export interface DependenciasMapa {
     | 'obtenerPosicion'
     | 'limpiarPosWatch'
     | 'centrar'
-    | 'elegirUbicacion'
   > &
     DependenciasDibujo['mapaService'];
   estadosService: Pick<EstadosService, 'pestaniaActual' | 'estado' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
@@ -88,6 +89,8 @@ export interface DependenciasMapa {
   };
   notificaciones: Pick<Notificaciones, 'escuchar'>;
   pedirMovilService: { setearPosicionPorLatLon(registro: PosicionPorLatLon | null): void };
+  /** The address under the map's centre, from the dispatch server. */
+  ubicacionCentro: Pick<UbicacionCentro, 'elegirUbicacion'>;
   irAlEstado: (estado: string) => void;
   texto: (clave: string) => string;
   alert: (mensaje: string) => void;
@@ -435,7 +438,7 @@ export function controladorMapa(dep: DependenciasMapa) {
   // ------------------------------------------------------------ request button
 
   /** The request under way: one at a time, and one whose wait ran out may no longer open the form. */
-  let pedido: { espera: TimeoutSpinner; vencimiento: ReturnType<typeof setTimeout> } | undefined;
+  let pedido: Espera | undefined;
 
   function pedirMovil(): void {
     if (!estado.internetPrendido) {
@@ -448,25 +451,15 @@ export function controladorMapa(dep: DependenciasMapa) {
   }
 
   function elegirUbicacion(): void {
-    const espera = mobile.mostrarSpinner(TIEMPOS_MAPA.esperaPedido);
-    // The overlay's own time-out alerts; this one only closes the request to a late reply.
-    const este = {
-      espera,
-      vencimiento: setTimeout(() => {
-        if (pedido === este) pedido = undefined;
-      }, TIEMPOS_MAPA.esperaPedido),
-    };
+    // The overlay's own time-out alerts; a reply after it opens nothing, and a new press sends again.
+    const este = esperar(mobile, { tiempo: TIEMPOS_MAPA.esperaPedido, descartarTarde: true });
     pedido = este;
-    const vigente = () => {
-      if (pedido !== este) return false;
-      clearTimeout(este.vencimiento);
-      pedido = undefined;
-      mobile.cancelarYocultarSpinner(espera);
-      return true;
+    const terminar = () => {
+      if (pedido === este) pedido = undefined;
     };
-    mapaService.elegirUbicacion('map').then(
-      (registro) => {
-        if (!vigente()) return;
+    este.de(dep.ubicacionCentro.elegirUbicacion('map'), {
+      alResolver: (registro) => {
+        terminar();
         const leido = leer(COMANDOS.obtener_posicion_por_latlon.respuesta, { Estado: true, Respuesta: registro });
         if (!leido.ok || !leido.datos.Estado) {
           dep.alert(texto('js_no_se_pudo_procesar_pedido') || NO_SE_PUDO_PROCESAR);
@@ -475,11 +468,12 @@ export function controladorMapa(dep: DependenciasMapa) {
         dep.pedirMovilService.setearPosicionPorLatLon(leido.datos.Respuesta);
         dep.irAlEstado('menu.pedir_movil');
       },
-      (motivo: unknown) => {
-        if (!vigente()) return;
+      alRechazar: (motivo: unknown) => {
+        terminar();
+        if (motivo === VENCIDA) return;
         dep.alert(typeof motivo === 'string' && motivo ? motivo : texto('js_no_se_pudo_procesar_pedido') || NO_SE_PUDO_PROCESAR);
       },
-    );
+    });
   }
 
   // ------------------------------------------------------------ redraw

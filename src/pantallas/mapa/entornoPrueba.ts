@@ -15,6 +15,8 @@ import type { Datos, FuncionRespuesta } from '../../enlace/servidor';
 import { crearValidaciones } from '../../base/validaciones';
 import type { DependenciasMapa } from './controladorMapa';
 import { crearMapaService } from '../../mapa/mapaService';
+import { crearEnviar } from '../../protocolo/enviar';
+import { crearUbicacionCentro } from '../comun/ubicacionCentro';
 
 export type ModoPing = 'acusar' | 'callar' | 'desconectado';
 
@@ -41,12 +43,18 @@ export function crearEntornoMapa(guardado: Partial<Record<ClaveComun, unknown>> 
   const mapaService = crearMapaService({
     baseTeselas: 'http://teselas.prueba',
     ubicacion: plataforma.ubicacion,
-    procesar: (accion, datos, funcion) => { comandos.push({ accion, datos, responder: funcion ?? (() => undefined) }); },
+    validaciones: crearValidaciones(),
+    consola,
+  });
+  const ubicacionCentro = crearUbicacionCentro({
+    mapa: mapaService,
+    enviar: crearEnviar({
+      procesar: (accion, datos, funcion) => { comandos.push({ accion, datos, responder: funcion ?? (() => undefined) }); },
+      borrarDePendientes: () => undefined,
+    }),
     almacen,
     mobile,
     texto: () => undefined,
-    validaciones: crearValidaciones(),
-    consola,
   });
 
   const enlace = { modo: 'acusar' as ModoPing, pings: [] as Datos[], acuses: [] as Array<() => void> };
@@ -86,6 +94,7 @@ export function crearEntornoMapa(guardado: Partial<Record<ClaveComun, unknown>> 
     plataforma,
     notificaciones: crearNotificaciones(),
     pedirMovilService: { setearPosicionPorLatLon: (r) => { posiciones.push(r); } },
+    ubicacionCentro,
     irAlEstado: (e) => { estados.push(e); },
     texto: (clave) => clave,
     alert,

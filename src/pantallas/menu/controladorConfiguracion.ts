@@ -7,6 +7,7 @@ import { faltaValor, soloTexto } from '../../base/comparacion';
 import type { Consola } from '../../base/consola';
 import type { Dispositivo } from '../../enlace/dispositivo';
 import type { Mobile } from '../../interfaz/mobile';
+import { esperar } from '../../interfaz/espera';
 import { MESES, type NombreMes, type Tiempo } from '../../base/tiempo';
 import { seguirTeclado, type Teclado } from './teclado';
 
@@ -125,37 +126,36 @@ export function controladorConfiguracion(dep: DependenciasConfiguracion) {
       alerta('js_compruebe_conexion');
       return;
     }
-    const espera = mobile.mostrarSpinner(ESPERA_MODIFICAR_USUARIO);
+    const espera = esperar(mobile, { tiempo: ESPERA_MODIFICAR_USUARIO });
     const letra = dep.dispositivo.sexoAletra(scope.sexoElegido) ?? 'm';
     const idUsuario = dep.almacen.leer('id_usuario');
     const mes = scope.mes === undefined ? undefined : tiempo.mesToNum(scope.mes);
     if (faltaValor(idUsuario)) {
-      mobile.cancelarYocultarSpinner(espera);
+      espera.terminar();
       alerta('js_no_se_pudieron_guardar_sus_cambios');
       void dep.irAlEstado('menu.mapa');
       return;
     }
     if (scope.dia === undefined || mes === undefined || scope.anio === undefined) {
       // The button stays disabled until all three are chosen.
-      mobile.cancelarYocultarSpinner(espera);
+      espera.terminar();
       return;
     }
     let respuesta: RespuestaDe<'modificar_usuario'>;
     try {
-      respuesta = await dep.enviar('modificar_usuario', {
+      const envio = dep.enviar('modificar_usuario', {
         nombre: mobile.validarStrSegunVersion(scope.nombre),
         apellido: mobile.validarStrSegunVersion(scope.apellido),
         sexo: letra,
         fecha_nacimiento: tiempo.fechaAformatoParaServer(scope.dia, mes, scope.anio),
         id_usuario: idUsuario!,
       });
+      respuesta = await new Promise((alResolver, alRechazar) => espera.de(envio, { alResolver, alRechazar }));
     } catch (error) {
       dep.consola.error('respuesta de modificar_usuario ilegible', error);
-      mobile.cancelarYocultarSpinner(espera);
       alerta('js_no_se_pudieron_guardar_sus_cambios');
       return;
     }
-    mobile.cancelarYocultarSpinner(espera);
     if (!respuesta.Estado) {
       dep.alert(soloTexto(respuesta.Respuesta) || dep.texto('js_no_se_pudieron_guardar_sus_cambios'));
       return;

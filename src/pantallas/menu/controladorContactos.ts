@@ -3,6 +3,7 @@ import type { Almacen } from '../../datos/almacen';
 import { faltaValor, soloTexto } from '../../base/comparacion';
 import type { Consola } from '../../base/consola';
 import type { Mobile } from '../../interfaz/mobile';
+import { esperar } from '../../interfaz/espera';
 import type { ContactoTelefono, Plataforma } from '../../platform/tipos';
 import type { Enviar } from '../../protocolo';
 import type { ContactosService, ContactoFavorito, EntradaEnvio } from '../../viaje/contactosService';
@@ -104,7 +105,7 @@ export function controladorContactos(dep: DependenciasContactos) {
    * that wait, so that no time-out alert follows a read that has answered.
    */
   async function cargarFavoritos(conOverlay: boolean): Promise<void> {
-    const espera = conOverlay ? mobile.mostrarSpinner(ESPERA_FAVORITOS) : undefined;
+    const espera = conOverlay ? esperar(mobile, { tiempo: ESPERA_FAVORITOS }) : undefined;
     try {
       const filas = await contactosService.favoritos();
       for (const fila of filas) {
@@ -114,10 +115,10 @@ export function controladorContactos(dep: DependenciasContactos) {
       }
       scope.favoritos = filas.sort(porNombre((f) => f.display_name));
       scope.mostrarFavoritos = filas.length > 0;
-      if (espera) mobile.cancelarYocultarSpinner(espera);
+      espera?.terminar();
     } catch (error) {
       dep.consola.error('no se pudieron leer los favoritos', error);
-      if (espera) mobile.cancelarYocultarSpinner(espera);
+      espera?.terminar();
       alerta('js_no_se_pudieron_obtener_los_contactos_favoritos');
     }
   }
@@ -147,15 +148,15 @@ export function controladorContactos(dep: DependenciasContactos) {
       mostrarPicker();
       return;
     }
-    const espera = mobile.mostrarSpinner(ESPERA_AGENDA);
+    const espera = esperar(mobile, { tiempo: ESPERA_AGENDA });
     try {
       scope.contactos = await plataforma.contactos.listar();
       agendaCargada = true;
-      mobile.cancelarYocultarSpinner(espera);
+      espera.terminar();
       mostrarPicker();
     } catch (error) {
       dep.consola.error('no se pudo leer la agenda', error);
-      mobile.cancelarYocultarSpinner(espera);
+      espera.terminar();
       alerta('js_no_se_pudieron_cargar_contactos');
     }
   }

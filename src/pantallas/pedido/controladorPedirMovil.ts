@@ -5,6 +5,7 @@ import type { Almacen } from '../../datos/almacen';
 import type { BaseDatosService } from '../../datos/baseDatosService';
 import type { Dispositivo } from '../../enlace/dispositivo';
 import type { Mobile } from '../../interfaz/mobile';
+import { enviarConEspera, esperar } from '../../interfaz/espera';
 import type { PedirMovilService } from '../../viaje/pedirMovilService';
 import type { Preguntar } from '../../interfaz/permisos';
 import type { Servidor } from '../../enlace/servidor';
@@ -470,13 +471,10 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
       dep.alert(texto('js_no_se_pudo_listar_las_empresas'));
       return;
     }
-    const espera = dep.mobile.mostrarSpinner(TIEMPO_LISTAR_EMPRESAS, { ocultarAlNavegar: true });
-    listando = true;
-    demorar(() => { listando = false; }, TIEMPO_LISTAR_EMPRESAS);
-    dep.servidor.enviar('listar_empresas', { id_ciudad: idCiudad! }).then(
-      (r) => {
+    const envio = { mobile: dep.mobile, enviar: dep.servidor.enviar };
+    enviarConEspera(envio, 'listar_empresas', { id_ciudad: idCiudad! }, { tiempo: TIEMPO_LISTAR_EMPRESAS, ocultarAlNavegar: true }, {
+      alResolver: (r) => {
         listando = false;
-        dep.mobile.cancelarYocultarSpinner(espera);
         if (!r.Estado) {
           dep.alert(textoDe(r.Respuesta));
           return;
@@ -497,12 +495,13 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
         if (scope.usaDestinos) abrirDestinos();
         else void agrega(true);
       },
-      () => {
+      alRechazar: () => {
         listando = false;
-        dep.mobile.cancelarYocultarSpinner(espera);
         dep.alert(texto('js_no_se_pudo_listar_las_empresas'));
       },
-    );
+    });
+    listando = true;
+    demorar(() => { listando = false; }, TIEMPO_LISTAR_EMPRESAS);
   }
 
   function abrirModalEmpresas(lista: readonly Empresa[]): void {
@@ -653,7 +652,8 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
     const este = nuevoIntento(pedido);
     const carga = { ...pedido, hash_comando: este.hash, con_cta_cte: pedido.forma_de_pago };
     const direccion = `${scope.calleElegida} ${scope.altura}`;
-    const espera = dep.mobile.mostrarSpinner(TIEMPO_AGREGAR_SERVICIO, { ocultarAlNavegar: true });
+    // A success leaves the overlay up: the trip's own event hides it.
+    const espera = esperar(dep.mobile, { tiempo: TIEMPO_AGREGAR_SERVICIO, ocultarAlNavegar: true });
     let vigente = true;
     const terminar = () => {
       if (!vigente) return;
@@ -668,11 +668,12 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
     const fallar = (mensaje: string) => {
       // Refused: a retry is a new request.
       if (intento === este) intento = null;
-      dep.mobile.cancelarYocultarSpinner(espera);
+      espera.terminar();
       dep.alert(mensaje);
     };
-    dep.servidor.enviar('agregar_servicio', carga).then(
-      (r) => {
+    espera.de(dep.servidor.enviar('agregar_servicio', carga), {
+      terminarCon: () => false,
+      alResolver: (r) => {
         terminar();
         if (!r.Estado) {
           fallar(textoDe(r.Respuesta));
@@ -703,11 +704,11 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
           () => fallar(texto('js_no_se_pudo_agregar_su_servicio_al_radio_taxi')),
         );
       },
-      () => {
+      alRechazar: () => {
         terminar();
         fallar(texto('js_no_se_pudo_agregar_su_servicio_al_radio_taxi'));
       },
-    );
+    });
   }
 
   const estaBisSeleccionado = () => scope.bis;

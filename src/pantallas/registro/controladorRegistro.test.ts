@@ -72,6 +72,7 @@ describe('controladorRegistro: agregar_usuario', () => {
     const [enviado] = p.de('agregar_usuario');
     expect(enviado!.datos).toEqual({ mail: 'ana@correo.com', nombre: 'Ana', apellido: '', sexo: 'f', gcmid: '', id_apk: 1, hash: undefined });
     enviado!.responder({ Estado: true, id_usuario: 1001 });
+    await tras();
     const claves = ['mail', 'nombre', 'apellido', 'id_usuario', 'sexo'] as const;
     expect(claves.map((k) => p.almacen.leer(k))).toEqual(['ana@correo.com', 'Ana', '', 1001, 'f']);
     expect(p.estados).toEqual(['registro2']);
@@ -83,6 +84,7 @@ describe('controladorRegistro: agregar_usuario', () => {
     await p.c.enviar();
     expect(p.de('agregar_usuario')[0]!.datos).toMatchObject({ nombre: 'nandu Perez', gcmid: 'g-1' });
     p.de('agregar_usuario')[0]!.responder({ Estado: true, id_usuario: 5 });
+    await tras();
     expect(p.almacen.leer('nombre')).toBe('Ñandú Pérez');
   });
 
@@ -94,6 +96,7 @@ describe('controladorRegistro: agregar_usuario', () => {
     p.llenar('ana@correo.com', 'Ana');
     await p.c.enviar();
     p.de('agregar_usuario')[0]!.responder(respuesta);
+    await tras();
     expect([p.alertas, p.almacen.leer('id_usuario'), p.estados]).toEqual([[mensaje], null, []]);
   });
 
@@ -117,6 +120,7 @@ describe('controladorRegistro: agregar_usuario', () => {
     await vi.advanceTimersByTimeAsync(30000);
     expect(p.alertas).toEqual(['Intente nuevamente mas tarde']);
     p.de('agregar_usuario')[0]!.responder({ Estado: true, id_usuario: 9 });
+    await tras();
     expect([p.almacen.leer('id_usuario'), p.estados]).toEqual([9, ['registro2']]);
   });
 

@@ -4,7 +4,7 @@ import type { Dispositivo } from '../../enlace/dispositivo';
 import type { Mobile } from '../../interfaz/mobile';
 import type { Validaciones } from '../../base/validaciones';
 import { enviarConEspera, textoGuardado, type DependenciasComunes } from './dependencias';
-import type { DatosAgregarUsuario, RespuestaAgregarUsuario } from './protocolo';
+import type { DatosAgregarUsuario } from './protocolo';
 
 export const SEXOS = ['Masculino', 'Femenino'] as const;
 export type Sexo = (typeof SEXOS)[number];
@@ -130,7 +130,7 @@ export function controladorRegistro(dep: DependenciasRegistro) {
     }
     // What was typed, kept for the reply: the form may change meanwhile.
     const tipeado = { mail: scope.mail, nombre: scope.nombre, apellido, sexo: datos.sexo };
-    const enviado = await enviarConEspera<RespuestaAgregarUsuario>(dep, 'agregar_usuario', () => datos, TIEMPO_AGREGAR_USUARIO, (r) => {
+    const enviado = await enviarConEspera(dep, 'agregar_usuario', () => datos, TIEMPO_AGREGAR_USUARIO, (r) => {
       if (r.Estado !== true) {
         dep.alert(typeof r.Respuesta === 'string' ? r.Respuesta : dep.texto('js_no_se_ha_podido_registrar'));
         return;
@@ -145,7 +145,7 @@ export function controladorRegistro(dep: DependenciasRegistro) {
       almacen.guardar('id_usuario', r.id_usuario);
       almacen.guardar('sexo', tipeado.sexo);
       void dep.irAlEstado('registro2');
-    });
+    }, () => dep.alert(dep.texto('js_no_se_ha_podido_registrar')));
     if (!enviado) dep.alert(dep.texto('js_no_se_pudo_realizar_la_peticion'));
   }
 

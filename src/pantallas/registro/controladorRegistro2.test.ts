@@ -76,8 +76,12 @@ describe('controladorRegistro2: the phone step', () => {
     const p = await preparar();
     await p.telefono('341', '1234567');
     p.ultimo('validar_telefono').responder({ Estado: false });
+    await tras();
     expect([p.c.scope.modalAbierto, p.alertas]).toEqual([false, ['js_telefono_mal_escrito']]);
+    // One reply per send: the accepted one answers the next try.
+    await p.telefono('341', '1234567');
     p.ultimo('validar_telefono').responder({ Estado: true });
+    await tras();
     expect(p.c.scope.modalAbierto).toBe(true);
   });
 
@@ -98,6 +102,7 @@ describe('controladorRegistro2: the phone step', () => {
       await vi.advanceTimersByTimeAsync(15000);
       expect([p.alertas, p.overlay.visible]).toEqual([['Intente nuevamente mas tarde'], false]);
       p.ultimo('validar_telefono').responder({ Estado: true });
+      await tras();
       expect(p.c.scope.modalAbierto).toBe(true);
     } finally {
       vi.useRealTimers();

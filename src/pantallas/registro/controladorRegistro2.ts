@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { BaseDatosService } from '../../datos/baseDatosService';
 import type { ValidacionesS } from '../../base/validacionesS';
 import { enviarConEspera, textoGuardado, type DependenciasComunes } from './dependencias';
-import type { DatosIniciarSesion, DatosValidarTelefono, RespuestaIniciarSesion, RespuestaValidarTelefono } from './protocolo';
+import type { DatosIniciarSesion } from './protocolo';
 import type { Sms } from './sms';
 
 const TIEMPO_VALIDAR_TELEFONO = 15000;
@@ -105,15 +105,17 @@ export function controladorRegistro2(dep: DependenciasRegistro2) {
       dep.alert(dep.texto('js_compruebe_conexion'));
       return;
     }
-    const enviado = await enviarConEspera<RespuestaValidarTelefono>(
+    const malEscrito = () => dep.alert(dep.texto('js_telefono_mal_escrito'));
+    const enviado = await enviarConEspera(
       dep,
       'validar_telefono',
-      (): DatosValidarTelefono => ({ mensaje: decidirTexto(numero), telefono: numero }),
+      () => ({ mensaje: decidirTexto(numero), telefono: numero }),
       TIEMPO_VALIDAR_TELEFONO,
       (r) => {
         if (r.Estado === true) abrirModal();
-        else dep.alert(dep.texto('js_telefono_mal_escrito'));
+        else malEscrito();
       },
+      malEscrito,
     );
     if (!enviado) dep.alert(dep.texto('js_no_se_pudo_procesar_pedido'));
   }
@@ -179,17 +181,20 @@ export function controladorRegistro2(dep: DependenciasRegistro2) {
       dep.alert(dep.texto('js_compruebe_conexion'));
       return;
     }
-    void enviarConEspera<RespuestaIniciarSesion>(dep, 'iniciar_sesion', () => datos, TIEMPO_INICIAR_SESION, (r) => {
+    const rechazada = () => {
+      if (!confirmado) dep.alert(dep.texto('js_no_se_pudo_iniciar_sesion'));
+    };
+    void enviarConEspera(dep, 'iniciar_sesion', () => datos, TIEMPO_INICIAR_SESION, (r) => {
       if (confirmado) return;
       if (r.Estado !== true) {
-        dep.alert(dep.texto('js_no_se_pudo_iniciar_sesion'));
+        rechazada();
         return;
       }
       confirmado = true;
       void guardarSesion(datos.telefono);
       cerrarModal();
       void dep.irAlEstado('menu.mapa');
-    }).then((enviado) => {
+    }, rechazada).then((enviado) => {
       if (!enviado) dep.alert(dep.texto('js_no_se_pudo_procesar_pedido'));
     });
   }

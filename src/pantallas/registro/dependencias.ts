@@ -1,15 +1,16 @@
 import type { EstadoApp } from '../../datos/estadoApp';
 import type { Almacen } from '../../datos/almacen';
-import type { Mobile } from '../../interfaz/mobile';
 import type { Servidor } from '../../enlace/servidor';
 import { textoDe } from '../../base/comparacion';
+import { esperarTrasMostrar, type MobileEsperaTrasMostrar } from '../../interfaz/espera';
+import type { DatosDe, RespuestaDe } from '../../protocolo';
 
 /** What both registration screens use of the app's services. */
 export interface DependenciasComunes {
   estado: Pick<EstadoApp, 'internetPrendido'>;
   almacen: Pick<Almacen, 'leer' | 'guardar'>;
-  servidor: Pick<Servidor, 'procesar'>;
-  mobile: Pick<Mobile, 'presentarSpinner' | 'iniciaTimeoutSpinner' | 'cancelarYocultarSpinner'>;
+  servidor: Pick<Servidor, 'enviar'>;
+  mobile: MobileEsperaTrasMostrar;
   /** The global alert popup. */
   alert: (mensaje: string) => void;
   texto: (clave: string) => string;
@@ -21,30 +22,31 @@ export function textoGuardado(almacen: Pick<Almacen, 'leer'>, clave: Parameters<
   return textoDe(almacen.leer(clave));
 }
 
+/** The commands of the registration screens. */
+export type ComandoRegistro = 'agregar_usuario' | 'validar_telefono' | 'iniciar_sesion';
+
 /**
  * Sends a command behind the loading overlay: the reply hides it, and when
  * the time-out comes first the overlay closes on "Intente nuevamente mas
- * tarde" (a late reply is still applied). False when the overlay could not
- * be shown; then nothing is sent.
+ * tarde" (a late reply is still applied). A reply that cannot be read goes
+ * to `alFallar`. False when the overlay could not be shown; then nothing is
+ * sent.
  */
-export async function enviarConEspera<R>(
+export async function enviarConEspera<C extends ComandoRegistro>(
   dep: DependenciasComunes,
-  comando: string,
+  comando: C,
   /** The payload, built once the overlay is up. */
-  datos: () => object,
+  datos: () => DatosDe<C>,
   tiempo: number,
-  alResponder: (respuesta: R) => void,
+  alResponder: (respuesta: RespuestaDe<C>) => void,
+  alFallar: () => void,
 ): Promise<boolean> {
+  let espera;
   try {
-    await dep.mobile.presentarSpinner();
+    espera = await esperarTrasMostrar(dep.mobile, { tiempo });
   } catch {
     return false;
   }
-  const carga = { ...datos() };
-  const espera = dep.mobile.iniciaTimeoutSpinner(tiempo);
-  dep.servidor.procesar(comando, carga, (respuesta) => {
-    dep.mobile.cancelarYocultarSpinner(espera);
-    alResponder(respuesta as R);
-  });
+  espera.de(dep.servidor.enviar(comando, datos()), { alResolver: alResponder, alRechazar: alFallar });
   return true;
 }

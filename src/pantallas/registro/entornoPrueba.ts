@@ -9,6 +9,7 @@ import { crearBaseDatosService } from '../../datos/baseDatosService';
 import { crearConsola } from '../../base/consola';
 import { crearMobile } from '../../interfaz/mobile';
 import type { FuncionRespuesta } from '../../enlace/servidor';
+import { crearEnviar } from '../../protocolo/enviar';
 
 export interface Enviado {
   accion: string;
@@ -59,9 +60,12 @@ export async function crearEntorno(guardado: Partial<Record<ClaveComun, unknown>
       almacen,
       mobile,
       servidor: {
-        procesar: (accion: string, datos: Record<string, unknown>, funcion?: FuncionRespuesta | null) => {
-          enviados.push({ accion, datos: structuredClone(datos), responder: funcion ?? (() => undefined) });
-        },
+        enviar: crearEnviar({
+          procesar: (accion: string, datos: Record<string, unknown>, funcion?: FuncionRespuesta | null) => {
+            enviados.push({ accion, datos: structuredClone(datos), responder: funcion ?? (() => undefined) });
+          },
+          borrarDePendientes: () => undefined,
+        }),
       },
       alert,
       texto: (clave: string) => clave,

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Baja } from '../../platform/tipos';
 import type { EstadoApp } from '../../datos/estadoApp';
-import type { Mobile, TimeoutSpinner } from '../../interfaz/mobile';
+import { esperar, type Espera, type MobileEspera } from '../../interfaz/espera';
 import type { Servidor } from '../../enlace/servidor';
 import type { UrlService } from '../../enlace/urls';
 import {
@@ -35,7 +35,7 @@ export interface DependenciasControladorTarjeta {
   servidor: Pick<Servidor, 'conectarWebsocket' | 'isconnected'>;
   urlService: Pick<UrlService, 'devolverUrls'>;
   estado: Pick<EstadoApp, 'desarrollo' | 'empresa'>;
-  mobile: Pick<Mobile, 'mostrarSpinner' | 'cancelarYocultarSpinner'>;
+  mobile: MobileEspera;
   leer: (clave: 'id_usuario' | 'id_servicio') => unknown;
   alert: (mensaje: string) => void;
   texto: (clave: string) => string;
@@ -236,7 +236,7 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
   /** Bumped by every entry and exit: a step of an earlier chain finds it changed and stops. */
   let corrida = 0;
   const temporizadores = new Set<ReturnType<typeof setTimeout>>();
-  let espera: TimeoutSpinner | undefined;
+  let espera: Espera | undefined;
 
   function despues(ms: number, mia: number, paso: () => void): void {
     const t = setTimeout(() => {
@@ -246,8 +246,10 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     temporizadores.add(t);
   }
 
+  /** Ends the start chain's wait; with none, the overlay as it is. */
   function ocultarSpinner(): void {
-    mobile.cancelarYocultarSpinner(espera);
+    if (espera) espera.terminar();
+    else mobile.cancelarYocultarSpinner();
     espera = undefined;
   }
 
@@ -257,7 +259,7 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
   }
 
   function mostrarSpinner(ms: number): void {
-    espera = mobile.mostrarSpinner(ms);
+    espera = esperar(mobile, { tiempo: ms });
   }
 
   function conectarHvPagos(): void {
@@ -473,21 +475,18 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     };
     const mia = corrida;
     s.pagando = true;
-    const esperaPago = mobile.mostrarSpinner(TIEMPOS.pago);
-    mercadopago.pagar(dic).then(
-      (respuesta) => {
-        mobile.cancelarYocultarSpinner(esperaPago);
+    esperar(mobile, { tiempo: TIEMPOS.pago }).de(mercadopago.pagar(dic), {
+      alResolver: (respuesta) => {
         if (mia !== corrida) return;
         s.pagando = false;
         resultadoDelPago(respuesta);
       },
-      (respuesta: unknown) => {
-        mobile.cancelarYocultarSpinner(esperaPago);
+      alRechazar: (respuesta: unknown) => {
         if (mia !== corrida) return;
         s.pagando = false;
         dep.alert(mensajeRechazo(respuesta));
       },
-    );
+    });
   }
 
   function btnGuardarTarjeta(): void {

@@ -4,6 +4,7 @@
 
 import { vi } from 'vitest';
 import type { Respuesta } from '../../base/resultado';
+import { crearEnviar } from '../../protocolo/enviar';
 import type { BibliotecaProveedor, Proveedor, RespuestaBiblioteca } from './proveedor';
 import { BANCOS_PRUEBA, METODOS_PRUEBA, TIPOS_IDENTIFICACION_PRUEBA } from './metodosPrueba';
 
@@ -17,14 +18,16 @@ export interface Enviado {
 export function crearServidorFalso() {
   const enviados: Enviado[] = [];
   let conectado = true;
+  function procesar(accion: string, datos: Record<string, unknown>, funcion?: ((r: Respuesta) => void) | null, _c = true, conexion = 'Rodaluz') {
+    if (!conectado) return;
+    datos.hash = `h${enviados.length}`;
+    enviados.push({ accion, datos: { ...datos }, conexion, responder: (r) => funcion?.({ ...r, hash: datos.hash }) });
+  }
   return {
     enviados,
     desconectar: () => { conectado = false; },
-    procesar(accion: string, datos: Record<string, unknown>, funcion?: ((r: Respuesta) => void) | null, _c = true, conexion = 'Rodaluz') {
-      if (!conectado) return;
-      datos.hash = `h${enviados.length}`;
-      enviados.push({ accion, datos: { ...datos }, conexion, responder: (r) => funcion?.({ ...r, hash: datos.hash }) });
-    },
+    procesar,
+    enviar: crearEnviar({ procesar, borrarDePendientes: () => undefined }),
     conectarWebsocket: vi.fn(),
     isconnected: () => conectado,
     /** The last command of that name. */

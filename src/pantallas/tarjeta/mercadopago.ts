@@ -1,7 +1,8 @@
 import type { Servidor } from '../../enlace/servidor';
-import type { Respuesta } from '../../base/resultado';
+import { esRegistro } from '../../base/registros';
+import type { DatosDe, RespuestaDe } from '../../protocolo';
 import type {
-  ComandoPagos, ComandosPagos, DatosGuardarTarjeta, DatosPagar, RespuestaTokenHvPagos, TarjetaGuardada,
+  ComandoPagos, DatosGuardarTarjeta, DatosPagar, RespuestaTokenHvPagos, TarjetaGuardada,
 } from './protocolo';
 import type { Proveedor, SolicitudTokenTarjeta } from './proveedor';
 import { sinValor as falta } from '../../base/comparacion';
@@ -16,7 +17,7 @@ export interface TokenTarjeta {
 }
 
 export interface DependenciasMercadopago {
-  servidor: Pick<Servidor, 'procesar'>;
+  servidor: Pick<Servidor, 'enviar'>;
   proveedor: () => Promise<Proveedor>;
 }
 
@@ -46,18 +47,21 @@ export function crearMercadopago(dep: DependenciasMercadopago) {
   let ultimosCuatroDigitos: string | undefined;
   let longitudCodigoSeguridad: number | undefined;
 
-  function enviar<C extends ComandoPagos>(comando: C, datos: ComandosPagos[C]['datos'], conexion: 'Rodaluz' | 'HvPagos'): Promise<Respuesta> {
-    // A copy: the link writes the hash into what it sends, and the caller's record stays as it gave it.
-    return new Promise((resolver) => dep.servidor.procesar(comando, { ...datos }, resolver, true, conexion));
+  /** The typed send; a reply that does not fit the command's is a refusal, with the `Respuesta` it carried. */
+  function enviar<C extends ComandoPagos>(comando: C, datos: DatosDe<C>): Promise<RespuestaDe<C>> {
+    return dep.servidor.enviar(comando, datos).catch((ilegible: unknown) => {
+      const recibida = esRegistro(ilegible) && esRegistro(ilegible.recibida) ? ilegible.recibida : {};
+      return { Estado: false, Respuesta: recibida.Respuesta } as RespuestaDe<C>;
+    });
   }
 
   // ------------------------------------------------------------ gateway half
 
   async function obtenerTokenHvPagos(id_usuario: unknown, id_servicio: unknown): Promise<{ Estado: true; Respuesta: RespuestaTokenHvPagos }> {
     if (falta(id_usuario) || falta(id_servicio)) throw { Estado: false, Respuesta: SIN_IDS };
-    const r = await enviar('token_hvpagos', { id_usuario: id_usuario as number, id_servicio: id_servicio as number }, 'Rodaluz');
+    const r = await enviar('token_hvpagos', { id_usuario: id_usuario as number, id_servicio: id_servicio as number });
     if (r.Estado !== true) throw { Estado: false, Respuesta: r.Respuesta };
-    return { Estado: true, Respuesta: r.Respuesta as RespuestaTokenHvPagos };
+    return { Estado: true, Respuesta: r.Respuesta };
   }
 
   function setearClavePublica(clave: string): void {
@@ -80,19 +84,19 @@ export function crearMercadopago(dep: DependenciasMercadopago) {
       ultimos_cuatro_digitos: ultimosCuatroDigitos ?? '',
       longitud_codigo_seguridad: longitudCodigoSeguridad ?? 0,
     };
-    const r = await enviar('guardar_tarjeta', datos, 'HvPagos');
+    const r = await enviar('guardar_tarjeta', datos);
     if (r.Estado !== true) throw undefined;
   }
 
   async function listarTarjetas(): Promise<TarjetaGuardada[]> {
-    const r = await enviar('listar_tarjetas', { token: tokenHvPagos ?? '' }, 'HvPagos');
+    const r = await enviar('listar_tarjetas', { token: tokenHvPagos ?? '' });
     if (r.Estado !== true) throw undefined;
-    return Array.isArray(r.Respuesta) ? (r.Respuesta as TarjetaGuardada[]) : [];
+    return r.Respuesta;
   }
 
   /** Resolves with the whole reply when the gateway took the payment (`Estado` true), rejects with it otherwise. */
-  async function pagar(dic: DatosPagar): Promise<Respuesta> {
-    const r = await enviar('pagar', dic, 'HvPagos');
+  async function pagar(dic: DatosPagar): Promise<RespuestaDe<'pagar'>> {
+    const r = await enviar('pagar', dic);
     if (r.Estado !== true) throw r;
     return r;
   }

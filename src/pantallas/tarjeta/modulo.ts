@@ -7,7 +7,7 @@ export interface DependenciasServiciosTarjeta {
   urlProveedor: string | undefined;
   /** The library's integrity hash, when the build sets one. */
   integridadProveedor?: string;
-  servidor: Pick<Servidor, 'procesar' | 'isconnected'>;
+  servidor: Pick<Servidor, 'enviar' | 'isconnected'>;
 }
 
 /** The card-payment services shared for the run: the gateway and provider service and its facade. */

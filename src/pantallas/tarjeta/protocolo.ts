@@ -4,54 +4,20 @@
 // the number, expiry, security code and holder's document go to the payment
 // provider alone.
 
-import type { Resultado } from '../../base/resultado';
+import type { DatosDe, RespuestaDe } from '../../protocolo';
 
 export const COMANDOS_PAGOS = ['token_hvpagos', 'guardar_tarjeta', 'listar_tarjetas', 'pagar'] as const;
 export type ComandoPagos = (typeof COMANDOS_PAGOS)[number];
 
-export interface DatosTokenHvPagos {
-  id_usuario: number | string;
-  id_servicio: number | string;
-}
+type Aceptada<C extends ComandoPagos> = Extract<RespuestaDe<C>, { Estado: true }>['Respuesta'];
 
+export type DatosTokenHvPagos = DatosDe<'token_hvpagos'>;
 /** `estado` 0: no token yet, ask again; 2 and 3: stop; anything else: the key and token hold. */
-export interface RespuestaTokenHvPagos {
-  estado: number | string;
-  clave_publica?: string;
-  token?: string;
-}
-
-export interface DatosGuardarTarjeta {
-  token: string;
-  token_tarjeta: string;
-  nombre: string;
-  primeros_seis_digitos: string;
-  ultimos_cuatro_digitos: string;
-  longitud_codigo_seguridad: number;
-}
-
-export interface DatosListarTarjetas {
-  token: string;
-}
-
-export interface TarjetaGuardada {
-  ultimos_cuatro_digitos: string;
-  nombre: string;
-  longitud_codigo_seguridad: number;
-  api_id: string;
-  primeros_seis_digitos: string;
-}
-
-export interface DatosPagar {
-  token: string;
-  token_tarjeta: string;
-  motivo: string;
-  metodo: string;
-  monto: number;
-  cuotas: number;
-  cobrar: boolean;
-  referencia: string;
-}
+export type RespuestaTokenHvPagos = Aceptada<'token_hvpagos'>;
+export type DatosGuardarTarjeta = DatosDe<'guardar_tarjeta'>;
+export type DatosListarTarjetas = DatosDe<'listar_tarjetas'>;
+export type TarjetaGuardada = Aceptada<'listar_tarjetas'>[number];
+export type DatosPagar = DatosDe<'pagar'>;
 
 /** The provider's payment record as the gateway passes it on; the app reads `status` alone. */
 export interface RespuestaPagar {
@@ -62,15 +28,6 @@ export interface RespuestaPagar {
   external_reference?: string;
   [campo: string]: unknown;
 }
-
-export interface ComandosPagos {
-  token_hvpagos: { datos: DatosTokenHvPagos; respuesta: RespuestaTokenHvPagos };
-  guardar_tarjeta: { datos: DatosGuardarTarjeta; respuesta: unknown };
-  listar_tarjetas: { datos: DatosListarTarjetas; respuesta: TarjetaGuardada[] };
-  pagar: { datos: DatosPagar; respuesta: RespuestaPagar };
-}
-
-export type RespuestaComandoPagos<C extends ComandoPagos> = Resultado<ComandosPagos[C]['respuesta'] | string> & { hash?: unknown };
 
 /** The payment reference of a trip, as the gateway files it. */
 export function referenciaDeServicio(idServicio: unknown): string {

@@ -8,15 +8,15 @@ import { crearEstadoPrueba, crearMapaFalso } from './entornoPrueba';
 function montar() {
   const estado = crearEstadoPrueba();
   estado.actualizarVisual = vi.fn();
-  const { mapa, vista: vistaMapa } = crearMapaFalso();
+  const { mapa, vista: vistaMapa, ubicacion } = crearMapaFalso();
   const notificaciones = crearNotificaciones();
   const alertas: string[] = [];
   const visita: Visita = reactive({ ultimoIndex: 0, idUltimoTocado: '' });
   const ambito = effectScope();
   const vista = ambito.run(() => destinosMapaControlador({
-    estado, visita, mapaService: mapa, notificaciones, mobile: { rutaImagen: (r) => r }, alert: (m) => { alertas.push(m); }, texto: () => undefined,
+    estado, visita, mapaService: mapa, ubicacionCentro: ubicacion, notificaciones, mobile: { rutaImagen: (r) => r }, alert: (m) => { alertas.push(m); }, texto: () => undefined,
   }))!;
-  return { estado, mapa, vistaMapa, notificaciones, alertas, visita, vista, ambito };
+  return { estado, mapa, ubicacion, vistaMapa, notificaciones, alertas, visita, vista, ambito };
 }
 
 const fila = (id: string, valido = true) => ({ id, direccion: `${id} 100`, valido, lat: -34.61, lon: -58.39 });
@@ -63,7 +63,7 @@ describe('the destinations map', () => {
     const e = montar();
     e.estado.destinos = [fila('A'), { id: 'abierta', direccion: 'algo', valido: false }];
     e.visita.ultimoIndex = 1;
-    e.mapa.elegirUbicacion.mockResolvedValue({ calle: 'Mitre', altura, id_calle1: 1, id_ciudad: 1 });
+    e.ubicacion.elegirUbicacion.mockResolvedValue({ calle: 'Mitre', altura, id_calle1: 1, id_ciudad: 1 });
     e.vista.soltarMapa();
     await Promise.resolve();
     await Promise.resolve();
@@ -73,12 +73,12 @@ describe('the destinations map', () => {
   it('a failed pick empties the row, keeps the centre as its position and shows the banner until a pick succeeds', async () => {
     const e = montar();
     e.estado.destinos = [{ id: 'abierta', direccion: 'algo', valido: false, idCalle: 4 } as never];
-    e.mapa.elegirUbicacion.mockRejectedValueOnce('No se pudo procesar su pedido');
+    e.ubicacion.elegirUbicacion.mockRejectedValueOnce('No se pudo procesar su pedido');
     e.vista.soltarMapa();
     await vi.waitFor(() => expect(e.alertas).toEqual([POR_FAVOR_DIRECCION]));
     expect(e.estado.destinos[0]).toMatchObject({ direccion: '', idCalle: undefined, valido: false, lat: -34.6, lon: -58.38 });
     expect(e.vista.scope.mostrarMensaje).toBe('No se pudo procesar su pedido');
-    e.mapa.elegirUbicacion.mockResolvedValueOnce({ calle: 'Mitre', altura: 5, id_calle1: 1, id_ciudad: 1 });
+    e.ubicacion.elegirUbicacion.mockResolvedValueOnce({ calle: 'Mitre', altura: 5, id_calle1: 1, id_ciudad: 1 });
     e.vista.soltarMapa();
     await vi.waitFor(() => expect(e.vista.scope.mostrarMensaje).toBe(false));
   });
@@ -87,8 +87,8 @@ describe('the destinations map', () => {
     const e = montar();
     e.estado.destinos = [{ id: 'abierta', direccion: '', valido: false }];
     let primera!: (r: unknown) => void;
-    e.mapa.elegirUbicacion.mockReturnValueOnce(new Promise((r) => { primera = r; }));
-    e.mapa.elegirUbicacion.mockResolvedValueOnce({ calle: 'Belgrano', altura: 300, id_calle1: 2, id_ciudad: 1 });
+    e.ubicacion.elegirUbicacion.mockReturnValueOnce(new Promise((r) => { primera = r; }));
+    e.ubicacion.elegirUbicacion.mockResolvedValueOnce({ calle: 'Belgrano', altura: 300, id_calle1: 2, id_ciudad: 1 });
     e.vista.soltarMapa();
     e.vista.soltarMapa();
     await vi.waitFor(() => expect(e.estado.destinos[0]!.direccion).toBe('Belgrano 300'));

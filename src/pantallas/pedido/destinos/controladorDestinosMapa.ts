@@ -9,8 +9,8 @@ import type { EstadoApp } from '../../../datos/estadoApp';
 import type { Mobile } from '../../../interfaz/mobile';
 import type { Notificaciones } from '../../../interfaz/notificaciones';
 import type { Visita } from './controladorDestinosEleccion';
-import type { MapaDestinosService, ObjetoMapa, RegistroPosicion } from './mapa';
 import { NO_SE_PUDO_PROCESAR } from '../../../interfaz/textos';
+import type { MapaDestinosService, ObjetoMapa, RegistroPosicion, UbicacionDestinos } from './mapa';
 
 export const NOMBRE_MAPA = 'mapaDestinos';
 export const IMAGENES_DESTINOS = {
@@ -26,9 +26,10 @@ export interface DependenciasMapaDestinos {
   mapaService: Pick<
     MapaDestinosService,
     | 'adjuntarMapa' | 'crearIcono' | 'crearEstiloTexto' | 'setearEstilo' | 'agregarFeature' | 'removerFeature'
-    | 'modificarEstiloFeature' | 'grabarCentro' | 'obtenerCentro' | 'obtenerZoom' | 'grabarZoom' | 'elegirUbicacion' | 'centrar'
+    | 'modificarEstiloFeature' | 'grabarCentro' | 'obtenerCentro' | 'obtenerZoom' | 'grabarZoom' | 'centrar'
     | 'limpiarSources'
   >;
+  ubicacionCentro: UbicacionDestinos;
   notificaciones: Pick<Notificaciones, 'escuchar'>;
   mobile: Pick<Mobile, 'rutaImagen'>;
   alert: (mensaje: string) => void;
@@ -107,7 +108,7 @@ export function destinosMapaControlador(dep: DependenciasMapaDestinos) {
     const pedido = ++ultimaBusqueda;
     const centro = mapaService.obtenerCentro();
     const vigente = () => vivo && pedido === ultimaBusqueda;
-    mapaService.elegirUbicacion(NOMBRE_MAPA, true).then(
+    dep.ubicacionCentro.elegirUbicacion(NOMBRE_MAPA, true).then(
       (registro) => {
         if (!vigente()) return;
         scope.mostrarMensaje = false;

@@ -4,7 +4,7 @@
 
 import type { EstadoApp } from '../../../datos/estadoApp';
 import type { RespuestaDe } from '../../../protocolo';
-import type { Mobile } from '../../../interfaz/mobile';
+import { enviarConEspera, type MobileEspera } from '../../../interfaz/espera';
 import type { Servidor } from '../../../enlace/servidor';
 import type { DestinosService, Recorrido } from './destinosService';
 import type { MapaDestinosService, PuntoDecodificado } from './mapa';
@@ -39,7 +39,7 @@ export function segmentosDeRuta(dato: Pick<DatoRecorrido, 'ruta' | 'puntos'>, ma
 export interface DependenciasCotizador {
   estado: Pick<EstadoApp, 'destinos' | 'cotizacion' | 'latitudOrigen' | 'longitudOrigen' | 'capasMapa'>;
   servidor: Pick<Servidor, 'enviar'>;
-  mobile: Pick<Mobile, 'mostrarSpinner' | 'cancelarYocultarSpinner'>;
+  mobile: MobileEspera;
   mapaService: Pick<MapaDestinosService, 'limpiarSources' | 'dibujarMultiLineas'> & Decodificacion;
   destinos: Pick<DestinosService, 'guardarRecorrido'>;
   alert: (mensaje: string) => void;
@@ -98,11 +98,10 @@ export function crearCotizador(dep: DependenciasCotizador) {
     }
     // No firm is firm 0, in the request too, which is sent later.
     if (pedido.id_empresa === null) pedido.id_empresa = 0;
-    const espera = dep.mobile.mostrarSpinner(TIMEOUT_SPINNER_COTIZACION, { ocultarAlNavegar: true });
-    const cerrar = () => dep.mobile.cancelarYocultarSpinner(espera);
-    dep.servidor.enviar('obtener_recorrido', { recorrido: puntos, id_ciudad: pedido.id_ciudad, id_empresa: pedido.id_empresa }).then(
-      (r) => {
-        cerrar();
+    const envio = { mobile: dep.mobile, enviar: dep.servidor.enviar };
+    const datos = { recorrido: puntos, id_ciudad: pedido.id_ciudad, id_empresa: pedido.id_empresa };
+    enviarConEspera(envio, 'obtener_recorrido', datos, { tiempo: TIMEOUT_SPINNER_COTIZACION, ocultarAlNavegar: true }, {
+      alResolver: (r) => {
         if (esta !== ultima) return;
         // A refused quote is no price, whatever it carries.
         if (!r.Estado) {
@@ -111,11 +110,10 @@ export function crearCotizador(dep: DependenciasCotizador) {
         }
         aplicar(r.Dato);
       },
-      () => {
-        cerrar();
+      alRechazar: () => {
         if (esta === ultima) dep.alert(NO_SE_PUDO_COTIZAR);
       },
-    );
+    });
   }
 
   /** The screen was left: a reply still on its way belongs to no request. */

@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import { crearEstadoApp } from '../../../datos/estadoApp';
 import type { NombreComando } from '../../../protocolo';
 import type { Servidor } from '../../../enlace/servidor';
-import type { MapaDestinosService, PuntoDecodificado, Segmento } from './mapa';
+import type { MapaDestinosService, PuntoDecodificado, Segmento, UbicacionDestinos } from './mapa';
 
 export interface Enviado {
   comando: NombreComando;
@@ -43,7 +43,6 @@ export function crearMapaFalso() {
     obtenerCentro: vi.fn((): [number, number] | undefined => vista.centro),
     obtenerZoom: vi.fn((): number | undefined => vista.zoom),
     grabarZoom: vi.fn((zoom: number) => { vista.zoom = zoom; }),
-    elegirUbicacion: vi.fn(),
     centrar: vi.fn(),
     limpiarSources: vi.fn((s: unknown[] | null | undefined) => { limpiados.push(s ?? []); }),
     dibujarMultiLineas: vi.fn((_s: unknown, segmentos: Segmento[] | null | undefined | false) => { if (segmentos && segmentos.length > 0) dibujado.push(segmentos); }),
@@ -53,7 +52,9 @@ export function crearMapaFalso() {
       return puntos.slice(1).map((p, i): Segmento => [[puntos[i]!.lng, puntos[i]!.lat], [p.lng, p.lat]]);
     },
   } satisfies MapaDestinosService;
-  return { mapa, vista, dibujado, limpiados };
+  /** The address under the centre: the test gives each answer. */
+  const ubicacion = { elegirUbicacion: vi.fn() } satisfies UbicacionDestinos;
+  return { mapa, vista, dibujado, limpiados, ubicacion };
 }
 
 export function crearEstadoPrueba() {

@@ -1,6 +1,7 @@
 // The members of the shared map service that the destinations screen uses.
 // The map kit's objects stay opaque here: only the map service touches them.
-import type { Posicion, PuntoDecodificado, RegistroPosicion, Segmento, ValorCoordenada as Coordenada } from '../../../mapa/mapaService';
+import type { Posicion, PuntoDecodificado, Segmento, ValorCoordenada as Coordenada } from '../../../mapa/mapaService';
+import type { RegistroPosicion } from '../../comun/ubicacionCentro';
 
 export type { Posicion, PuntoDecodificado, RegistroPosicion, Segmento };
 
@@ -20,10 +21,14 @@ export interface MapaDestinosService {
   obtenerCentro(): Posicion | undefined;
   obtenerZoom(): number | undefined;
   grabarZoom(zoom: number): void;
-  elegirUbicacion(nombreMapa?: unknown, soloDir?: boolean): Promise<RegistroPosicion>;
   centrar(mapa?: unknown): void;
   limpiarSources(sources: Array<ObjetoMapa | null | undefined> | null | undefined): void;
   dibujarMultiLineas(source: ObjetoMapa | null | undefined, segmentos: Segmento[] | null | undefined | false): void;
   convertirArregloPosiciones(puntos: PuntoDecodificado[] | null | undefined): Segmento[] | false;
   decodePolyline(texto: string): PuntoDecodificado[];
+}
+
+/** The address under the map's centre, from the dispatch server. */
+export interface UbicacionDestinos {
+  elegirUbicacion(nombreMapa?: unknown, soloDir?: boolean): Promise<RegistroPosicion>;
 }
