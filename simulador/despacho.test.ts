@@ -103,7 +103,7 @@ describe('simulated dispatch server', () => {
 
   it('drops connections and refuses new ones while cut', async () => {
     // The outcome of the client's own first retry, turned away or let in.
-    const reintento = new Promise((r) => { cliente.io.once('reconnect_error', r); cliente.once('connect', r); });
+    const reintento = new Promise((r) => { cliente.io.once('reconnect_error', r); cliente.once('connect', () => r(undefined)); });
     servidor.cortar();
     await vi.waitFor(() => expect(cliente.connected).toBe(false));
     await reintento;
