@@ -13,6 +13,7 @@ type Ventana = {
     baseDatosService: { insertarEnBD(t: string, r: Record<string, unknown>): Promise<void> };
     almacen: { guardar(c: string, v: unknown): boolean; leer(c: string): unknown };
     baseDatos: { lista: boolean };
+    estado: { textos?: unknown };
   };
   telefono: {
     presionarAtras(): boolean;
@@ -21,6 +22,19 @@ type Ventana = {
 };
 
 const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
+
+/**
+ * Waits until the start-up has read the phone and loaded the texts, the
+ * last things a start-up popup waits for, then lets the page's clock run
+ * past any of its waits: a popup the start-up meant to show has shown.
+ */
+async function trasElArranque(page: Page) {
+  await expect.poll(() => page.evaluate(() => {
+    const { pasajero } = window as unknown as Ventana;
+    return pasajero.almacen.leer('dispositivo') !== null && pasajero.almacen.leer('marca') !== null && Boolean(pasajero.estado.textos);
+  })).toBe(true);
+  await page.clock.runFor(500);
+}
 
 async function esperarBaseDatos(page: Page) {
   await esperarBaseDeDatos(page);
@@ -250,9 +264,10 @@ test.describe('runtime permissions on Android 6 and later', () => {
   });
 
   test('Android 5.1 asks nothing', async ({ page }) => {
+    await page.clock.install();
     await abrirComoTelefono(page, { dispositivo: { version: '5.1', manufacturer: 'LG', model: 'K10' }, permisos: { READ_PHONE_STATE: 'denegado' } });
     await expect(pantalla(page, 'registro')).toBeVisible();
-    await page.waitForTimeout(500);
+    await trasElArranque(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect((await page.evaluate(() => (window as unknown as Ventana).telefono.actividad())).solicitudesPermisos).toEqual([]);
   });
@@ -260,6 +275,7 @@ test.describe('runtime permissions on Android 6 and later', () => {
 
 test('a HUAWEI phone sees the protected-apps notice until its box is ticked', async ({ page }) => {
   const huawei = { dispositivo: { version: '9', manufacturer: 'HUAWEI', model: 'P30' } };
+  await page.clock.install();
   await abrirComoTelefono(page, huawei);
   const aviso = page.locator('ion-alert', { hasText: 'Aplicación Protegida' });
   await expect(aviso).toContainText('deberá activarla como aplicación protegida');
@@ -273,7 +289,7 @@ test('a HUAWEI phone sees the protected-apps notice until its box is ticked', as
   await expect(aviso).toHaveCount(0);
   await page.reload();
   await expect(pantalla(page, 'registro')).toBeVisible();
-  await page.waitForTimeout(500);
+  await trasElArranque(page);
   await expect(aviso).toHaveCount(0);
 });
 
@@ -299,9 +315,10 @@ test.describe('side menu and credits', () => {
 });
 
 test('a phone whose brand is written in other letters never sees the notice', async ({ page }) => {
+  await page.clock.install();
   await abrirComoTelefono(page, { dispositivo: { version: '9', manufacturer: 'Huawei', model: 'P30' } });
   await expect(page.locator('[data-pantalla="registro"]')).toBeVisible();
-  await page.waitForTimeout(500);
+  await trasElArranque(page);
   await expect(page.locator('ion-alert', { hasText: 'Aplicación Protegida' })).toHaveCount(0);
 });
 
@@ -309,6 +326,7 @@ test.describe('the Seguime button on a touch screen', () => {
   test.use({ hasTouch: true });
 
   test('one tap opens the favourites by one navigation', async ({ page }) => {
+    await page.clock.install();
     await prepararYReabrir(page, [ana], { id_usuario: 77 });
     await expect(pantalla(page, 'menu.mapa')).toBeVisible();
     await page.evaluate(() => {
@@ -324,7 +342,7 @@ test.describe('the Seguime button on a touch screen', () => {
     await page.locator('[data-prueba="boton-seguime"]').tap();
     await expect(pantalla(page, 'menu.favoritos')).toBeVisible();
     // Let any second release's 40 ms wait run out before counting.
-    await page.evaluate(() => new Promise((listo) => setTimeout(listo, 300)));
+    await page.clock.runFor(300);
     expect(await page.evaluate(() => (window as unknown as { idasAfavoritos: number }).idasAfavoritos)).toBe(1);
   });
 });

@@ -3,7 +3,7 @@ import { respuestasDestinos } from '../simulador/destinos';
 import { crearMundo } from '../simulador/mundo';
 import { textoPrecio } from '../src/pantallas/pedido/destinos/direcciones';
 import { abrirFormulario } from './formulario';
-import { simulador, type Recibido } from './simulador';
+import { idaYVuelta, simulador, type Recibido } from './simulador';
 
 // The destinations screen on the simulated phone: opened from the request
 // form of a city with the fare estimator, destinations added by suggestion
@@ -112,14 +112,18 @@ test('two destinations, by suggestion and on the map, are quoted and drawn, and 
 });
 
 test('a slow first suggestion reply arriving after a second one does not replace it', async ({ page }) => {
+  // The replies that reach the page, as its connection receives them.
+  const llegadas: string[] = [];
+  page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => llegadas.push(String(payload))));
   await abrirDestinos(page);
   await simulador.modo('sugerir_calle_cercana', 'tarde', { demora: 1500 });
   await filaAbierta(page).fill('mor');
-  await recibidos('sugerir_calle_cercana', 1);
+  const [lenta] = await recibidos('sugerir_calle_cercana', 1);
   await simulador.modo('sugerir_calle_cercana', 'normal');
   await filaAbierta(page).fill('mit');
   await expect(prueba(page, 'destino-sugerida').first()).toContainText('Mitre');
-  // Past the slow reply's arrival: the list is still the second one's.
-  await page.waitForTimeout(2000);
+  // The slow reply has reached the page, and the page has handled it: the list is still the second one's.
+  await expect.poll(() => llegadas.some((m) => m.includes('"rta_procesar"') && m.includes(String(lenta!.datos.hash)))).toBe(true);
+  await idaYVuelta(page);
   await expect(prueba(page, 'destino-sugerida')).toHaveText([/Mitre/, /Mitre/]);
 });

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { abrirComoTelefono } from './simulador';
+import { abrirComoTelefono, esperarConexion } from './simulador';
 
 // The request form opened on the simulated phone as the map opens it, for
 // the browser tests of the request and of its destinations.
@@ -25,6 +25,8 @@ export async function abrirFormulario(page: Page, cambio: Record<string, unknown
   // The map screen first: it binds the server's trip events, as it does in every run.
   await page.evaluate(() => (window as unknown as Ventana).pasajero.irAlEstado('menu.mapa'));
   await expect(pantalla(page, 'menu.mapa')).toBeVisible();
+  // A command sent before the connection is up is not sent at all.
+  await esperarConexion(page);
   await page.evaluate(async ({ CENTRO, cambio }) => {
     const { pasajero } = window as unknown as Ventana;
     pasajero.almacen.guardar('id_usuario', 77);
@@ -34,17 +36,9 @@ export async function abrirFormulario(page: Page, cambio: Record<string, unknown
       id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17,
       latitud_usuario: CENTRO.latitud, longitud_usuario: CENTRO.longitud, mensaje: null, hayLinea: false, movilesCercanos: [],
     } });
-    // Poll: the first command may come before the connection is up.
-    for (;;) {
-      const respuesta = await Promise.race([
-        pasajero.servidor.enviar('obtener_posicion_por_latlon', CENTRO),
-        new Promise<undefined>((r) => setTimeout(r, 500)),
-      ]);
-      if (respuesta?.Estado) {
-        pasajero.pedirMovilService.setearPosicionPorLatLon({ ...respuesta.Respuesta, ...cambio });
-        break;
-      }
-    }
+    const respuesta = await pasajero.servidor.enviar('obtener_posicion_por_latlon', CENTRO);
+    if (!respuesta.Estado) throw new Error('obtener_posicion_por_latlon refused');
+    pasajero.pedirMovilService.setearPosicionPorLatLon({ ...respuesta.Respuesta, ...cambio });
     pasajero.irAlEstado('menu.pedir_movil');
   }, { CENTRO, cambio });
   await expect(pantalla(page, 'menu.pedir_movil')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { abrirComoTelefono, simulador } from './simulador';
+import { abrirComoTelefono, idaYVuelta, simulador } from './simulador';
 
 test.beforeEach(async () => {
   await simulador.reiniciar();
@@ -8,6 +8,7 @@ test.beforeEach(async () => {
 test('push registration stores the registration id, and a notification before the map screen harms nothing', async ({ page }) => {
   const errores: Error[] = [];
   page.on('pageerror', (e) => errores.push(e));
+  await page.clock.install();
   await abrirComoTelefono(page);
   await expect(page.locator('[data-pantalla="registro"]')).toBeVisible();
   await expect
@@ -20,7 +21,9 @@ test('push registration stores the registration id, and a notification before th
     }),
   );
   expect(entregadas).toBe(1);
-  await page.waitForTimeout(300);
+  // The page's timers run on, then an error report sent meanwhile would be at the simulator.
+  await page.clock.runFor(300);
+  await idaYVuelta(page);
   expect(errores).toEqual([]);
   expect(await simulador.recibidos('enviar_error')).toEqual([]);
 });

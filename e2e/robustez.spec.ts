@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { abrirComoTelefono, ANA, registrarYAbrir, simulador, type PasajeroEnPagina } from './simulador';
+import { abrirComoTelefono, ANA, esperarConexion, idaYVuelta, registrarYAbrir, simulador, type PasajeroEnPagina } from './simulador';
 
 // The app under faults and hostile input on the simulated phone: commands
 // left pending when the app stopped go out after a restart, and texts from
@@ -91,7 +91,7 @@ test('commands left pending when the app stopped all go out after the restart, e
 
   // Answered, they are not sent again.
   await page.clock.runFor(20_000);
-  await page.waitForTimeout(300);
+  await idaYVuelta(page);
   expect((await enviados()).map((l) => l.length)).toEqual(filas.map(() => 1));
 });
 
@@ -124,23 +124,17 @@ test.describe('hostile texts', () => {
       // A list of one is taken without asking.
       { id_empresa: 12, nombre: 'Remises Norte', telefono: '0341-4552222', disponible: true, solo_con_ctacte: 0 },
     ] } });
+    // A command sent before the connection is up is not sent at all.
+    await esperarConexion(page);
     await page.evaluate(async ({ CENTRO, EN_REPOSO }) => {
       const { pasajero } = window as unknown as Ventana;
       pasajero.almacen.guardar('id_usuario', 77);
       pasajero.almacen.guardar('telefono', '+5493415551234');
       pasajero.almacen.guardar('nombre', 'Ana');
       pasajero.almacen.guardar('usuarios', { 0: EN_REPOSO });
-      // The first command may go before the connection is up: ask again until answered.
-      for (;;) {
-        const respuesta = await Promise.race([
-          pasajero.servidor.enviar('obtener_posicion_por_latlon', CENTRO),
-          new Promise<undefined>((r) => setTimeout(r, 500)),
-        ]);
-        if (respuesta?.Estado) {
-          pasajero.pedirMovilService.setearPosicionPorLatLon({ ...respuesta.Respuesta, usa_cotizador: 0, listar_empresas: true });
-          break;
-        }
-      }
+      const respuesta = await pasajero.servidor.enviar('obtener_posicion_por_latlon', CENTRO);
+      if (!respuesta.Estado) throw new Error('obtener_posicion_por_latlon refused');
+      pasajero.pedirMovilService.setearPosicionPorLatLon({ ...respuesta.Respuesta, usa_cotizador: 0, listar_empresas: true });
       pasajero.irAlEstado('menu.pedir_movil');
     }, { CENTRO, EN_REPOSO });
     await expect(pantalla(page, 'menu.pedir_movil')).toBeVisible();

@@ -173,11 +173,11 @@ test.describe('the cancel while disconnected, then reconnected', () => {
       expect(await simulador.recibidos('cancelar_servicio')).toEqual([]);
 
       await simulador.restaurar();
-      for (let i = 0; i < 8 && !(await conectado(page)); i++) {
+      // The client's retry waits on the page's clock; the connection itself on the network.
+      await expect.poll(async () => {
         await page.clock.runFor(500);
-        await page.waitForTimeout(100);
-      }
-      expect(await conectado(page)).toBe(true);
+        return conectado(page);
+      }).toBe(true);
 
       // Each pass sends the one stored command with its one hash; unanswered, the row stays.
       const pasar = () => page.evaluate(() => (window as unknown as Ventana).pasajero.servidor.enviarPendientes());

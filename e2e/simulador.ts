@@ -71,6 +71,25 @@ export async function abrirComoTelefono(page: Page, telefono: TelefonoSimulado =
   await page.goto(ruta + (ruta.includes('?') ? '&' : '?') + 'telefono=simulado');
 }
 
+/** Waits until the app's main connection is up; the app's own object may not exist yet when this starts. */
+export async function esperarConexion(page: Page) {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { pasajero?: PasajeroEnPagina }).pasajero?.servidor?.isconnected())).toBe(true);
+}
+
+/**
+ * One command to the dispatch simulator and back over the app's main
+ * connection. A connection keeps its order both ways, so once this returns
+ * the simulator holds all the page sent before, and the page has handled
+ * all the simulator sent before: what has not arrived by then was never
+ * sent. This is how a test shows that something did not happen, without
+ * waiting on the wall clock.
+ */
+export async function idaYVuelta(page: Page) {
+  await esperarConexion(page);
+  await page.evaluate(() =>
+    (window as unknown as { pasajero: PasajeroEnPagina }).pasajero.servidor.enviar('obtener_posicion_por_latlon', { latitud: -34.6037, longitud: -58.3816 }));
+}
+
 /** Waits until the app has opened its database; the app's own object may not exist yet when this starts. */
 export async function esperarBaseDeDatos(page: Page) {
   await expect.poll(() => page.evaluate(() => (window as unknown as { pasajero?: PasajeroEnPagina }).pasajero?.baseDatos?.lista)).toBe(true);

@@ -23,6 +23,11 @@ describe('simulated dispatch server', () => {
   });
 
   const esperar = (n: number) => vi.waitFor(() => expect(respuestas.length).toBeGreaterThanOrEqual(n));
+  /**
+   * A plain event and its acknowledgement: the connection keeps its order,
+   * so a reply the server sent before the acknowledgement has arrived.
+   */
+  const idaYVuelta = () => cliente.emitWithAck('ping_rdl', { latitud: 0, longitud: 0 });
 
   it('answers a command by its hash, and a bad payload with a failed result', async () => {
     cliente.emit('obtener_moviles_cercanos', { latitud: -34.6037, longitud: -58.3816, id_empresa: 0, hash: 'h1' });
@@ -60,7 +65,9 @@ describe('simulated dispatch server', () => {
   ])('can answer in mode %s', async (_n, modo, cuantas) => {
     servidor.fijarModo('obtener_posicion_por_latlon', modo);
     cliente.emit('obtener_posicion_por_latlon', { latitud: 1, longitud: 1, hash: 'x' });
-    await new Promise((r) => setTimeout(r, 400));
+    // The replies due, then a round trip: none beyond them was sent with them.
+    await vi.waitFor(() => expect(respuestas.length).toBeGreaterThanOrEqual(cuantas));
+    await idaYVuelta();
     expect(respuestas).toHaveLength(cuantas);
   });
 
@@ -76,7 +83,7 @@ describe('simulated dispatch server', () => {
     servidor.definirComando('prueba', { responder });
     cliente.emit('prueba', { hash: 'q1' });
     await esperar(1);
-    await new Promise((r) => setTimeout(r, 50));
+    await idaYVuelta();
     expect(respuestas).toEqual([{ ...esperada, hash: 'q1' }]);
   });
 
@@ -95,9 +102,11 @@ describe('simulated dispatch server', () => {
   });
 
   it('drops connections and refuses new ones while cut', async () => {
+    // The outcome of the client's own first retry, turned away or let in.
+    const reintento = new Promise((r) => { cliente.io.once('reconnect_error', r); cliente.once('connect', () => r(undefined)); });
     servidor.cortar();
     await vi.waitFor(() => expect(cliente.connected).toBe(false));
-    await new Promise((r) => setTimeout(r, 300));
+    await reintento;
     expect(servidor.conexiones()).toHaveLength(0);
     // The client reconnects by itself once the server is back.
     servidor.restaurar();
