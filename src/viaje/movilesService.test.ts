@@ -258,6 +258,15 @@ const casos: Caso[] = [
     redibujos: [0],
   },
   {
+    caso: 'nueva_pos_movil while sought, a hash of no kind: acknowledged as it came, no acceptance',
+    banco: { estado: 'movilPedido' },
+    evento: (b) => b.emitir('nueva_pos_movil', { ...enCamino, ...posicion, hash_comando: { id: 3 } }),
+    propio: { estado: 'movilPedido', latitud_movil: -34.602, mensaje: MENSAJE_EN_CAMINO },
+    acuses: [{ id: 3 }],
+    filas: 0,
+    redibujos: [],
+  },
+  {
     caso: 'nueva_pos_movil without a current trip: ignored',
     banco: { estado: 'movilViniendo', idServicio: null },
     evento: (b) => b.emitir('nueva_pos_movil', posicion),
