@@ -22,10 +22,12 @@ import { crearComandosPendientes, enlacePendientes, type ComandosPendientes } fr
 import { crearErrores } from '../enlace/errores';
 import { crearPushService } from '../enlace/pushService';
 import { crearSocketonService } from '../enlace/socketonService';
+import { crearRecepcion } from '../enlace/recepcion';
 import { crearMapaService } from '../mapa/mapaService';
 import { crearUbicacionCentro } from '../pantallas/comun/ubicacionCentro';
 import { crearMovilesService } from '../viaje/movilesService';
 import { crearServiciosService } from '../viaje/serviciosService';
+import { manejadoresDeViaje } from '../viaje/manejadores';
 import { crearCargadorTextos } from '../interfaz/textos';
 import { crearTiempo } from '../base/tiempo';
 import { crearValidaciones } from '../base/validaciones';
@@ -162,8 +164,9 @@ export function crearRaiz(opciones: OpcionesRaiz) {
       rechazado: () => pedirMovilService.pedidoRechazado(),
     },
   });
+  const recepcion = crearRecepcion({ servidor, dispositivo, consola });
   const movilesService = crearMovilesService({
-    servidor, consola, dispositivo, almacen, servicios: serviciosService, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert,
+    servidor, recepcion, consola, almacen, servicios: serviciosService, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert,
     // The map service and the contacts are built below; both are read only when an event comes.
     mapaMoviles: () => mapaMoviles(),
     mapaViaje: () => mapaViaje(),
@@ -173,7 +176,9 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     },
     marcarInstalado: (telefono, valor) => contactosService.marcarInstalado(telefono, valor),
   });
-  const socketonService = crearSocketonService({ servidor, movilesService, serviciosService, consola });
+  const socketonService = crearSocketonService({
+    servidor, manejadores: manejadoresDeViaje(movilesService, serviciosService), recepcion, consola,
+  });
 
   const botonAtras = crearBotonAtras({
     estadoActual: () => estadoActual(router),

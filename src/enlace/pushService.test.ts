@@ -5,6 +5,7 @@ import { crearPlataformaSimulada } from '../platform/simulado';
 import type { ServicioPush } from '../platform/tipos';
 import { crearConsola } from '../base/consola';
 import { crearPushService, MENSAJE_SIN_GCMID } from './pushService';
+import { recepcionTalCual } from './entornoPrueba';
 import { crearSocketonService } from './socketonService';
 
 // The phone's push plugin, as Capacitor reaches it: listeners by event name.
@@ -66,11 +67,11 @@ const telefonos: Array<[string, () => Telefono]> = [
 /** The start-up's push registration over a phone, into a route whose handlers are registered. */
 async function arrancar(crearTelefono: () => Telefono) {
   const telefono = crearTelefono();
-  const movilesService = Object.fromEntries(EVENTOS_EMPUJADOS.map(([, , miembro]) => [miembro, vi.fn()]));
+  const manejadores = Object.fromEntries(EVENTOS_EMPUJADOS.map((evento) => [evento, vi.fn()]));
   const socketon = crearSocketonService({
     servidor: { getConexion: () => undefined },
-    movilesService: movilesService as never,
-    serviciosService: movilesService as never,
+    manejadores: manejadores as never,
+    recepcion: recepcionTalCual(),
     consola: crearConsola(),
   });
   socketon.registrarSocketon();
@@ -78,7 +79,7 @@ async function arrancar(crearTelefono: () => Telefono) {
   const inicio = { guardarGcmid: vi.fn(), alertar: vi.fn(), pushRecibido: socketon.pushRecibido };
   pushService.iniciarPush(inicio);
   await enSeguida();
-  return { telefono, movilEnPuerta: movilesService.movilEnPuerta!, inicio, pushService };
+  return { telefono, movilEnPuerta: manejadores.movil_en_puerta!, inicio, pushService };
 }
 
 beforeEach(() => plugin.olvidar());

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { crearDespachoDePrueba } from '../../simulador/comandos';
 import type { ServidorSimulado } from '../../simulador/despacho';
-import type { ManejadoresMoviles, ManejadoresServicios } from '../protocolo/eventos';
+import { manejadoresDeViaje, type ManejadoresMoviles, type ManejadoresServicios } from '../viaje/manejadores';
 import { crearConsola } from '../base/consola';
 import { crearDispositivo } from './dispositivo';
+import { crearRecepcion } from './recepcion';
 import { crearServidor, type Servidor } from './servidor';
+import { recepcionTalCual } from './entornoPrueba';
 import { crearSocketonService, INTERVALO_BUSQUEDA_CONEXION, MAXIMO_RETENIDAS } from './socketonService';
 
 type Cuerpo = (mensaje: unknown, evitarMostrarAlert?: boolean) => void;
@@ -51,6 +53,11 @@ function manejadores(cuerpos: Partial<Record<keyof ManejadoresMoviles, Cuerpo>> 
   };
 }
 
+/** The route's handlers over the test handlers, and a reception that hands each message on as it came. */
+function ruta(h: ReturnType<typeof manejadores>) {
+  return { manejadores: manejadoresDeViaje(h.movilesService, h.serviciosService), recepcion: recepcionTalCual() };
+}
+
 function todas(h: ReturnType<typeof manejadores>): Mock[] {
   return [...Object.values(h.movilesService), ...Object.values(h.serviciosService)];
 }
@@ -81,7 +88,7 @@ describe('socket events', () => {
     simulado = await crearDespachoDePrueba();
     servidor = crearServidor({ dispositivo: crearDispositivo(), consola: crearConsola() });
     const h = manejadores();
-    const socketon = crearSocketonService({ servidor, ...h, consola: crearConsola() });
+    const socketon = crearSocketonService({ servidor, ...ruta(h), consola: crearConsola() });
     servidor.conectarWebsocket('Rodaluz', simulado.url);
     socketon.registrarSocketon();
     await vi.waitFor(() => expect(servidor.isconnected()).toBe(true));
@@ -95,7 +102,7 @@ describe('socket events', () => {
     }
     expect(todas(h).every((m) => m.mock.calls.length === 1)).toBe(true);
 
-    // Malformed messages are the handlers' to check: they go on untouched.
+    // Malformed messages are the reception's to check: the routing hands on what it gives.
     simulado.emitir('servicio_agregado', null);
     simulado.emitir('servicio_agregado', 'texto');
     await vi.waitFor(() => expect(h.serviciosService.servicio_agregado).toHaveBeenCalledTimes(3));
@@ -118,7 +125,7 @@ describe('binding', () => {
     const socket = { on: vi.fn() };
     const conexion: { abierta?: typeof socket } = {};
     const h = manejadores();
-    const socketon = crearSocketonService({ servidor: { getConexion: () => conexion.abierta as never }, ...h, consola: crearConsola() });
+    const socketon = crearSocketonService({ servidor: { getConexion: () => conexion.abierta as never }, ...ruta(h), consola: crearConsola() });
     socketon.registrarSocketon();
     vi.advanceTimersByTime(250);
     conexion.abierta = socket;
@@ -137,7 +144,7 @@ describe('binding', () => {
     const listeners = new Map<string, (m: unknown) => void>();
     const socket = { on: (evento: string, f: (m: unknown) => void) => listeners.set(evento, f) };
     const h = manejadores({ rechaza: () => { throw new Error('roto'); } });
-    crearSocketonService({ servidor: { getConexion: () => socket as never }, ...h, consola: crearConsola() }).registrarSocketon();
+    crearSocketonService({ servidor: { getConexion: () => socket as never }, ...ruta(h), consola: crearConsola() }).registrarSocketon();
     expect(() => listeners.get('rechazado_por_movil')!({ id_movil: 1 })).not.toThrow();
     listeners.get('rechazado_por_movil')!({ id_movil: 2 });
     expect(h.movilesService.rechaza).toHaveBeenCalledTimes(2);
@@ -149,7 +156,7 @@ describe('push notifications', () => {
   /** A route whose handlers are registered, as after the map screen was built. */
   async function rutaAbierta() {
     const h = manejadores();
-    const socketon = crearSocketonService({ servidor: { getConexion: () => undefined }, ...h, consola: crearConsola() });
+    const socketon = crearSocketonService({ servidor: { getConexion: () => undefined }, ...ruta(h), consola: crearConsola() });
     socketon.registrarSocketon();
     await enSeguida();
     return { h, socketon };
@@ -190,7 +197,7 @@ describe('push notifications', () => {
       app.actualizarVisual!(0);
     };
     const h = manejadores({ enCamino: aplicar('movilViniendo'), movilEnPuerta: aplicar('enPuerta') });
-    const socketon = crearSocketonService({ servidor: { getConexion: () => undefined }, ...h, consola: crearConsola() });
+    const socketon = crearSocketonService({ servidor: { getConexion: () => undefined }, ...ruta(h), consola: crearConsola() });
     const globales = capturarErroresGlobales();
     try {
       expect(() => {
@@ -225,11 +232,41 @@ describe('push notifications', () => {
 
   it(`holds at most the newest ${MAXIMO_RETENIDAS} notifications`, async () => {
     const h = manejadores();
-    const socketon = crearSocketonService({ servidor: { getConexion: () => undefined }, ...h, consola: crearConsola() });
+    const socketon = crearSocketonService({ servidor: { getConexion: () => undefined }, ...ruta(h), consola: crearConsola() });
     for (let i = 0; i < MAXIMO_RETENIDAS + 5; i++) socketon.pushRecibido(notificacion({ nombre_funcion: 'seguimiento_terminado', hash_comando: `h${i}` }));
     socketon.registrarSocketon();
     await enSeguida();
     const hashes = h.movilesService.seguimientoTerminado.mock.calls.map(([d]) => (d as { hash_comando: string }).hash_comando);
     expect(hashes).toEqual(Array.from({ length: MAXIMO_RETENIDAS }, (_, i) => `h${i + 5}`));
+  });
+});
+
+describe('the reception before the handlers', () => {
+  it('hands each handler its message as read, once acknowledged; a refused or repeated message reaches none', async () => {
+    const acuses: unknown[] = [];
+    const callada = crearConsola({ log: () => {}, warn: () => {}, error: () => {} });
+    const recepcion = crearRecepcion({ servidor: { confirmarComando: (hash) => { acuses.push(hash); } }, dispositivo: crearDispositivo(), consola: callada });
+    const oyentes = new Map<string, (m: unknown) => void>();
+    const socket = { on: (evento: string, f: (m: unknown) => void) => oyentes.set(evento, f) };
+    const h = manejadores();
+    const socketon = crearSocketonService({
+      servidor: { getConexion: () => socket as never },
+      manejadores: manejadoresDeViaje(h.movilesService, h.serviciosService),
+      recepcion,
+      consola: callada,
+    });
+    socketon.registrarSocketon();
+    await enSeguida();
+
+    socketon.pushRecibido(notificacion({ nombre_funcion: 'movil_en_puerta', hash_comando: 'p1', id_movil: 12, mensaje: 'En la puerta', otro: 1 }));
+    socketon.pushRecibido(notificacion({ nombre_funcion: 'movil_en_puerta', hash_comando: 'p2', id_movil: {} }));
+    oyentes.get('movil_en_puerta')!({ hash_comando: 'p1', id_movil: 12 });
+    oyentes.get('rechazado_por_movil')!({ hash_comando: 'r1', id_movil: 4, otro: true });
+    oyentes.get('nueva_pos_movil')!({ hash_comando: 'n1', latitud_movil: 'lejos' });
+
+    expect(h.movilesService.movilEnPuerta.mock.calls).toEqual([[{ hash_comando: 'p1', id_movil: 12, mensaje: 'En la puerta' }, true]]);
+    expect(h.movilesService.rechaza.mock.calls).toEqual([[{ hash_comando: 'r1', id_movil: 4 }]]);
+    expect(h.movilesService.nuevaPosMovil).not.toHaveBeenCalled();
+    expect(acuses).toEqual(['p1', 'p2', 'p1', 'r1']);
   });
 });

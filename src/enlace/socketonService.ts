@@ -1,18 +1,22 @@
 import {
   EVENTOS_EMPUJADOS,
-  EVENTOS_PUSH,
+  esEventoPush,
+  type EventoEmpujado,
   type EventoPush,
-  type ManejadoresMoviles,
-  type ManejadoresServicios,
+  type Manejadores,
+  type MensajeDe,
 } from '../protocolo/eventos';
 import type { Consola } from '../base/consola';
 import { esRegistro, sinPropagar } from '../base/registros';
+import type { Recepcion } from './recepcion';
 import type { Servidor } from './servidor';
 
 export interface DependenciasSocketon {
   servidor: Pick<Servidor, 'getConexion'>;
-  movilesService: ManejadoresMoviles;
-  serviciosService: ManejadoresServicios;
+  /** The trip events' handlers, one per event. */
+  manejadores: Manejadores;
+  /** Acknowledges and reads each message, and drops repeats, before its handler. */
+  recepcion: Pick<Recepcion, 'evento' | 'notificacion'>;
   consola: Consola;
 }
 
@@ -27,14 +31,12 @@ export const INTERVALO_BUSQUEDA_CONEXION = 100;
  */
 export const MAXIMO_RETENIDAS = 20;
 
-type Llamable = (mensaje: unknown, evitarMostrarAlert?: boolean) => unknown;
-
-
 /**
  * Routes the events that the dispatch server pushes, over the main
  * connection and as push notifications, to the handlers of the trip events.
- * Messages go on as received; acknowledging, the repeat test and the gates on
- * the trip state are the handlers' own.
+ * Each message goes through the reception (acknowledged, read, a repeat
+ * dropped) and, read, on to its event's handler; the gates on the trip state
+ * are the handlers' own.
  *
  * Nothing is handled before the map screen has called `registrarSocketon`:
  * the handlers read the trip record and redraw the map, which that screen
@@ -42,27 +44,37 @@ type Llamable = (mensaje: unknown, evitarMostrarAlert?: boolean) => unknown;
  * it is held and handed over, in order, on the turn after the registration.
  */
 export function crearSocketonService(dep: DependenciasSocketon) {
-  const { servidor, consola } = dep;
+  const { servidor, consola, manejadores, recepcion } = dep;
   let registrado = false;
   let retenidas: Array<{ nombre: EventoPush; datos: Record<string, unknown> }> | undefined = [];
 
-  function llamar(objeto: object, miembro: string, mensaje: unknown, evitarMostrarAlert?: boolean): void {
-    // Looked up at each event, and any error kept from the connection's other listeners.
+  function recibido<E extends EventoEmpujado>(evento: E, mensaje: unknown): void {
+    // Any error is kept from the connection's other listeners.
     sinPropagar(() => {
-      const manejador = (objeto as Record<string, Llamable>)[miembro];
-      if (evitarMostrarAlert === undefined) manejador?.call(objeto, mensaje);
-      else manejador?.call(objeto, mensaje, evitarMostrarAlert);
+      const leido = recepcion.evento(evento, mensaje);
+      if (leido !== undefined) void manejadores[evento](leido);
     });
+  }
+
+  function notificado(nombre: EventoPush, datos: Record<string, unknown>): void {
+    sinPropagar(() => {
+      const leida = recepcion.notificacion(nombre, datos);
+      if (leida !== undefined) sinAlerta(leida.nombre_funcion, leida.mensaje);
+    });
+  }
+
+  /** From a push notification the handler skips its alert popup. */
+  function sinAlerta<E extends EventoPush>(evento: E, mensaje: MensajeDe<E>): void {
+    void manejadores[evento](mensaje, true);
   }
 
   function enlazar(): boolean {
     const socket = servidor.getConexion();
     if (!socket) return false;
-    for (const [evento, servicio, miembro] of EVENTOS_EMPUJADOS) {
-      const objeto = servicio === 'movilesService' ? dep.movilesService : dep.serviciosService;
+    for (const evento of EVENTOS_EMPUJADOS) {
       socket.on(evento, (mensaje: unknown) => {
         consola.recibido(evento, mensaje);
-        llamar(objeto, miembro, mensaje);
+        recibido(evento, mensaje);
       });
     }
     return true;
@@ -86,28 +98,28 @@ export function crearSocketonService(dep: DependenciasSocketon) {
   function entregarRetenidas(): void {
     const pendientes = retenidas ?? [];
     retenidas = undefined;
-    for (const { nombre, datos } of pendientes) llamar(dep.movilesService, EVENTOS_PUSH[nombre], datos, true);
+    for (const { nombre, datos } of pendientes) notificado(nombre, datos);
   }
 
   /**
-   * Hands a push notification to the handler named by `nombre_funcion` of
-   * its data record `datos`. Without `datos` as a record, without that name
+   * Hands a push notification to the handler of the event named by
+   * `nombre_funcion` of its data record `datos`, read by the protocol's
+   * reader of notifications. Without `datos` as a record, without that name
    * or with a name that no notification carries, it is ignored silently.
    */
   function pushRecibido(data: unknown): void {
     const adicional = esRegistro(data) ? data.additionalData : undefined;
     const datos = esRegistro(adicional) ? adicional.datos : undefined;
     if (!esRegistro(datos)) return;
-    const nombre = datos.nombre_funcion;
-    if (typeof nombre !== 'string' || !Object.hasOwn(EVENTOS_PUSH, nombre)) return;
-    const evento = nombre as EventoPush;
+    const evento = datos.nombre_funcion;
+    if (!esEventoPush(evento)) return;
     consola.recibido(`push ${evento}`, datos);
     if (retenidas) {
       retenidas.push({ nombre: evento, datos });
       if (retenidas.length > MAXIMO_RETENIDAS) retenidas.shift();
       return;
     }
-    llamar(dep.movilesService, EVENTOS_PUSH[evento], datos, true);
+    notificado(evento, datos);
   }
 
   return { registrarSocketon, pushRecibido };

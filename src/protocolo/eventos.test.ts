@@ -101,7 +101,7 @@ describe('the parsers of pushed events', () => {
   });
 
   it('every routed event has a parser that takes a plain acknowledged message or names what is missing', () => {
-    for (const [evento] of EVENTOS_EMPUJADOS) {
+    for (const evento of EVENTOS_EMPUJADOS) {
       const leido = leerEvento(evento, {});
       expect(leido.ok || /^falta /.test(leido.motivo)).toBe(true);
     }

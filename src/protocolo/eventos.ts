@@ -17,7 +17,7 @@ import {
 
 // The events that the dispatch server pushes on the main connection, and the
 // six that can also come as push notifications: each message's fields, the
-// parser that reads it at the boundary, and who handles it.
+// parser that reads it at the boundary, and the shape of its handler.
 
 /**
  * The event's hash as the server gave it, kept when it is a text or a number
@@ -137,84 +137,61 @@ export function leerEvento<E extends EventoEmpujado>(evento: E, mensaje: unknown
   return leer(MENSAJES_EVENTOS[evento] as Esquema<MensajeDe<E>>, mensaje);
 }
 
-// The handlers, as the event routing calls them. Each takes the message
-// exactly as it arrived and reads it with `leerEvento`: a refused message is
-// acknowledged as the protocol asks and then changes nothing. The six events
-// that can also come as push notifications take the flag `evitarMostrarAlert`
-// (true from a push notification: the handler skips its alert popup). The
-// routing relies on nothing but the call; a returned promise is not awaited.
+// The handlers, as the event routing calls them: each is given its event's
+// message as read by `leerEvento` (or, from a push notification, by
+// `leerNotificacion`), once acknowledged as the protocol asks and, for the
+// six events that also come as push notifications, once the repeat test has
+// let it through. A refused message is acknowledged and reaches no handler.
+// Those six are given `evitarMostrarAlert` true from a push notification: the
+// handler skips its alert popup. The routing relies on nothing but the call;
+// a returned promise is not awaited.
 
-/** A pushed event's message record, as received. */
-export type MensajeEvento = unknown;
+/** The handler of one pushed event. */
+export type Manejador<E extends EventoEmpujado> = (mensaje: MensajeDe<E>, evitarMostrarAlert?: boolean) => void | Promise<void>;
 
-type Manejador = (mensaje: MensajeEvento) => void | Promise<void>;
-type ManejadorPush = (mensaje: MensajeEvento, evitarMostrarAlert?: boolean) => void | Promise<void>;
+/** One handler per pushed event. */
+export type Manejadores = { [E in EventoEmpujado]: Manejador<E> };
 
-/** The pushed-event handlers of `movilesService`. */
-export interface ManejadoresMoviles {
-  seguirAusuario: Manejador;
-  seguimientoTerminado: ManejadorPush;
-  movilEnPuerta: ManejadorPush;
-  yaNoMeSigue: ManejadorPush;
-  mensajeAusuario: Manejador;
-  /** Also reached from a push notification; it shows no alert either way. */
-  enCamino: ManejadorPush;
-  espera: Manejador;
-  cercano: Manejador;
-  seguimiento_confirmado: ManejadorPush;
-  rechaza: Manejador;
-  nuevaPosMovil: Manejador;
-  primerSeguime: ManejadorPush;
-  servicioCancelado: Manejador;
-}
-
-/** The pushed-event handlers of `serviciosService`. */
-export interface ManejadoresServicios {
-  servicioFinalizado: Manejador;
-  error_agregar_servicio: Manejador;
-  servicio_agregado: Manejador;
-}
-
-/** The sixteen pushed events, in the order their listeners are bound, and who handles each. */
+/** The sixteen pushed events, in the order their listeners are bound. */
 export const EVENTOS_EMPUJADOS = [
-  ['seguir_a_usuario', 'movilesService', 'seguirAusuario'],
-  ['seguimiento_terminado', 'movilesService', 'seguimientoTerminado'],
-  ['movil_en_puerta', 'movilesService', 'movilEnPuerta'],
-  ['ya_no_me_sigue', 'movilesService', 'yaNoMeSigue'],
-  ['mensaje_a_usuario', 'movilesService', 'mensajeAusuario'],
-  ['movil_en_camino', 'movilesService', 'enCamino'],
-  ['esperando_respuesta_del_movil', 'movilesService', 'espera'],
-  ['moviles_cercanos', 'movilesService', 'cercano'],
-  ['seguimiento_confirmado', 'movilesService', 'seguimiento_confirmado'],
-  ['rechazado_por_movil', 'movilesService', 'rechaza'],
-  ['nueva_pos_movil', 'movilesService', 'nuevaPosMovil'],
-  ['primer_seguime', 'movilesService', 'primerSeguime'],
-  ['servicio_cancelado', 'movilesService', 'servicioCancelado'],
-  ['servicio_finalizado', 'serviciosService', 'servicioFinalizado'],
-  ['error_agregar_servicio', 'serviciosService', 'error_agregar_servicio'],
-  ['servicio_agregado', 'serviciosService', 'servicio_agregado'],
-] as const satisfies ReadonlyArray<
-  | readonly [EventoEmpujado, 'movilesService', keyof ManejadoresMoviles]
-  | readonly [EventoEmpujado, 'serviciosService', keyof ManejadoresServicios]
->;
+  'seguir_a_usuario',
+  'seguimiento_terminado',
+  'movil_en_puerta',
+  'ya_no_me_sigue',
+  'mensaje_a_usuario',
+  'movil_en_camino',
+  'esperando_respuesta_del_movil',
+  'moviles_cercanos',
+  'seguimiento_confirmado',
+  'rechazado_por_movil',
+  'nueva_pos_movil',
+  'primer_seguime',
+  'servicio_cancelado',
+  'servicio_finalizado',
+  'error_agregar_servicio',
+  'servicio_agregado',
+] as const satisfies ReadonlyArray<EventoEmpujado>;
 
-/** The events that can also come as push notifications, by `nombre_funcion`, and their handler. */
-export const EVENTOS_PUSH = {
-  movil_en_camino: 'enCamino',
-  movil_en_puerta: 'movilEnPuerta',
-  ya_no_me_sigue: 'yaNoMeSigue',
-  seguimiento_terminado: 'seguimientoTerminado',
-  primer_seguime: 'primerSeguime',
-  seguimiento_confirmado: 'seguimiento_confirmado',
-} as const satisfies Partial<Record<EventoEmpujado, keyof ManejadoresMoviles>>;
+/** The two events that the server does not want acknowledged. */
+export const EVENTOS_SIN_ACUSE: ReadonlySet<EventoEmpujado> = new Set(['moviles_cercanos', 'nueva_pos_movil']);
 
-export type EventoPush = keyof typeof EVENTOS_PUSH;
+/** The events that can also come as push notifications, by `nombre_funcion`; a repeat of one is dropped by its hash. */
+export const EVENTOS_PUSH = [
+  'movil_en_camino',
+  'movil_en_puerta',
+  'ya_no_me_sigue',
+  'seguimiento_terminado',
+  'primer_seguime',
+  'seguimiento_confirmado',
+] as const satisfies ReadonlyArray<EventoEmpujado>;
+
+export type EventoPush = (typeof EVENTOS_PUSH)[number];
 
 /** A push notification's data record: the event it names and that event's message. */
 export type NotificacionPush = { [E in EventoPush]: { nombre_funcion: E; mensaje: MensajeDe<E> } }[EventoPush];
 
 export function esEventoPush(nombre: unknown): nombre is EventoPush {
-  return typeof nombre === 'string' && Object.hasOwn(EVENTOS_PUSH, nombre);
+  return (EVENTOS_PUSH as readonly unknown[]).includes(nombre);
 }
 
 /**

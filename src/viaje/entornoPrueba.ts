@@ -11,11 +11,14 @@ import { crearAlmacen } from '../datos/almacen';
 import { crearBaseDatosService } from '../datos/baseDatosService';
 import { crearConsola } from '../base/consola';
 import { crearDispositivo } from '../enlace/dispositivo';
+import { crearRecepcion, type Recepcion } from '../enlace/recepcion';
+import type { EventoEmpujado, EventoPush, MensajeDe } from '../protocolo/eventos';
 import type { Pregunta } from '../interfaz/permisos';
 import { igualLaxo } from '../base/comparacion';
 import type { MapaMoviles, MovilGuardado } from './movilesCercanos';
 import { crearMovilesService, type MapaViaje } from './movilesService';
 import { crearServiciosService, type PedidoEnCurso } from './serviciosService';
+import { manejadoresDeViaje } from './manejadores';
 
 export const POSICION = { latitud_usuario: -34.6, longitud_usuario: -58.38 };
 
@@ -186,10 +189,10 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     rutaImagen: (r) => r,
   });
   // Built again by a restart: the same store and database, an empty duplicate window.
-  const crearMoviles = () => crearMovilesService({
+  const crearMoviles = (recepcion: Recepcion) => crearMovilesService({
     servidor,
+    recepcion,
     consola,
-    dispositivo: crearDispositivo(),
     almacen,
     servicios,
     baseDatos,
@@ -203,7 +206,36 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     seleccionarPestania: (id) => { selecciones.push(id); },
     marcarInstalado: async (telefono, valor) => { marcas.push([telefono, valor]); return { Estado: true, Respuesta: 1 }; },
   });
-  const moviles = crearMoviles();
+  /**
+   * The trip-event service and its pushed events as the routing hands them on:
+   * read, acknowledged and tested for repeats by the reception, then given
+   * to the event's handler.
+   */
+  function crearEventos() {
+    const recepcion = crearRecepcion({ servidor, dispositivo: crearDispositivo(), consola });
+    const moviles = crearMoviles(recepcion);
+    const manejadores = manejadoresDeViaje(moviles, servicios);
+    const alPuerto = <E extends EventoEmpujado>(evento: E, mensaje: MensajeDe<E>, evitarMostrarAlert?: boolean) => {
+      void manejadores[evento](mensaje, evitarMostrarAlert);
+    };
+    return {
+      moviles,
+      recepcion,
+      manejadores,
+      /** A message pushed on the main connection, as received. */
+      emitir(evento: EventoEmpujado, mensaje: unknown): void {
+        const leido = recepcion.evento(evento, mensaje);
+        if (leido !== undefined) alPuerto(evento, leido);
+      },
+      /** A push notification about `evento`, with the message's fields in its data record. */
+      notificar(evento: EventoPush, mensaje: Record<string, unknown>): void {
+        const leida = recepcion.notificacion(evento, { nombre_funcion: evento, ...mensaje });
+        if (leida !== undefined) alPuerto(leida.nombre_funcion, leida.mensaje, true);
+      },
+    };
+  }
+  const eventos = crearEventos();
+  const { moviles } = eventos;
 
   const estado = opciones.estado === undefined ? 'mapaInicial' : opciones.estado;
   if (estado !== null) {
@@ -216,8 +248,12 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     baseDatos,
     servicios,
     moviles,
-    /** The trip-event service as a restart of the app builds it. */
-    reiniciar: crearMoviles,
+    recepcion: eventos.recepcion,
+    manejadores: eventos.manejadores,
+    emitir: eventos.emitir,
+    notificar: eventos.notificar,
+    /** The trip-event service and its events as a restart of the app builds them. */
+    reiniciar: crearEventos,
     acuses,
     comandos,
     estados,

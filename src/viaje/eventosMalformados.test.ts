@@ -116,8 +116,8 @@ function conectar(banco: Banco) {
   const { oyentes, socket } = socketDePrueba();
   crearSocketonService({
     servidor: { getConexion: () => socket as never },
-    movilesService: banco.moviles,
-    serviciosService: banco.servicios,
+    manejadores: banco.manejadores,
+    recepcion: banco.recepcion,
     consola: crearConsola({ log: () => {}, warn: () => {}, error: () => {} }),
   }).registrarSocketon();
   return (evento: EventoEmpujado, mensaje: unknown) => oyentes.get(evento)!(mensaje);
@@ -150,7 +150,7 @@ describe('malformed pushed events', () => {
     process.off('unhandledRejection', anotar);
   });
 
-  it.each(EVENTOS_EMPUJADOS.map(([evento], i) => ({ evento, semilla: 1000 + i })))(
+  it.each(EVENTOS_EMPUJADOS.map((evento, i) => ({ evento, semilla: 1000 + i })))(
     '$evento: thousands of them are acknowledged as asked, throw nothing and keep the trip record readable',
     async ({ evento, semilla }) => {
       const a = generador(semilla);
@@ -195,7 +195,7 @@ describe('malformed pushed events', () => {
 });
 
 /** The events whose message carries a list, with the list's field. */
-const CON_LISTA = EVENTOS_EMPUJADOS.flatMap(([evento]) =>
+const CON_LISTA = EVENTOS_EMPUJADOS.flatMap((evento) =>
   Object.entries(MENSAJES_EVENTOS[evento].campos as Record<string, { tipo: string }>)
     .filter(([, esquema]) => esquema.tipo === 'lista')
     .map(([campo]) => ({ evento, campo })));

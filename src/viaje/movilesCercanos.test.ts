@@ -75,7 +75,7 @@ describe('the merge of a nearby list at rest', () => {
   it.each(casos)('$caso', ({ banco, antes, iconosAntes = [], recibidos, despues, iconos }) => {
     const b = crearBanco({ ...banco, propio: { movilesCercanos: antes } });
     for (const id of iconosAntes) b.mapa.dibujar(antes.find((m) => String(m.id_movil) === String(id))!);
-    b.moviles.cercano({ hash_comando: 'x', moviles_cercanos: recibidos });
+    b.emitir('moviles_cercanos', { hash_comando: 'x', moviles_cercanos: recibidos });
     expect(b.propio()?.movilesCercanos?.map((m) => [m.id_movil, m.marca])).toEqual(despues);
     expect([...b.mapa.iconos.keys()].sort()).toEqual(iconos);
   });
@@ -83,7 +83,7 @@ describe('the merge of a nearby list at rest', () => {
   it('moves and turns the icon, and takes latitud/longitud where lat/lon are missing or zero', () => {
     const b = crearBanco({ propio: { movilesCercanos: [guardado(1)] } });
     b.mapa.dibujar(guardado(1));
-    b.moviles.cercano({ moviles_cercanos: [{ id_movil: 1, lat: 0, latitud: -34.71, longitud: -58.41, rumbo: 180 }, { id_movil: 6, latitud: -34.72, longitud: -58.42 }] });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [{ id_movil: 1, lat: 0, latitud: -34.71, longitud: -58.41, rumbo: 180 }, { id_movil: 6, latitud: -34.72, longitud: -58.42 }] });
     expect(b.mapa.iconos.get('1')).toMatchObject({ lat: -34.71, lon: -58.41, rumbo: 180 });
     expect(b.mapa.iconos.get('6')).toMatchObject({ lat: -34.72, lon: -58.42 });
     expect(b.propio()?.movilesCercanos).toMatchObject([{ id_movil: 1, lat: -34.71, lon: -58.41 }, { id_movil: 6, lat: -34.72, lon: -58.42, marca: 'nuevo' }]);
@@ -91,17 +91,17 @@ describe('the merge of a nearby list at rest', () => {
 
   it('a vehicle that leaves and comes back is drawn again as new', () => {
     const b = crearBanco({ propio: { movilesCercanos: [] } });
-    b.moviles.cercano({ moviles_cercanos: [movil(1), movil(2)] });
-    b.moviles.cercano({ moviles_cercanos: [movil(2)] });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [movil(1), movil(2)] });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [movil(2)] });
     expect(b.mapa.iconos.has('1')).toBe(false);
-    b.moviles.cercano({ moviles_cercanos: [movil(1), movil(2)] });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [movil(1), movil(2)] });
     expect(b.propio()?.movilesCercanos?.map((m) => [m.id_movil, m.marca])).toEqual([[2, 'actualizar'], [1, 'nuevo']]);
     expect(b.mapa.iconos.has('1')).toBe(true);
   });
 
   it('before the map screen built its layers the list is still merged and stored', () => {
     const b = crearBanco({ sinMapa: true, propio: { movilesCercanos: [guardado(1)] } });
-    b.moviles.cercano({ moviles_cercanos: [movil(2)] });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [movil(2)] });
     expect(b.propio()?.movilesCercanos?.map((m) => [m.id_movil, m.marca])).toEqual([[2, 'nuevo']]);
   });
 });
@@ -137,7 +137,7 @@ describe('the merge while a vehicle is sought', () => {
     const b = buscando();
     b.mapa.dibujar(guardado(1));
     b.mapa.dibujar(guardado(2));
-    b.moviles.cercano({ moviles_cercanos: [movil(3)] });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [movil(3)] });
     expect(b.propio()?.movilesCercanos?.map((m) => [m.id_movil, m.marca])).toEqual([[1, 'eliminar'], [3, 'nuevo']]);
     expect([...b.mapa.iconos.keys()].sort()).toEqual(['1', '3']);
     expect(b.propio()).toMatchObject({ latitud_movil: -34.601 });
@@ -147,7 +147,7 @@ describe('the merge while a vehicle is sought', () => {
   it('the vehicle being asked moves: its icon, the record\'s vehicle position and the line\'s far end follow', () => {
     const b = buscando();
     b.mapa.dibujar(guardado(1));
-    b.moviles.cercano({ moviles_cercanos: [movil(1, -34.65, 45)] });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [movil(1, -34.65, 45)] });
     expect(b.mapa.iconos.get('1')).toMatchObject({ lat: -34.65, rumbo: 45 });
     expect(b.propio()).toMatchObject({ latitud_movil: -34.65, longitud_movil: -58.38 });
     expect(b.mapa.linea.extremos).toEqual([[POSICION.longitud_usuario, POSICION.latitud_usuario], [-58.38, -34.65]]);
@@ -155,7 +155,7 @@ describe('the merge while a vehicle is sought', () => {
 
   it('on a followed tab the record follows the vehicle but the line, which is that tab\'s, stays', () => {
     const b = buscando({}, { pestania: 4 });
-    b.moviles.cercano({ moviles_cercanos: [movil(1, -34.65)] });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [movil(1, -34.65)] });
     expect(b.propio()).toMatchObject({ latitud_movil: -34.65 });
     expect(b.mapa.linea.extremos).toBeUndefined();
   });
@@ -167,7 +167,7 @@ describe('the merge while a vehicle is sought', () => {
   ] as const)('a list received %s is ignored', (_caso, opciones, estado) => {
     const b = crearBanco({ estado, ...opciones, propio: { movilesCercanos: [guardado(1)] } });
     const antes = b.usuariosGuardados();
-    b.moviles.cercano({ moviles_cercanos: [movil(2)] });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [movil(2)] });
     expect(b.usuariosGuardados()).toEqual(antes);
     expect(b.mapa.iconos.size).toBe(0);
   });

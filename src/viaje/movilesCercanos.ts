@@ -1,8 +1,8 @@
-import type { MovilCercano, RegistroPropio, Usuarios } from '../protocolo';
+import type { MensajeDe, MovilCercano, RegistroPropio, Usuarios } from '../protocolo';
 import { esCoordenadaUsable, faltaValor, igualLaxo } from '../base/comparacion';
 import type { Almacen } from '../datos/almacen';
 import type { EstadosService } from '../interfaz/estadosService';
-import { esPestaniaPropia, type Recibir } from './recepcion';
+import { esPestaniaPropia } from './pestania';
 import type { ServiciosService } from './serviciosService';
 
 /** A stored vehicle entry, with the mark the last merge gave it. */
@@ -32,7 +32,6 @@ export interface MapaMoviles {
 }
 
 export interface DependenciasCercanos {
-  recibir: Recibir;
   almacen: Pick<Almacen, 'leer'>;
   servicios: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios'>;
   estados: Pick<EstadosService, 'pestaniaActual'>;
@@ -174,9 +173,8 @@ export function crearCercano(dep: DependenciasCercanos) {
     guardarMoviles(usuarios, nuevo, lista);
   }
 
-  return function cercano(msg: unknown): void {
-    const leido = dep.recibir('moviles_cercanos', msg, { acuse: false });
-    const recibidos = leido?.moviles_cercanos;
+  return function cercano(mensaje: MensajeDe<'moviles_cercanos'>): void {
+    const recibidos = mensaje.moviles_cercanos;
     // An empty list leaves the icons and the stored list as they are.
     if (!recibidos?.length) return;
     const usuarios = servicios.obtenerUsuarios();

@@ -69,7 +69,7 @@ const casos: Caso[] = [
   {
     caso: 'movil_en_camino while sought: coming, driver kept, one history row, own tab redrawn',
     banco: { estado: 'movilPedido', propio: { movilesCercanos: [cercano9], hayLinea: true, direccion: 'Mitre 1200' } },
-    evento: (b) => b.moviles.enCamino(enCamino),
+    evento: (b) => b.emitir('movil_en_camino', enCamino),
     propio: { ...datosAsignado, dni_chofer: '30111222' },
     acuses: ['h-camino'],
     filas: 1,
@@ -78,7 +78,7 @@ const casos: Caso[] = [
   {
     caso: 'movil_en_camino while coming: the new vehicle and a row',
     banco: { estado: 'movilViniendo', propio: { id_movil: 3, chofer: 'Otro' } },
-    evento: (b) => b.moviles.enCamino(enCamino),
+    evento: (b) => b.emitir('movil_en_camino', enCamino),
     propio: { ...datosAsignado, dni_chofer: '30111222' },
     acuses: ['h-camino'],
     filas: 1,
@@ -87,39 +87,39 @@ const casos: Caso[] = [
   ...(['mapaInicial', 'enElMovil'] as const).map((estado): Caso => ({
     caso: `movil_en_camino in ${estado}: acknowledged, ignored`,
     banco: { estado },
-    evento: (b) => b.moviles.enCamino(enCamino),
+    evento: (b) => b.emitir('movil_en_camino', enCamino),
     acuses: ['h-camino'],
   })),
   {
     caso: 'movil_en_camino without a current trip: acknowledged, ignored',
     banco: { estado: 'movilPedido', idServicio: null },
-    evento: (b) => b.moviles.enCamino(enCamino),
+    evento: (b) => b.emitir('movil_en_camino', enCamino),
     idServicio: null,
     acuses: ['h-camino'],
   },
   {
     caso: 'movil_en_camino with an empty hash: acknowledged, ignored',
     banco: { estado: 'movilPedido' },
-    evento: (b) => b.moviles.enCamino({ ...enCamino, hash_comando: '' }),
+    evento: (b) => b.emitir('movil_en_camino', { ...enCamino, hash_comando: '' }),
     acuses: [''],
   },
   {
     caso: 'movil_en_camino with a position that is no number: acknowledged, ignored',
     banco: { estado: 'movilPedido' },
-    evento: (b) => b.moviles.enCamino({ ...enCamino, latitud_movil: 'lejos' }),
+    evento: (b) => b.emitir('movil_en_camino', { ...enCamino, latitud_movil: 'lejos' }),
     acuses: ['h-camino'],
   },
   {
     caso: 'movil_en_camino that is no record: acknowledged without a hash, ignored',
     banco: { estado: 'movilPedido' },
-    evento: (b) => b.moviles.enCamino('movil_en_camino'),
+    evento: (b) => b.emitir('movil_en_camino', 'movil_en_camino'),
     acuses: [undefined],
   },
   // At the door.
   {
     caso: 'movil_en_puerta while sought: coming with the door fields, alert, redrawn, no row',
     banco: { estado: 'movilPedido', propio: { dni_chofer: 'previo' } },
-    evento: (b) => b.moviles.movilEnPuerta(enPuerta),
+    evento: (b) => b.emitir('movil_en_puerta', enPuerta),
     propio: { ...datosAsignado, licencia: 'L-99', mensaje: 'Su móvil está en la puerta', dni_chofer: 'previo' },
     acuses: ['h-puerta'],
     filas: 0,
@@ -129,7 +129,7 @@ const casos: Caso[] = [
   {
     caso: 'movil_en_puerta while coming: fields only, the panel stays',
     banco: { estado: 'movilViniendo' },
-    evento: (b) => b.moviles.movilEnPuerta(enPuerta),
+    evento: (b) => b.emitir('movil_en_puerta', enPuerta),
     propio: { ...datosAsignado, licencia: 'L-99', mensaje: 'Su móvil está en la puerta' },
     sinCampos: ['dni_chofer'],
     acuses: ['h-puerta'],
@@ -139,7 +139,7 @@ const casos: Caso[] = [
   {
     caso: 'movil_en_puerta as a push notification: no alert',
     banco: { estado: 'movilViniendo' },
-    evento: (b) => b.moviles.movilEnPuerta(enPuerta, true),
+    evento: (b) => b.notificar('movil_en_puerta', enPuerta),
     propio: { ...datosAsignado, licencia: 'L-99', mensaje: 'Su móvil está en la puerta' },
     acuses: ['h-puerta'],
     alertas: [],
@@ -147,14 +147,14 @@ const casos: Caso[] = [
   {
     caso: 'movil_en_puerta on board: the trip is not taken back to coming',
     banco: { estado: 'enElMovil' },
-    evento: (b) => b.moviles.movilEnPuerta(enPuerta),
+    evento: (b) => b.emitir('movil_en_puerta', enPuerta),
     acuses: ['h-puerta'],
     redibujos: [],
   },
   {
     caso: 'movil_en_puerta without a current trip: acknowledged, no alert',
     banco: { estado: 'movilPedido', idServicio: null },
-    evento: (b) => b.moviles.movilEnPuerta(enPuerta),
+    evento: (b) => b.emitir('movil_en_puerta', enPuerta),
     idServicio: null,
     acuses: ['h-puerta'],
     alertas: [],
@@ -162,7 +162,7 @@ const casos: Caso[] = [
   {
     caso: 'movil_en_puerta whose message is a number: acknowledged, ignored',
     banco: { estado: 'movilPedido' },
-    evento: (b) => b.moviles.movilEnPuerta({ ...enPuerta, mensaje: 12 }),
+    evento: (b) => b.emitir('movil_en_puerta', { ...enPuerta, mensaje: 12 }),
     acuses: ['h-puerta'],
     alertas: [],
   },
@@ -170,7 +170,7 @@ const casos: Caso[] = [
   {
     caso: 'esperando_respuesta_del_movil: the vehicle asked, its position in the list, the line flag and the box',
     banco: { estado: 'movilPedido', propio: { movilesCercanos: [cercano9] } },
-    evento: (b) => b.moviles.espera(espera),
+    evento: (b) => b.emitir('esperando_respuesta_del_movil', espera),
     propio: {
       estado: 'movilPedido',
       idMovilEsperando: '9',
@@ -186,14 +186,14 @@ const casos: Caso[] = [
   {
     caso: 'esperando_respuesta_del_movil for a vehicle not in the list: the list stays',
     banco: { estado: 'movilPedido', propio: { movilesCercanos: [{ ...cercano9, id_movil: 4 }] } },
-    evento: (b) => b.moviles.espera(espera),
+    evento: (b) => b.emitir('esperando_respuesta_del_movil', espera),
     propio: { estado: 'movilPedido', idMovilEsperando: '9', movilesCercanos: [{ ...cercano9, id_movil: 4 }] },
     acuses: ['h-espera'],
   },
   {
     caso: 'esperando_respuesta_del_movil while another tab is shown: no line flag, no box',
     banco: { estado: 'movilPedido', pestania: 31 },
-    evento: (b) => b.moviles.espera(espera),
+    evento: (b) => b.emitir('esperando_respuesta_del_movil', espera),
     propio: { estado: 'movilPedido', idMovilEsperando: '9', mensaje: 'Consultando al móvil 9', hayLinea: false },
     acuses: ['h-espera'],
     cajaMensaje: '',
@@ -201,19 +201,19 @@ const casos: Caso[] = [
   {
     caso: 'esperando_respuesta_del_movil once coming: ignored',
     banco: { estado: 'movilViniendo' },
-    evento: (b) => b.moviles.espera(espera),
+    evento: (b) => b.emitir('esperando_respuesta_del_movil', espera),
     acuses: ['h-espera'],
   },
   {
     caso: 'esperando_respuesta_del_movil without the vehicle id: ignored',
     banco: { estado: 'movilPedido' },
-    evento: (b) => b.moviles.espera({ ...espera, id_movil: undefined }),
+    evento: (b) => b.emitir('esperando_respuesta_del_movil', { ...espera, id_movil: undefined }),
     acuses: ['h-espera'],
   },
   {
     caso: 'rechazado_por_movil by the vehicle asked (2 and "2" are one), no line drawn: the search goes on, the box is left',
     banco: { estado: 'movilPedido', propio: { idMovilEsperando: 2, hayLinea: true, mensaje: 'Consultando' } },
-    evento: (b) => { b.moviles.mensaje.data = 'Consultando'; b.moviles.rechaza({ hash_comando: 'h-r', id_movil: '2' }); },
+    evento: (b) => { b.moviles.mensaje.data = 'Consultando'; b.emitir('rechazado_por_movil', { hash_comando: 'h-r', id_movil: '2' }); },
     propio: { estado: 'movilPedido', mensaje: MENSAJE_BUSCANDO, idMovilEsperando: null, hayLinea: false },
     acuses: ['h-r'],
     cajaMensaje: 'Consultando',
@@ -221,14 +221,14 @@ const casos: Caso[] = [
   {
     caso: 'rechazado_por_movil by another vehicle: nothing changes',
     banco: { estado: 'movilPedido', propio: { idMovilEsperando: 2, hayLinea: true } },
-    evento: (b) => b.moviles.rechaza({ hash_comando: 'h-r', id_movil: 5 }),
+    evento: (b) => b.emitir('rechazado_por_movil', { hash_comando: 'h-r', id_movil: 5 }),
     acuses: ['h-r'],
   },
   // The assigned vehicle moves.
   {
     caso: 'nueva_pos_movil while coming: position, time and message; not acknowledged',
     banco: { estado: 'movilViniendo' },
-    evento: (b) => b.moviles.nuevaPosMovil(posicion),
+    evento: (b) => b.emitir('nueva_pos_movil', posicion),
     propio: { estado: 'movilViniendo', ...POSICION, latitud_movil: -34.602, longitud_movil: -58.381, fecha: '2027-01-01', hora: '00:03:10', mensaje: MENSAJE_EN_CAMINO },
     acuses: [],
     cajaMensaje: MENSAJE_EN_CAMINO,
@@ -236,14 +236,14 @@ const casos: Caso[] = [
   {
     caso: 'nueva_pos_movil on board: the passenger is where the vehicle is',
     banco: { estado: 'enElMovil', propio: { mensaje: 'Disfrute su viaje' } },
-    evento: (b) => b.moviles.nuevaPosMovil(posicion),
+    evento: (b) => b.emitir('nueva_pos_movil', posicion),
     propio: { estado: 'enElMovil', latitud_usuario: -34.602, longitud_usuario: -58.381, latitud_movil: -34.602, mensaje: 'Disfrute su viaje' },
     acuses: [],
   },
   {
     caso: 'nueva_pos_movil while sought, another tab shown: the position only, still sought',
     banco: { estado: 'movilPedido', pestania: '31' },
-    evento: (b) => b.moviles.nuevaPosMovil({ ...enCamino, ...posicion }),
+    evento: (b) => b.emitir('nueva_pos_movil', { ...enCamino, ...posicion }),
     propio: { estado: 'movilPedido', latitud_movil: -34.602, mensaje: MENSAJE_EN_CAMINO },
     acuses: [],
     filas: 0,
@@ -251,16 +251,25 @@ const casos: Caso[] = [
   {
     caso: 'nueva_pos_movil while sought, own tab: taken as the acceptance',
     banco: { estado: 'movilPedido' },
-    evento: (b) => b.moviles.nuevaPosMovil({ ...enCamino, ...posicion }),
+    evento: (b) => b.emitir('nueva_pos_movil', { ...enCamino, ...posicion }),
     propio: { ...datosAsignado, latitud_movil: -34.602, longitud_movil: -58.381, fecha: '2027-01-01', hora: '00:03:10', dni_chofer: '30111222' },
     acuses: ['h-camino'],
     filas: 1,
     redibujos: [0],
   },
   {
+    caso: 'nueva_pos_movil while sought, a hash of no kind: acknowledged as it came, no acceptance',
+    banco: { estado: 'movilPedido' },
+    evento: (b) => b.emitir('nueva_pos_movil', { ...enCamino, ...posicion, hash_comando: { id: 3 } }),
+    propio: { estado: 'movilPedido', latitud_movil: -34.602, mensaje: MENSAJE_EN_CAMINO },
+    acuses: [{ id: 3 }],
+    filas: 0,
+    redibujos: [],
+  },
+  {
     caso: 'nueva_pos_movil without a current trip: ignored',
     banco: { estado: 'movilViniendo', idServicio: null },
-    evento: (b) => b.moviles.nuevaPosMovil(posicion),
+    evento: (b) => b.emitir('nueva_pos_movil', posicion),
     idServicio: null,
     acuses: [],
   },
@@ -268,7 +277,7 @@ const casos: Caso[] = [
   {
     caso: 'servicio_cancelado: at rest with the position kept, no trip, alert, own tab redrawn',
     banco: { estado: 'movilViniendo', propio: { ...datosAsignado, dni_chofer: '1', direccion: 'Mitre 1200', cotizacion: 900 } },
-    evento: (b) => b.moviles.servicioCancelado({ hash_comando: 'h-c', mensaje: 'La empresa canceló su viaje' }),
+    evento: (b) => b.emitir('servicio_cancelado', { hash_comando: 'h-c', mensaje: 'La empresa canceló su viaje' }),
     propio: { estado: 'mapaInicial', ...POSICION, mensaje: null, hayLinea: false, movilesCercanos: [], zoom: 17 },
     sinCampos: ['id_movil', 'dni_chofer', 'direccion', 'cotizacion', 'chofer'],
     idServicio: null,
@@ -279,7 +288,7 @@ const casos: Caso[] = [
   {
     caso: 'servicio_cancelado without a current trip: acknowledged, no alert',
     banco: { estado: 'mapaInicial', idServicio: null },
-    evento: (b) => b.moviles.servicioCancelado({ hash_comando: 'h-c', mensaje: 'La empresa canceló su viaje' }),
+    evento: (b) => b.emitir('servicio_cancelado', { hash_comando: 'h-c', mensaje: 'La empresa canceló su viaje' }),
     idServicio: null,
     acuses: ['h-c'],
     alertas: [],
@@ -287,7 +296,7 @@ const casos: Caso[] = [
   {
     caso: 'mensaje_a_usuario: shown, whatever the trip',
     banco: { estado: 'mapaInicial', idServicio: null },
-    evento: (b) => b.moviles.mensajeAusuario({ hash_comando: 'h-m', mensaje: '<b>Demora</b> de 10 minutos' }),
+    evento: (b) => b.emitir('mensaje_a_usuario', { hash_comando: 'h-m', mensaje: '<b>Demora</b> de 10 minutos' }),
     idServicio: null,
     acuses: ['h-m'],
     alertas: ['<b>Demora</b> de 10 minutos'],
@@ -295,7 +304,7 @@ const casos: Caso[] = [
   {
     caso: 'mensaje_a_usuario without its text: acknowledged, nothing shown',
     banco: { estado: 'mapaInicial' },
-    evento: (b) => b.moviles.mensajeAusuario({ hash_comando: 'h-m' }),
+    evento: (b) => b.emitir('mensaje_a_usuario', { hash_comando: 'h-m' }),
     acuses: ['h-m'],
     alertas: [],
   },
@@ -387,14 +396,14 @@ describe('the assigned vehicle\'s positions on the map', () => {
   ])('$caso', (c) => {
     const b = crearBanco(c.banco);
     for (const icono of [movil, otro, casa]) b.mapa.iconos.set(String(icono.id), { ...icono });
-    b.moviles.nuevaPosMovil(c.mensaje ?? posicion);
+    b.emitir('nueva_pos_movil', c.mensaje ?? posicion);
     expect(Object.fromEntries(b.mapa.iconos)).toEqual(c.iconos);
     expect(b.vista).toEqual(c.vista);
   });
 
   it('before the map screen has its layers: the record takes the position all the same', () => {
     const b = crearBanco({ estado: 'movilViniendo', sinMapa: true });
-    expect(() => b.moviles.nuevaPosMovil(posicion)).not.toThrow();
+    expect(() => b.emitir('nueva_pos_movil', posicion)).not.toThrow();
     expect(b.propio()).toMatchObject({ latitud_movil: nuevo.lat, longitud_movil: nuevo.lon });
   });
 });
@@ -422,7 +431,7 @@ describe('the vehicle asked and its waiting line on the map, without a redraw', 
       caso: 'a nearby vehicle with its icon: the icon moves there, keeping its heading, and the red line goes to it',
       propio: { movilesCercanos: [cercano9] },
       dibujados: [icono9],
-      pasos: [(b) => b.moviles.espera(espera)],
+      pasos: [(b) => b.emitir('esperando_respuesta_del_movil', espera)],
       iconos: { 9: { ...icono9, lon: espera.longitud_movil, lat: espera.latitud_movil } },
       lineas: [[casa, pedido]],
       actual: true,
@@ -430,7 +439,7 @@ describe('the vehicle asked and its waiting line on the map, without a redraw', 
     {
       caso: 'a nearby vehicle without an icon: no icon is made, the line is drawn',
       propio: { movilesCercanos: [cercano9] },
-      pasos: [(b) => b.moviles.espera(espera)],
+      pasos: [(b) => b.emitir('esperando_respuesta_del_movil', espera)],
       iconos: {},
       lineas: [[casa, pedido]],
       actual: true,
@@ -438,14 +447,14 @@ describe('the vehicle asked and its waiting line on the map, without a redraw', 
     {
       caso: 'a vehicle not among the nearby ones: its icon is made where the message puts it, unturned',
       propio: { movilesCercanos: [{ ...cercano9, id_movil: 4 }] },
-      pasos: [(b) => b.moviles.espera(espera)],
+      pasos: [(b) => b.emitir('esperando_respuesta_del_movil', espera)],
       iconos: { 9: hecho9 },
       lineas: [[casa, pedido]],
       actual: true,
     },
     {
       caso: 'asked twice: one line, to the vehicle asked last',
-      pasos: [(b) => b.moviles.espera(espera), (b) => b.moviles.espera(otraVez)],
+      pasos: [(b) => b.emitir('esperando_respuesta_del_movil', espera), (b) => b.emitir('esperando_respuesta_del_movil', otraVez)],
       iconos: {
         9: hecho9,
         12: { id: 12, lon: otraVez.longitud_movil, lat: otraVez.latitud_movil, rumbo: undefined },
@@ -455,28 +464,28 @@ describe('the vehicle asked and its waiting line on the map, without a redraw', 
     },
     {
       caso: 'the same vehicle asked again from further on: the icon the first ask drew moves, one line',
-      pasos: [(b) => b.moviles.espera(espera), (b) => b.moviles.espera({ ...otraVez, id_movil: 9 })],
+      pasos: [(b) => b.emitir('esperando_respuesta_del_movil', espera), (b) => b.emitir('esperando_respuesta_del_movil', { ...otraVez, id_movil: 9 })],
       iconos: { 9: { ...hecho9, lon: otraVez.longitud_movil, lat: otraVez.latitud_movil } },
       lineas: [[casa, [otraVez.longitud_movil, otraVez.latitud_movil]]],
       actual: true,
     },
     {
       caso: 'asked again without a position: the line before goes and none is drawn to an older position',
-      pasos: [(b) => b.moviles.espera(espera), (b) => b.moviles.espera({ ...otraVez, id_movil: '9', latitud_movil: undefined, longitud_movil: undefined })],
+      pasos: [(b) => b.emitir('esperando_respuesta_del_movil', espera), (b) => b.emitir('esperando_respuesta_del_movil', { ...otraVez, id_movil: '9', latitud_movil: undefined, longitud_movil: undefined })],
       iconos: { 9: hecho9 },
       lineas: [],
       actual: false,
     },
     {
       caso: 'the vehicle asked says no: its line is taken off',
-      pasos: [(b) => b.moviles.espera(espera), (b) => b.moviles.rechaza(rechazo(9))],
+      pasos: [(b) => b.emitir('esperando_respuesta_del_movil', espera), (b) => b.emitir('rechazado_por_movil', rechazo(9))],
       iconos: { 9: hecho9 },
       lineas: [],
       actual: false,
     },
     {
       caso: 'another vehicle says no: the line stays',
-      pasos: [(b) => b.moviles.espera(espera), (b) => b.moviles.rechaza(rechazo(12))],
+      pasos: [(b) => b.emitir('esperando_respuesta_del_movil', espera), (b) => b.emitir('rechazado_por_movil', rechazo(12))],
       iconos: { 9: hecho9 },
       lineas: [[casa, pedido]],
       actual: true,
@@ -484,10 +493,10 @@ describe('the vehicle asked and its waiting line on the map, without a redraw', 
     {
       caso: 'asked, then another tab shown: a second ask draws nothing, and its no leaves that tab\'s map but forgets the current line',
       pasos: [
-        (b) => b.moviles.espera(espera),
+        (b) => b.emitir('esperando_respuesta_del_movil', espera),
         (b) => { b.estados.pestaniaActual.data = 31; },
-        (b) => b.moviles.espera(otraVez),
-        (b) => b.moviles.rechaza(rechazo('12')),
+        (b) => b.emitir('esperando_respuesta_del_movil', otraVez),
+        (b) => b.emitir('rechazado_por_movil', rechazo('12')),
       ],
       iconos: { 9: hecho9 },
       lineas: [[casa, pedido]],
@@ -511,9 +520,9 @@ describe('the message box when the vehicle asked says no', () => {
     ['another tab shown, the line it drew before held: the box is left', 31, 'Consultando al móvil 9', 'Consultando al móvil 9'],
   ])('%s', async (_caso, pestania, alInstante, despues) => {
     const b = crearBanco({ estado: 'movilPedido' });
-    b.moviles.espera(espera);
+    b.emitir('esperando_respuesta_del_movil', espera);
     b.estados.pestaniaActual.data = pestania;
-    b.moviles.rechaza(rechazo);
+    b.emitir('rechazado_por_movil', rechazo);
     expect(b.moviles.mensaje.data).toBe(alInstante);
     await vi.advanceTimersByTimeAsync(0);
     expect(b.moviles.mensaje.data).toBe(despues);
@@ -522,8 +531,8 @@ describe('the message box when the vehicle asked says no', () => {
 
   it('a redraw of another tab between the no and the next turn: the box keeps that tab\'s message', async () => {
     const b = crearBanco({ estado: 'movilPedido' });
-    b.moviles.espera(espera);
-    b.moviles.rechaza(rechazo);
+    b.emitir('esperando_respuesta_del_movil', espera);
+    b.emitir('rechazado_por_movil', rechazo);
     b.estados.pestaniaActual.data = 31;
     b.moviles.mensaje.data = 'Luis va en camino';
     await vi.advanceTimersByTimeAsync(0);
@@ -534,7 +543,7 @@ describe('the message box when the vehicle asked says no', () => {
 describe('the history row of an accepted trip', () => {
   it('holds the time, the address and the vehicle, driver and firm', async () => {
     const b = crearBanco({ estado: 'movilPedido', propio: { direccion: 'Mitre 1200' } });
-    b.moviles.enCamino(enCamino);
+    b.emitir('movil_en_camino', enCamino);
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
     expect(await b.historial()).toEqual([
       expect.objectContaining({
@@ -555,22 +564,22 @@ describe('the history row of an accepted trip', () => {
   it.each<{ caso: string; entregar: (b: Banco) => void; patentes: string[] }>([
     {
       caso: 'a position taken as the acceptance, then the acceptance itself: one row',
-      entregar: (b) => { b.moviles.nuevaPosMovil({ ...enCamino, ...posicion, hash_comando: 'h-pos' }); b.moviles.enCamino(enCamino); },
+      entregar: (b) => { b.emitir('nueva_pos_movil', { ...enCamino, ...posicion, hash_comando: 'h-pos' }); b.emitir('movil_en_camino', enCamino); },
       patentes: ['AB123CD'],
     },
     {
       caso: 'the same acceptance again after a restart: no second row',
-      entregar: (b) => { b.moviles.enCamino(enCamino); vi.advanceTimersByTime(DEMORA_EN_CAMINO); b.reiniciar().enCamino(enCamino); },
+      entregar: (b) => { b.emitir('movil_en_camino', enCamino); vi.advanceTimersByTime(DEMORA_EN_CAMINO); b.reiniciar().emitir('movil_en_camino', enCamino); },
       patentes: ['AB123CD'],
     },
     {
       caso: 'the trip passes from the vehicle on its way to another one: a row for each',
-      entregar: (b) => { b.moviles.enCamino(enCamino); vi.advanceTimersByTime(DEMORA_EN_CAMINO); b.moviles.enCamino(otroMovil); },
+      entregar: (b) => { b.emitir('movil_en_camino', enCamino); vi.advanceTimersByTime(DEMORA_EN_CAMINO); b.emitir('movil_en_camino', otroMovil); },
       patentes: ['AB123CD', 'ZZ999'],
     },
     {
       caso: 'a second vehicle accepts within the first one\'s second: a row for each',
-      entregar: (b) => { b.moviles.enCamino(enCamino); b.moviles.enCamino(otroMovil); },
+      entregar: (b) => { b.emitir('movil_en_camino', enCamino); b.emitir('movil_en_camino', otroMovil); },
       patentes: ['AB123CD', 'ZZ999'],
     },
   ])('$caso', async ({ entregar, patentes }) => {
@@ -583,12 +592,12 @@ describe('the history row of an accepted trip', () => {
 
   it('a later trip gets its own row', async () => {
     const b = crearBanco({ estado: 'movilPedido' });
-    b.moviles.enCamino(enCamino);
+    b.emitir('movil_en_camino', enCamino);
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
-    b.moviles.servicioCancelado({ hash_comando: 'h-c' });
+    b.emitir('servicio_cancelado', { hash_comando: 'h-c' });
     b.almacen.guardar('id_servicio', 56);
     b.servicios.cambiarPropio((p) => ({ ...p, estado: 'movilPedido' }));
-    b.moviles.enCamino({ ...enCamino, hash_comando: 'h-camino-2' });
+    b.emitir('movil_en_camino', { ...enCamino, hash_comando: 'h-camino-2' });
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
     expect(await b.historial()).toHaveLength(2);
   });
@@ -596,8 +605,8 @@ describe('the history row of an accepted trip', () => {
 
 describe('repeats of the push-capable events', () => {
   it.each([
-    ['movil_en_camino', (b: Banco, push: boolean) => b.moviles.enCamino(enCamino, push), 'h-camino'],
-    ['movil_en_puerta', (b: Banco, push: boolean) => b.moviles.movilEnPuerta(enPuerta, push), 'h-puerta'],
+    ['movil_en_camino', (b: Banco, push: boolean) => (push ? b.notificar('movil_en_camino', enCamino) : b.emitir('movil_en_camino', enCamino)), 'h-camino'],
+    ['movil_en_puerta', (b: Banco, push: boolean) => (push ? b.notificar('movil_en_puerta', enPuerta) : b.emitir('movil_en_puerta', enPuerta)), 'h-puerta'],
   ])('%s by the connection and again by push: acknowledged twice, applied once', async (_evento, entregar, hash) => {
     const b = crearBanco({ estado: 'movilPedido' });
     entregar(b, false);
@@ -611,8 +620,8 @@ describe('repeats of the push-capable events', () => {
 
   it('a malformed message does not use up its hash: the mended resend is applied', async () => {
     const b = crearBanco({ estado: 'movilPedido' });
-    b.moviles.enCamino({ ...enCamino, longitud_movil: {} });
-    b.moviles.enCamino(enCamino);
+    b.emitir('movil_en_camino', { ...enCamino, longitud_movil: {} });
+    b.emitir('movil_en_camino', enCamino);
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
     expect(b.propio()).toMatchObject({ estado: 'movilViniendo' });
   });
@@ -620,12 +629,12 @@ describe('repeats of the push-capable events', () => {
 
 describe('delayed steps read the trip again when they apply', () => {
   it.each([
-    ['the firm cancels', (b: Banco) => b.moviles.servicioCancelado({ hash_comando: 'h-c' })],
-    ['the server ends the trip', (b: Banco) => b.servicios.servicioFinalizado({ hash_comando: 'h-f' })],
+    ['the firm cancels', (b: Banco) => b.emitir('servicio_cancelado', { hash_comando: 'h-c' })],
+    ['the server ends the trip', (b: Banco) => b.emitir('servicio_finalizado', { hash_comando: 'h-f' })],
     ['the passenger cancels', (b: Banco) => { b.servicios.actualizarDatosDelUsuario(); b.servicios.limpiarIdServicioActual(); }],
   ])('movil_en_camino, then %s within the second: at rest, no trip, the history row written', async (_caso, terminar) => {
     const b = crearBanco({ estado: 'movilPedido', propio: { direccion: 'Mitre 1200' } });
-    b.moviles.enCamino(enCamino);
+    b.emitir('movil_en_camino', enCamino);
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO / 2);
     terminar(b);
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
@@ -637,8 +646,8 @@ describe('delayed steps read the trip again when they apply', () => {
 
   it('an acceptance meant for a trip that ended does not reach the next trip: its row keeps its own address', async () => {
     const b = crearBanco({ estado: 'movilPedido', propio: { direccion: 'Mitre 1200' } });
-    b.moviles.enCamino(enCamino);
-    b.moviles.servicioCancelado({ hash_comando: 'h-c' });
+    b.emitir('movil_en_camino', enCamino);
+    b.emitir('servicio_cancelado', { hash_comando: 'h-c' });
     b.almacen.guardar('id_servicio', 56);
     b.servicios.cambiarPropio((p) => ({ ...p, estado: 'movilPedido', direccion: 'Laprida 5' }));
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
@@ -649,9 +658,9 @@ describe('delayed steps read the trip again when they apply', () => {
 
   it('movil_en_puerta, then the trip ends within two seconds: the door is dropped', async () => {
     const b = crearBanco({ estado: 'movilViniendo' });
-    b.moviles.movilEnPuerta(enPuerta);
+    b.emitir('movil_en_puerta', enPuerta);
     await vi.advanceTimersByTimeAsync(DEMORA_EN_PUERTA / 2);
-    b.servicios.servicioFinalizado({ hash_comando: 'h-f' });
+    b.emitir('servicio_finalizado', { hash_comando: 'h-f' });
     await vi.advanceTimersByTimeAsync(DEMORA_EN_PUERTA);
     expect(b.propio()).toMatchObject({ estado: 'mapaInicial' });
     expect(b.propio()).not.toHaveProperty('licencia');
@@ -659,7 +668,7 @@ describe('delayed steps read the trip again when they apply', () => {
 
   it('movil_en_puerta, then the passenger boards within two seconds: stays on board', async () => {
     const b = crearBanco({ estado: 'movilViniendo' });
-    b.moviles.movilEnPuerta(enPuerta);
+    b.emitir('movil_en_puerta', enPuerta);
     b.servicios.cambiarPropio((p) => ({ ...p, estado: 'enElMovil', zoom: 17 }));
     await vi.advanceTimersByTimeAsync(DEMORA_EN_PUERTA);
     expect(b.propio()).toMatchObject({ estado: 'enElMovil' });
@@ -668,8 +677,8 @@ describe('delayed steps read the trip again when they apply', () => {
 
   it('movil_en_camino, then movil_en_puerta within the second: coming with the door fields, the driver id kept', async () => {
     const b = crearBanco({ estado: 'movilPedido' });
-    b.moviles.enCamino(enCamino);
-    b.moviles.movilEnPuerta(enPuerta);
+    b.emitir('movil_en_camino', enCamino);
+    b.emitir('movil_en_puerta', enPuerta);
     await vi.advanceTimersByTimeAsync(DEMORA_EN_PUERTA);
     expect(b.propio()).toMatchObject({ estado: 'movilViniendo', licencia: 'L-99', dni_chofer: '30111222', mensaje: 'Su móvil está en la puerta' });
     expect(await b.historial()).toHaveLength(1);
@@ -677,8 +686,8 @@ describe('delayed steps read the trip again when they apply', () => {
 
   it('an offer to a vehicle within the acceptance second is replaced by the acceptance', async () => {
     const b = crearBanco({ estado: 'movilPedido' });
-    b.moviles.enCamino(enCamino);
-    b.moviles.espera(espera);
+    b.emitir('movil_en_camino', enCamino);
+    b.emitir('esperando_respuesta_del_movil', espera);
     expect(b.propio()).toMatchObject({ estado: 'movilPedido', hayLinea: true });
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
     expect(b.propio()).toMatchObject({ estado: 'movilViniendo', hayLinea: false, id_movil: 7 });
@@ -686,7 +695,7 @@ describe('delayed steps read the trip again when they apply', () => {
 
   it('movil_en_camino while another tab is shown: row and record, no redraw', async () => {
     const b = crearBanco({ estado: 'movilPedido', pestania: 31 });
-    b.moviles.enCamino(enCamino);
+    b.emitir('movil_en_camino', enCamino);
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
     expect(b.propio()).toMatchObject({ estado: 'movilViniendo' });
     expect(await b.historial()).toHaveLength(1);
@@ -696,12 +705,12 @@ describe('delayed steps read the trip again when they apply', () => {
 
 describe('events before the map screen created the trip record', () => {
   const mensajes: Array<[string, (b: Banco) => void, unknown[]]> = [
-    ['movil_en_camino', (b) => b.moviles.enCamino(enCamino), ['h-camino']],
-    ['movil_en_puerta', (b) => b.moviles.movilEnPuerta(enPuerta, true), ['h-puerta']],
-    ['esperando_respuesta_del_movil', (b) => b.moviles.espera(espera), ['h-espera']],
-    ['rechazado_por_movil', (b) => b.moviles.rechaza({ hash_comando: 'h-r', id_movil: 2 }), ['h-r']],
-    ['nueva_pos_movil', (b) => b.moviles.nuevaPosMovil(posicion), []],
-    ['servicio_agregado', (b) => b.servicios.servicio_agregado({ hash_comando: 'h-a' }), ['h-a']],
+    ['movil_en_camino', (b) => b.emitir('movil_en_camino', enCamino), ['h-camino']],
+    ['movil_en_puerta', (b) => b.notificar('movil_en_puerta', enPuerta), ['h-puerta']],
+    ['esperando_respuesta_del_movil', (b) => b.emitir('esperando_respuesta_del_movil', espera), ['h-espera']],
+    ['rechazado_por_movil', (b) => b.emitir('rechazado_por_movil', { hash_comando: 'h-r', id_movil: 2 }), ['h-r']],
+    ['nueva_pos_movil', (b) => b.emitir('nueva_pos_movil', posicion), []],
+    ['servicio_agregado', (b) => b.emitir('servicio_agregado', { hash_comando: 'h-a' }), ['h-a']],
   ];
   it.each(mensajes)('%s is acknowledged and creates no record', async (_evento, entregar, acuses) => {
     const b = crearBanco({ estado: null });
@@ -716,14 +725,14 @@ describe('events before the map screen created the trip record', () => {
 
 describe('follow events that leave the trip record alone', () => {
   it.each([
-    ['seguimientoTerminado', { hash_comando: 'h2', id_usuario_a_seguir: 4, mensaje: 'fin' }, ['h2']],
-    ['yaNoMeSigue', { hash_comando: 'h3', telefono_usuario_a_seguir: '+5493415551234' }, ['h3']],
+    ['seguimiento_terminado', { hash_comando: 'h2', id_usuario_a_seguir: 4, mensaje: 'fin' }, ['h2']],
+    ['ya_no_me_sigue', { hash_comando: 'h3', telefono_usuario_a_seguir: '+5493415551234' }, ['h3']],
     ['seguimiento_confirmado', { hash_comando: 'h4', telefono_usuario_a_seguir: '+5493415551234' }, ['h4']],
-    ['primerSeguime', { hash_comando: 'h5', id_usuario_a_seguir: '__proto__' }, ['h5']],
-  ] as const)('%s acknowledges as the protocol asks and changes nothing', (miembro, mensaje, acuses) => {
+    ['primer_seguime', { hash_comando: 'h5', id_usuario_a_seguir: '__proto__' }, ['h5']],
+  ] as const)('%s acknowledges as the protocol asks and changes nothing', (evento, mensaje, acuses) => {
     const b = crearBanco({ estado: 'movilPedido' });
     const antes = b.usuariosGuardados();
-    (b.moviles[miembro] as (m: unknown) => void)(mensaje);
+    b.emitir(evento, mensaje);
     expect(b.acuses).toEqual(acuses);
     expect(b.usuariosGuardados()).toEqual(antes);
     expect(b.alertas).toEqual([]);

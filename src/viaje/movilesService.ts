@@ -4,12 +4,13 @@ import type { EstadoViaje, RegistroPropio, Usuarios } from '../protocolo/usuario
 import type { Almacen } from '../datos/almacen';
 import type { BaseDatosService } from '../datos/baseDatosService';
 import { faltaValor, igualLaxo } from '../base/comparacion';
-import type { Dispositivo } from '../enlace/dispositivo';
 import type { Caja, EstadosService } from '../interfaz/estadosService';
 import type { Enviar } from '../protocolo/enviar';
 import type { Resultado } from '../base/resultado';
 import { crearCercano, type MapaMoviles } from './movilesCercanos';
-import { crearRecepcion, esPestaniaPropia, type DependenciasRecepcion } from './recepcion';
+import type { Consola } from '../base/consola';
+import type { Recepcion } from '../enlace/recepcion';
+import { esPestaniaPropia } from './pestania';
 import { crearSeguimiento } from './seguimiento';
 import { MENSAJE_BUSCANDO, type ServiciosService } from './serviciosService';
 
@@ -24,9 +25,11 @@ export const DEMORA_EN_PUERTA = 2000;
 /** The states in which a vehicle's acceptance is taken. */
 const ACEPTA_MOVIL: ReadonlySet<EstadoViaje> = new Set(['movilPedido', 'movilViniendo']);
 
-export interface DependenciasMoviles extends DependenciasRecepcion {
-  servidor: DependenciasRecepcion['servidor'] & { enviar: Enviar };
-  dispositivo: Pick<Dispositivo, 'validarHashDuplicado'>;
+export interface DependenciasMoviles {
+  servidor: { enviar: Enviar };
+  /** Takes a message already handed on as another event too (a position as the acceptance, a first follow as an update). */
+  recepcion: Pick<Recepcion, 'recibirComo'>;
+  consola: Consola;
   almacen: Pick<Almacen, 'leer'>;
   servicios: Pick<
     ServiciosService,
@@ -122,8 +125,6 @@ function conMovilAsignado(propio: RegistroPropio, m: MovilAsignado): RegistroPro
 export function crearMovilesService(dep: DependenciasMoviles) {
   const { almacen, servicios, consola, estados } = dep;
   const ahora = dep.ahora ?? Date.now;
-  const recibir = crearRecepcion(dep);
-  const repetidos = { repetidos: dep.dispositivo };
   const caja = (): Caja<string> => reactive({ data: '' });
 
   // Null where the trip record has no message, as the map screen's redraw leaves it.
@@ -201,9 +202,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   }
 
   /** A vehicle accepted the trip. Also reached from a push notification, which shows no alert either. */
-  function enCamino(msg: unknown, _evitarMostrarAlert?: boolean): void {
-    const m = recibir('movil_en_camino', msg, repetidos);
-    if (!m) return;
+  function enCamino(m: MensajeDe<'movil_en_camino'>, _evitarMostrarAlert?: boolean): void {
     const viaje = viajeEnCurso();
     if (!viaje || !ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) return;
     const { idServicio } = viaje;
@@ -222,9 +221,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     if (propio.estado !== 'movilViniendo') redibujarSiPropia();
   }
 
-  function movilEnPuerta(msg: unknown, evitarMostrarAlert?: boolean): void {
-    const m = recibir('movil_en_puerta', msg, repetidos);
-    if (!m) return;
+  function movilEnPuerta(m: MovilAsignado, evitarMostrarAlert?: boolean): void {
     const viaje = viajeEnCurso();
     if (!viaje) return;
     if (evitarMostrarAlert !== true && m.mensaje) dep.alert(m.mensaje);
@@ -233,9 +230,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   }
 
   /** The dispatch asks a vehicle. */
-  function espera(msg: unknown): void {
-    const m = recibir('esperando_respuesta_del_movil', msg);
-    if (!m) return;
+  function espera(m: MensajeDe<'esperando_respuesta_del_movil'>): void {
     const viaje = viajeEnCurso();
     if (!viaje || viaje.usuarios.propio.estado !== 'movilPedido') return;
     const { propio } = viaje.usuarios;
@@ -276,9 +271,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   }
 
   /** The vehicle asked said no: the search goes on. */
-  function rechaza(msg: unknown): void {
-    const m = recibir('rechazado_por_movil', msg);
-    if (!m) return;
+  function rechaza(m: MensajeDe<'rechazado_por_movil'>): void {
     const viaje = viajeEnCurso();
     if (!viaje || viaje.usuarios.propio.estado !== 'movilPedido') return;
     const { propio } = viaje.usuarios;
@@ -301,9 +294,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   }
 
   /** The assigned vehicle's new position; while one is sought, it counts as an acceptance. */
-  function nuevaPosMovil(msg: unknown): void {
-    const m = recibir('nueva_pos_movil', msg, { acuse: false });
-    if (!m) return;
+  function nuevaPosMovil(m: MensajeDe<'nueva_pos_movil'>): void {
     const viaje = viajeEnCurso();
     if (!viaje) return;
     const { propio } = viaje.usuarios;
@@ -318,7 +309,9 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     guardarPropio(viaje.usuarios, nuevo);
     if (!esPestaniaPropia(estados)) return;
     if (propio.estado === 'movilPedido') {
-      enCamino(msg);
+      // Taken as the acceptance, it is acknowledged, and tested for a repeat, as one.
+      const aceptacion = dep.recepcion.recibirComo('movil_en_camino', m);
+      if (aceptacion) enCamino(aceptacion);
       return;
     }
     if (propio.estado !== 'movilViniendo' && !aBordo) return;
@@ -343,9 +336,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   }
 
   /** The firm cancelled the trip. */
-  function servicioCancelado(msg: unknown): void {
-    const m = recibir('servicio_cancelado', msg);
-    if (!m) return;
+  function servicioCancelado(m: MensajeDe<'servicio_cancelado'>): void {
     // Also without a service: a cancel of the passenger's may be waiting on this trip.
     servicios.viajeTerminadoPorServidor();
     if (faltaValor(almacen.leer('id_servicio'))) return;
@@ -357,18 +348,16 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   }
 
   /** A free message from the firm. */
-  function mensajeAusuario(msg: unknown): void {
-    const m = recibir('mensaje_a_usuario', msg);
-    if (m) dep.alert(m.mensaje);
+  function mensajeAusuario(m: MensajeDe<'mensaje_a_usuario'>): void {
+    dep.alert(m.mensaje);
   }
 
   const seguimiento = crearSeguimiento({
     ...dep,
-    recibir,
     enviar: dep.servidor.enviar,
     mensaje,
   });
-  const cercano = crearCercano({ recibir, almacen, servicios, estados, mapa: dep.mapaMoviles });
+  const cercano = crearCercano({ almacen, servicios, estados, mapa: dep.mapaMoviles });
 
   return {
     mensaje,

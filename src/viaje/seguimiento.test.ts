@@ -33,7 +33,7 @@ describe('the state of a followed trip from its message', () => {
     ['the vehicle position time split into date and time', { ...pasajero, ...vehiculo, fecha_hora_pos_movil: '2017-01-09 17:38:37' }, { fecha: '2017-01-09', hora: '17:38:37' }],
   ])('%s', (_caso, campos, esperado) => {
     const b = crearBanco();
-    b.moviles.seguirAusuario({ ...base, ...campos });
+    b.emitir('seguir_a_usuario', { ...base, ...campos });
     expect(b.seguidos()?.get(5)).toMatchObject({ ...esperado, nombre_usuario_a_seguir: 'Luis', zoom: 17 });
   });
 
@@ -42,7 +42,7 @@ describe('the state of a followed trip from its message', () => {
     ['a pair with one usable value', { latitud_usuario: -34.6, longitud_usuario: 0 }],
   ])('%s: stored as it came, without a state', (_caso, campos) => {
     const b = crearBanco();
-    b.moviles.seguirAusuario({ ...base, ...campos });
+    b.emitir('seguir_a_usuario', { ...base, ...campos });
     expect(b.seguidos()?.get(5)?.estado).toBeUndefined();
     expect(b.seguidos()?.get(5)?.mensaje).toBe('Buscando móvil');
   });
@@ -60,8 +60,8 @@ describe('messages whose passenger id cannot key a record', () => {
   ])('id %s is acknowledged and changes nothing', (_caso, id) => {
     const b = crearBanco({ propio: { mensaje: 'mío' } });
     const antes = b.usuariosGuardados();
-    for (const entregar of [b.moviles.seguirAusuario, b.moviles.primerSeguime, b.moviles.seguimientoTerminado]) {
-      entregar({ ...base, ...pasajero, id_usuario_a_seguir: id });
+    for (const evento of ['seguir_a_usuario', 'primer_seguime', 'seguimiento_terminado'] as const) {
+      b.emitir(evento, { ...base, ...pasajero, id_usuario_a_seguir: id });
     }
     expect(b.acuses).toEqual(['h1', 'h1', 'h1']);
     expect(b.usuariosGuardados()).toEqual(antes);
@@ -76,8 +76,8 @@ describe('a newly followed passenger', () => {
   it('gets his tab, one confirmar_seguimiento, and 2.4 s later his tab is shown', async () => {
     const b = crearBanco();
     b.almacen.guardar('id_usuario', 77);
-    b.moviles.primerSeguime({ ...base, ...pasajero, mensaje: 'Luis le pide que lo siga' });
-    b.moviles.seguirAusuario({ ...base, ...pasajero, ...vehiculo, hash_comando: 'h2' });
+    b.emitir('primer_seguime', { ...base, ...pasajero, mensaje: 'Luis le pide que lo siga' });
+    b.emitir('seguir_a_usuario', { ...base, ...pasajero, ...vehiculo, hash_comando: 'h2' });
     expect(b.alertas).toEqual(['Luis le pide que lo siga']);
     expect(b.acuses).toEqual(['h1', 'h1', 'h2']);
     expect(b.comandos.map((c) => [c.comando, c.datos.id_usuario, c.datos.id_usuario_a_seguir])).toEqual([['confirmar_seguimiento', 77, 5]]);
@@ -92,7 +92,7 @@ describe('a newly followed passenger', () => {
 
   it('the tab shown is his even when his id sorts before those followed already', async () => {
     const b = conSeguidos([9]);
-    b.moviles.seguirAusuario({ ...base, ...pasajero, id_usuario_a_seguir: 3 });
+    b.emitir('seguir_a_usuario', { ...base, ...pasajero, id_usuario_a_seguir: 3 });
     expect(b.pestanias).toEqual([[0, 3, 9]]);
     await vi.advanceTimersByTimeAsync(DEMORA_PESTANIA_NUEVA);
     expect(b.selecciones).toEqual([3]);
@@ -100,15 +100,15 @@ describe('a newly followed passenger', () => {
 
   it('without a stored passenger id no confirmation is sent, the tab still comes', () => {
     const b = crearBanco();
-    b.moviles.seguirAusuario({ ...base, ...pasajero });
+    b.emitir('seguir_a_usuario', { ...base, ...pasajero });
     expect(b.comandos).toEqual([]);
     expect(b.pestanias).toEqual([[0, 5]]);
   });
 
   it('a repeated primer_seguime is acknowledged and ignored; by push it shows no alert', () => {
     const b = crearBanco();
-    b.moviles.primerSeguime({ ...base, ...pasajero, hash_comando: 'p1' }, true);
-    b.moviles.primerSeguime({ ...base, ...pasajero, hash_comando: 'p1' });
+    b.notificar('primer_seguime', { ...base, ...pasajero, hash_comando: 'p1' });
+    b.emitir('primer_seguime', { ...base, ...pasajero, hash_comando: 'p1' });
     expect(b.acuses).toEqual(['p1', 'p1', 'p1']);
     expect(b.alertas).toEqual([]);
     expect(b.pestanias).toHaveLength(1);
@@ -116,7 +116,7 @@ describe('a newly followed passenger', () => {
 
   it('unfollowed within the 2.4 s: no tab is selected', async () => {
     const b = crearBanco();
-    b.moviles.seguirAusuario({ ...base, ...pasajero });
+    b.emitir('seguir_a_usuario', { ...base, ...pasajero });
     b.almacen.guardar('usuarios', { 0: registroEnReposo(POSICION) });
     await vi.advanceTimersByTimeAsync(DEMORA_PESTANIA_NUEVA);
     expect(b.selecciones).toEqual([]);
@@ -126,8 +126,8 @@ describe('a newly followed passenger', () => {
 describe('later messages about a followed passenger', () => {
   it('replace his record but keep the zoom saved for his tab, and send nothing', () => {
     const b = conSeguidos([5]);
-    b.moviles.seguirAusuario({ ...base, ...pasajero, ...vehiculo, patente: 'AB1' });
-    b.moviles.seguirAusuario({ ...base, ...pasajero, hash_comando: 'h3' });
+    b.emitir('seguir_a_usuario', { ...base, ...pasajero, ...vehiculo, patente: 'AB1' });
+    b.emitir('seguir_a_usuario', { ...base, ...pasajero, hash_comando: 'h3' });
     const registro = b.seguidos()?.get(5);
     expect(registro).toMatchObject({ estado: 'movilPedido', zoom: 13, nombre_usuario_a_seguir: 'Luis' });
     expect(registro?.patente).toBeUndefined();
@@ -141,7 +141,7 @@ describe('later messages about a followed passenger', () => {
     ['the own tab shown: only stored', 0, []],
   ] as const)('%s', (_caso, pestania, redibujos) => {
     const b = conSeguidos([5, 9], { pestania });
-    b.moviles.seguirAusuario({ ...base, ...pasajero, ...vehiculo });
+    b.emitir('seguir_a_usuario', { ...base, ...pasajero, ...vehiculo });
     expect(b.redibujos).toEqual(redibujos);
     expect(b.seguidos()?.get(5)?.estado).toBe('movilViniendo');
   });
@@ -150,7 +150,7 @@ describe('later messages about a followed passenger', () => {
 describe('the end of a followed trip', () => {
   it('on his tab: the message bar at once, the alert, and the record and tab stay', () => {
     const b = conSeguidos([5], { pestania: 5 });
-    b.moviles.seguimientoTerminado({ hash_comando: 't1', id_usuario_a_seguir: 5, mensaje: 'Luis llegó' });
+    b.emitir('seguimiento_terminado', { hash_comando: 't1', id_usuario_a_seguir: 5, mensaje: 'Luis llegó' });
     expect(b.moviles.mensaje.data).toBe('Luis llegó');
     expect(b.alertas).toEqual(['Luis llegó']);
     expect(b.seguidos()?.get(5)).toMatchObject({ mensaje: 'Luis llegó', estado: 'movilPedido' });
@@ -158,7 +158,7 @@ describe('the end of a followed trip', () => {
 
   it('by push on another tab: stored, no alert, the bar untouched', () => {
     const b = conSeguidos([5]);
-    b.moviles.seguimientoTerminado({ hash_comando: 't1', id_usuario_a_seguir: 5, mensaje: 'Luis llegó' }, true);
+    b.notificar('seguimiento_terminado', { hash_comando: 't1', id_usuario_a_seguir: 5, mensaje: 'Luis llegó' });
     expect(b.moviles.mensaje.data).toBe('');
     expect(b.alertas).toEqual([]);
     expect(b.seguidos()?.get(5)?.mensaje).toBe('Luis llegó');
@@ -167,7 +167,7 @@ describe('the end of a followed trip', () => {
   it('about a passenger not followed changes nothing', () => {
     const b = conSeguidos([5]);
     const antes = b.usuariosGuardados();
-    b.moviles.seguimientoTerminado({ hash_comando: 't1', id_usuario_a_seguir: 6, mensaje: 'x' });
+    b.emitir('seguimiento_terminado', { hash_comando: 't1', id_usuario_a_seguir: 6, mensaje: 'x' });
     expect(b.usuariosGuardados()).toEqual(antes);
     expect(b.alertas).toEqual([]);
   });
@@ -176,11 +176,11 @@ describe('the end of a followed trip', () => {
 describe('contacts that follow this passenger', () => {
   it.each([
     ['seguimiento_confirmado marks the contact', 'seguimiento_confirmado', true],
-    ['ya_no_me_sigue clears the mark', 'yaNoMeSigue', false],
-  ] as const)('%s and shows the alert', (_caso, manejador, valor) => {
+    ['ya_no_me_sigue clears the mark', 'ya_no_me_sigue', false],
+  ] as const)('%s and shows the alert', (_caso, evento, valor) => {
     const b = crearBanco();
-    b.moviles[manejador]({ hash_comando: 'c1', telefono_usuario_a_seguir: '+5493415551234', mensaje: 'Ana lo sigue' });
-    b.moviles[manejador]({ hash_comando: 'c1', telefono_usuario_a_seguir: '+5493415551234', mensaje: 'Ana lo sigue' });
+    b.emitir(evento, { hash_comando: 'c1', telefono_usuario_a_seguir: '+5493415551234', mensaje: 'Ana lo sigue' });
+    b.emitir(evento, { hash_comando: 'c1', telefono_usuario_a_seguir: '+5493415551234', mensaje: 'Ana lo sigue' });
     expect(b.marcas).toEqual([['+5493415551234', valor]]);
     expect(b.alertas).toEqual(['Ana lo sigue']);
     expect(b.acuses).toEqual(['c1', 'c1']);
@@ -188,7 +188,7 @@ describe('contacts that follow this passenger', () => {
 
   it('by push: marked without an alert', () => {
     const b = crearBanco();
-    b.moviles.seguimiento_confirmado({ hash_comando: 'c2', telefono_usuario_a_seguir: '0341555', mensaje: 'Ana lo sigue' }, true);
+    b.notificar('seguimiento_confirmado', { hash_comando: 'c2', telefono_usuario_a_seguir: '0341555', mensaje: 'Ana lo sigue' });
     expect(b.marcas).toEqual([['0341555', true]]);
     expect(b.alertas).toEqual([]);
   });

@@ -2,20 +2,19 @@ import type { MensajeDe, RegistroSeguido, Usuarios } from '../protocolo';
 import type { Almacen } from '../datos/almacen';
 import { esCoordenadaUsable, faltaValor, igualLaxo } from '../base/comparacion';
 import type { Consola } from '../base/consola';
-import type { Dispositivo } from '../enlace/dispositivo';
 import type { Caja, EstadosService } from '../interfaz/estadosService';
 import type { Resultado } from '../base/resultado';
 import type { Enviar } from '../protocolo';
-import type { Recibir } from './recepcion';
+import type { Recepcion } from '../enlace/recepcion';
 import type { ServiciosService } from './serviciosService';
 
 /** How long after a new followed passenger's first message his tab is shown, in ms. */
 export const DEMORA_PESTANIA_NUEVA = 2400;
 
 export interface DependenciasSeguimiento {
-  recibir: Recibir;
+  /** Takes a first follow also as an update. */
+  recepcion: Pick<Recepcion, 'recibirComo'>;
   consola: Consola;
-  dispositivo: Pick<Dispositivo, 'validarHashDuplicado'>;
   almacen: Pick<Almacen, 'leer'>;
   enviar: Enviar;
   servicios: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios'>;
@@ -68,8 +67,7 @@ export function registroSeguido(m: MensajeSeguido): RegistroSeguido {
  * the protocol as a positive whole number and keys only the record's Map.
  */
 export function crearSeguimiento(dep: DependenciasSeguimiento) {
-  const { recibir, servicios, estados, consola } = dep;
-  const repetidos = { repetidos: dep.dispositivo };
+  const { servicios, estados, consola } = dep;
 
   const esSuPestania = (id: number) => estados.esDeAlguienQueSigo.data === true && igualLaxo(estados.pestaniaActual.data, id);
 
@@ -115,24 +113,20 @@ export function crearSeguimiento(dep: DependenciasSeguimiento) {
   }
 
   /** A followed passenger's trip changed. */
-  function seguirAusuario(msg: unknown): void {
-    const m = recibir('seguir_a_usuario', msg);
-    if (m) actualizar(m);
+  function seguirAusuario(m: MensajeSeguido): void {
+    actualizar(m);
   }
 
   /** The first message about a passenger who asked this phone to follow him. */
-  function primerSeguime(msg: unknown, evitarMostrarAlert?: boolean): void {
-    const m = recibir('primer_seguime', msg, repetidos);
-    if (!m) return;
+  function primerSeguime(m: MensajeDe<'primer_seguime'>, evitarMostrarAlert?: boolean): void {
     if (evitarMostrarAlert !== true && m.mensaje) dep.alert(m.mensaje);
     // The update acknowledges the same hash once more, as every update does.
-    seguirAusuario(msg);
+    const actualizacion = dep.recepcion.recibirComo('seguir_a_usuario', m);
+    if (actualizacion) seguirAusuario(actualizacion);
   }
 
   /** A followed trip's last message; the record and its tab stay until the passenger stops following. */
-  function seguimientoTerminado(msg: unknown, evitarMostrarAlert?: boolean): void {
-    const m = recibir('seguimiento_terminado', msg, repetidos);
-    if (!m) return;
+  function seguimientoTerminado(m: MensajeDe<'seguimiento_terminado'>, evitarMostrarAlert?: boolean): void {
     const usuarios = servicios.obtenerUsuarios();
     const id = m.id_usuario_a_seguir;
     const registro = usuarios?.seguidos.get(id);
@@ -152,17 +146,13 @@ export function crearSeguimiento(dep: DependenciasSeguimiento) {
   }
 
   /** A contact now follows this passenger's trip. */
-  function seguimiento_confirmado(msg: unknown, evitarMostrarAlert?: boolean): void {
-    const m = recibir('seguimiento_confirmado', msg, repetidos);
-    if (!m) return;
+  function seguimiento_confirmado(m: MensajeDe<'seguimiento_confirmado'>, evitarMostrarAlert?: boolean): void {
     marcar(m.telefono_usuario_a_seguir, true);
     if (evitarMostrarAlert !== true && m.mensaje) dep.alert(m.mensaje);
   }
 
   /** A contact stopped following this passenger's trip. */
-  function yaNoMeSigue(msg: unknown, evitarMostrarAlert?: boolean): void {
-    const m = recibir('ya_no_me_sigue', msg, repetidos);
-    if (!m) return;
+  function yaNoMeSigue(m: MensajeDe<'ya_no_me_sigue'>, evitarMostrarAlert?: boolean): void {
     if (evitarMostrarAlert !== true && m.mensaje) dep.alert(m.mensaje);
     marcar(m.telefono_usuario_a_seguir, false);
   }

@@ -36,7 +36,7 @@ describe('servicio_agregado', () => {
         cotizacion: () => 950,
       },
     });
-    b.servicios.servicio_agregado({ hash_comando: 'h-a', datos_ctacte: {} });
+    b.emitir('servicio_agregado', { hash_comando: 'h-a', datos_ctacte: {} });
     expect(b.propio()).toMatchObject({
       estado: 'movilPedido',
       zoom: 15,
@@ -54,17 +54,17 @@ describe('servicio_agregado', () => {
 
   it('without destinations leaves them unwritten; an empty list stores none', () => {
     const sin = crearBanco({ propio: { destinos: [{ lat: 1, lon: 1 }] } });
-    sin.servicios.servicio_agregado({ hash_comando: 'h-a' });
+    sin.emitir('servicio_agregado', { hash_comando: 'h-a' });
     expect(sin.propio()?.destinos).toEqual([{ lat: 1, lon: 1 }]);
     const vacia = crearBanco({ propio: { destinos: [{ lat: 1, lon: 1 }] }, pedido: { destinos: () => [] } });
-    vacia.servicios.servicio_agregado({ hash_comando: 'h-a' });
+    vacia.emitir('servicio_agregado', { hash_comando: 'h-a' });
     expect(vacia.propio()?.destinos).toEqual([]);
   });
 
   it('with current-account data: the popup with its three lines, and the trip starts', () => {
     const b = crearBanco();
     const ctacte = { id_cliente: 12, nombre_cliente: 'Acme', id_centro_de_costo: 3, nombre_centro_de_costo: 'Ventas', id_autorizante: 8, nombre_autorizante: 'Ana' };
-    b.servicios.servicio_agregado({ hash_comando: 'h-a', datos_ctacte: ctacte });
+    b.emitir('servicio_agregado', { hash_comando: 'h-a', datos_ctacte: ctacte });
     expect(b.preguntas).toEqual([
       expect.objectContaining({
         titulo: 'Se agregó el servicio con los siguientes datos',
@@ -78,14 +78,14 @@ describe('servicio_agregado', () => {
 
   it.each([['a text', 'cuenta'], ['a number', 4], ['null', null]])('current-account data as %s: no popup', (_caso, datos) => {
     const b = crearBanco();
-    b.servicios.servicio_agregado({ hash_comando: 'h-a', datos_ctacte: datos });
+    b.emitir('servicio_agregado', { hash_comando: 'h-a', datos_ctacte: datos });
     expect(b.preguntas).toEqual([]);
     expect(b.propio()?.estado).toBe('movilPedido');
   });
 
   it('starts the trip when the request form never existed to close its modals', () => {
     const b = crearBanco({ pedido: { cerrarModal: () => { throw new TypeError('cerrarModal is not a function'); } } });
-    b.servicios.servicio_agregado({ hash_comando: 'h-a' });
+    b.emitir('servicio_agregado', { hash_comando: 'h-a' });
     expect(b.propio()?.estado).toBe('movilPedido');
   });
 
@@ -96,7 +96,7 @@ describe('servicio_agregado', () => {
   ])('%s: acknowledged, the trip left as it is', (_caso, estado, sinServicio) => {
     const b = crearBanco({ estado, propio: enCurso, idServicio: sinServicio ? null : 55 });
     const antes = b.usuariosGuardados();
-    b.servicios.servicio_agregado({ hash_comando: 'h-a' });
+    b.emitir('servicio_agregado', { hash_comando: 'h-a' });
     expect(b.usuariosGuardados()).toEqual(antes);
     expect(b.acuses).toEqual(['h-a']);
     expect(b.redibujos).toEqual([]);
@@ -107,7 +107,7 @@ describe('servicio_agregado', () => {
 describe('error_agregar_servicio', () => {
   it('shows the message as received, hides the overlay and forgets the refused service', () => {
     const b = crearBanco();
-    b.servicios.error_agregar_servicio({ hash_comando: 'h-e', mensaje: 'No hay móviles <b>libres</b>' });
+    b.emitir('error_agregar_servicio', { hash_comando: 'h-e', mensaje: 'No hay móviles <b>libres</b>' });
     expect(b.alertas).toEqual(['No hay móviles <b>libres</b>']);
     expect(b.pantallas).toEqual(['spinner oculto']);
     expect(b.acuses).toEqual(['h-e']);
@@ -118,21 +118,21 @@ describe('error_agregar_servicio', () => {
   it('tells the request form that its request was refused, so a retry is a new request', () => {
     let rechazos = 0;
     const b = crearBanco({ pedido: { rechazado: () => { rechazos++; } } });
-    b.servicios.error_agregar_servicio({ hash_comando: 'h-e', mensaje: 'Sin móviles' });
-    b.servicios.error_agregar_servicio({ hash_comando: 'h-e2' });
+    b.emitir('error_agregar_servicio', { hash_comando: 'h-e', mensaje: 'Sin móviles' });
+    b.emitir('error_agregar_servicio', { hash_comando: 'h-e2' });
     expect(rechazos).toBe(1);
   });
 
   it('leaves a trip under way and its service alone', () => {
     const b = crearBanco({ estado: 'movilViniendo' });
-    b.servicios.error_agregar_servicio({ hash_comando: 'h-e', mensaje: 'tarde' });
+    b.emitir('error_agregar_servicio', { hash_comando: 'h-e', mensaje: 'tarde' });
     expect(b.idServicio()).toBe(55);
     expect(b.propio()?.estado).toBe('movilViniendo');
   });
 
   it('without its text: acknowledged, nothing else', () => {
     const b = crearBanco();
-    b.servicios.error_agregar_servicio({ hash_comando: 'h-e' });
+    b.emitir('error_agregar_servicio', { hash_comando: 'h-e' });
     expect(b.acuses).toEqual(['h-e']);
     expect(b.alertas).toEqual([]);
     expect(b.idServicio()).toBe(55);
@@ -153,7 +153,7 @@ describe('servicio_finalizado', () => {
     await contactoSiguiendo(b);
     b.mapa.dibujar({ id_movil: 7, lat: -34.61, lon: -58.39 });
     b.capaLineas.lineas.push([[-58.38, -34.6], [-58.39, -34.61]]);
-    b.servicios.servicioFinalizado({ hash_comando: 'h-f' });
+    b.emitir('servicio_finalizado', { hash_comando: 'h-f' });
     expect([...b.mapa.iconos.keys()]).toEqual([]);
     expect(b.capaLineas.lineas).toEqual([]);
     expect(b.propio()).toEqual(REPOSO);
@@ -168,7 +168,7 @@ describe('servicio_finalizado', () => {
     const b = crearBanco({ estado: 'movilViniendo' });
     const guardado = b.usuariosGuardados()!;
     b.almacen.guardar('usuarios', { ...guardado, 31: { id_usuario_a_seguir: 31, nombre_usuario_a_seguir: 'Eva', estado: 'movilPedido' } });
-    b.servicios.servicioFinalizado({ hash_comando: 'h-f' });
+    b.emitir('servicio_finalizado', { hash_comando: 'h-f' });
     expect(Object.keys(b.usuariosGuardados()!)).toEqual(['0', '31']);
   });
 });

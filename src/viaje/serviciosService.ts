@@ -12,7 +12,9 @@ import type { EstadosService } from '../interfaz/estadosService';
 import { esRegistro } from '../base/registros';
 import type { Servidor } from '../enlace/servidor';
 import type { Preguntar } from '../interfaz/permisos';
-import { crearRecepcion, esPestaniaPropia, type DependenciasRecepcion } from './recepcion';
+import type { Consola } from '../base/consola';
+import type { MensajeDe } from '../protocolo/eventos';
+import { esPestaniaPropia } from './pestania';
 
 /** The status line while the dispatch looks for a vehicle. */
 export const MENSAJE_BUSCANDO = 'Buscando el móvil más cercano';
@@ -36,9 +38,10 @@ export interface CapaMoviles {
   agregarIcono(icono: { ruta: string; ancla: [number, number]; lat: number; lon: number }): void;
 }
 
-export interface DependenciasServicios extends DependenciasRecepcion {
+export interface DependenciasServicios {
+  consola: Consola;
   almacen: Pick<Almacen, 'leer' | 'guardar'>;
-  servidor: Pick<Servidor, 'confirmarComando' | 'enviar'>;
+  servidor: Pick<Servidor, 'enviar'>;
   baseDatos: Pick<BaseDatosService, 'setearsiguiendomeEnFalse'>;
   estados: Pick<EstadosService, 'pestaniaActual'>;
   /** The map screen's redraw of a tab; does nothing until that screen exists. */
@@ -92,7 +95,6 @@ function destinosValidos(lista: unknown[]): NonNullable<RegistroPropio['destinos
  */
 export function crearServiciosService(dep: DependenciasServicios) {
   const { almacen, consola } = dep;
-  const recibir = crearRecepcion(dep);
   /** The cancels still waiting, each with whether its trip was ended meanwhile. */
   const cancelaciones = new Set<{ terminado: boolean }>();
 
@@ -187,9 +189,7 @@ export function crearServiciosService(dep: DependenciasServicios) {
     });
   }
 
-  function servicio_agregado(mensaje: unknown): void {
-    const leido = recibir('servicio_agregado', mensaje);
-    if (!leido) return;
+  function servicio_agregado(leido: MensajeDe<'servicio_agregado'>): void {
     dep.cancelarYocultarSpinner();
     // A late or repeated event must not take a trip under way back to the search,
     // nor start one that was cancelled or ended meanwhile.
@@ -225,9 +225,7 @@ export function crearServiciosService(dep: DependenciasServicios) {
     if (cambiado) actualizarVisual();
   }
 
-  function error_agregar_servicio(mensaje: unknown): void {
-    const leido = recibir('error_agregar_servicio', mensaje);
-    if (!leido) return;
+  function error_agregar_servicio(leido: MensajeDe<'error_agregar_servicio'>): void {
     dep.cancelarYocultarSpinner();
     dep.pedido.rechazado?.();
     // The refused request's id must not stand for a trip: later commands would carry it.
@@ -236,8 +234,7 @@ export function crearServiciosService(dep: DependenciasServicios) {
     dep.alert(leido.mensaje);
   }
 
-  function servicioFinalizado(mensaje: unknown): void {
-    if (!recibir('servicio_finalizado', mensaje)) return;
+  function servicioFinalizado(_mensaje: MensajeDe<'servicio_finalizado'>): void {
     viajeTerminadoPorServidor();
     dep.limpiarIconosYLineas();
     dep.ocultarBtnSeguime();

@@ -157,8 +157,8 @@ describe('the cancel with a reason', () => {
   });
 
   it.each([
-    ['servicio_cancelado', (p: ReturnType<typeof crearPanelDePrueba>) => p.b.moviles.servicioCancelado({ hash_comando: 'h-c', mensaje: 'Cancelado por la empresa' })],
-    ['servicio_finalizado', (p: ReturnType<typeof crearPanelDePrueba>) => p.b.servicios.servicioFinalizado({ hash_comando: 'h-f' })],
+    ['servicio_cancelado', (p: ReturnType<typeof crearPanelDePrueba>) => p.b.emitir('servicio_cancelado', { hash_comando: 'h-c', mensaje: 'Cancelado por la empresa' })],
+    ['servicio_finalizado', (p: ReturnType<typeof crearPanelDePrueba>) => p.b.emitir('servicio_finalizado', { hash_comando: 'h-f' })],
   ])('%s while the cancel waits wins over its refusal: the trip stays ended', async (_evento, terminar) => {
     const p = crearPanelDePrueba({ estado: 'movilViniendo' });
     const panel = controladorMovilViniendo(p.dep);
@@ -180,7 +180,7 @@ describe('the cancel with a reason', () => {
     const primero = controladorMovilPedido(p.dep);
     primero.elegir(2);
     primero.acepto();
-    p.b.servicios.servicioFinalizado({ hash_comando: 'h-f' });
+    p.b.emitir('servicio_finalizado', { hash_comando: 'h-f' });
     p.enviados[0]!.responder({ Estado: true });
     await vi.advanceTimersByTimeAsync(0);
     p.b.almacen.guardar('id_servicio', 56);
