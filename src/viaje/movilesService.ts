@@ -10,6 +10,7 @@ import type { Enviar } from '../protocolo/enviar';
 import type { Resultado } from '../base/resultado';
 import { crearCercano, type MapaMoviles } from './movilesCercanos';
 import { crearRecepcion, esPestaniaPropia, type DependenciasRecepcion } from './recepcion';
+import type { RegistroViaje } from './registroViaje';
 import { crearSeguimiento } from './seguimiento';
 import { MENSAJE_BUSCANDO, type ServiciosService } from './serviciosService';
 
@@ -30,8 +31,6 @@ export interface DependenciasMoviles extends DependenciasRecepcion {
   almacen: Pick<Almacen, 'leer'>;
   servicios: Pick<
     ServiciosService,
-    | 'obtenerUsuarios'
-    | 'guardarUsuarios'
     | 'actualizarDatosDelUsuario'
     | 'limpiarIdServicioActual'
     | 'setearQueYaNadieMeSigue'
@@ -39,8 +38,8 @@ export interface DependenciasMoviles extends DependenciasRecepcion {
   >;
   baseDatos: Pick<BaseDatosService, 'insertarEnBD'>;
   estados: Pick<EstadosService, 'pestaniaActual' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
-  /** The map screen's redraw of a tab; does nothing until that screen exists. */
-  actualizarVisual: (pestania: number) => void;
+  /** The trip record; its redraw does nothing until the map screen exists. */
+  registroViaje: Pick<RegistroViaje, 'leer' | 'cambiarPropio' | 'aMovilViniendo' | 'ponerSeguido' | 'cambiarSeguido' | 'redibujar'>;
   alert: (texto: string) => void;
   ahora?: () => number;
   /** The map's vehicle icons and waiting line; undefined until the map screen has built its layers. */
@@ -120,7 +119,7 @@ function conMovilAsignado(propio: RegistroPropio, m: MovilAsignado): RegistroPro
  * panels show.
  */
 export function crearMovilesService(dep: DependenciasMoviles) {
-  const { almacen, servicios, consola, estados } = dep;
+  const { almacen, servicios, consola, estados, registroViaje } = dep;
   const ahora = dep.ahora ?? Date.now;
   const recibir = crearRecepcion(dep);
   const repetidos = { repetidos: dep.dispositivo };
@@ -140,7 +139,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   function viajeEnCurso(): { idServicio: string | number; usuarios: Usuarios } | undefined {
     const idServicio = almacen.leer('id_servicio');
     if (idServicio === null || faltaValor(idServicio)) return undefined;
-    const usuarios = servicios.obtenerUsuarios();
+    const usuarios = registroViaje.leer();
     if (!usuarios) {
       consola.warn('evento del viaje antes de que exista el registro de viajes: se ignora');
       return undefined;
@@ -154,12 +153,13 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     return viaje && igualLaxo(viaje.idServicio, idServicio) ? viaje : undefined;
   }
 
-  function guardarPropio(usuarios: Usuarios, propio: RegistroPropio): void {
-    servicios.guardarUsuarios({ ...usuarios, propio });
+  /** The own entry as the event leaves it, within its state. */
+  function guardarPropio(propio: RegistroPropio): void {
+    registroViaje.cambiarPropio(() => propio);
   }
 
   function redibujarSiPropia(): void {
-    if (esPestaniaPropia(estados)) dep.actualizarVisual(0);
+    if (esPestaniaPropia(estados)) registroViaje.redibujar(0);
   }
 
   function guardarHistorial(direccion: string | undefined, m: MovilAsignado): void {
@@ -197,7 +197,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     const { propio } = viaje.usuarios;
     const nuevo = conValores(conMovilAsignado(propio, m), { dni_chofer: m.dni_chofer });
     nuevo.historialGuardado = aceptacion;
-    guardarPropio(viaje.usuarios, nuevo);
+    registroViaje.aMovilViniendo(() => nuevo);
     redibujarSiPropia();
   }
 
@@ -218,7 +218,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     const { propio } = viaje.usuarios;
     // The passenger is already on board: the door is behind him.
     if (propio.estado === 'enElMovil') return;
-    guardarPropio(viaje.usuarios, conMovilAsignado(propio, m));
+    registroViaje.aMovilViniendo(() => conMovilAsignado(propio, m));
     // Shown coming already: the panel stays as it is.
     if (propio.estado !== 'movilViniendo') redibujarSiPropia();
   }
@@ -259,7 +259,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
       nuevo.hayLinea = true;
       mensaje.data = nuevo.mensaje ?? null;
     }
-    guardarPropio(viaje.usuarios, nuevo);
+    guardarPropio(nuevo);
     if (propia) dibujarEspera(nuevo, m, movil !== undefined);
   }
 
@@ -284,7 +284,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     if (!viaje || viaje.usuarios.propio.estado !== 'movilPedido') return;
     const { propio } = viaje.usuarios;
     if (!igualLaxo(propio.idMovilEsperando, m.id_movil)) return;
-    guardarPropio(viaje.usuarios, { ...propio, mensaje: MENSAJE_BUSCANDO, idMovilEsperando: null, hayLinea: false });
+    guardarPropio({ ...propio, mensaje: MENSAJE_BUSCANDO, idMovilEsperando: null, hayLinea: false });
     const mapa = dep.mapaViaje();
     if (!mapa?.hayLineaActual()) return;
     // Forgotten whatever the tab, so that the next ask draws a line of its own.
@@ -316,7 +316,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
       latitud_movil: m.latitud_movil,
       longitud_movil: m.longitud_movil,
     });
-    guardarPropio(viaje.usuarios, nuevo);
+    guardarPropio(nuevo);
     if (!esPestaniaPropia(estados)) return;
     if (propio.estado === 'movilPedido') {
       enCamino(msg);
@@ -369,7 +369,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     enviar: dep.servidor.enviar,
     mensaje,
   });
-  const cercano = crearCercano({ recibir, almacen, servicios, estados, mapa: dep.mapaMoviles });
+  const cercano = crearCercano({ recibir, almacen, registroViaje, estados, mapa: dep.mapaMoviles });
 
   return {
     mensaje,
