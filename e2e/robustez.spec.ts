@@ -130,6 +130,7 @@ test.describe('hostile texts', () => {
       pasajero.almacen.guardar('telefono', '+5493415551234');
       pasajero.almacen.guardar('nombre', 'Ana');
       pasajero.almacen.guardar('usuarios', { 0: EN_REPOSO });
+      pasajero.registroViaje.releer();
       // The first command may go before the connection is up: ask again until answered.
       for (;;) {
         const respuesta = await Promise.race([
