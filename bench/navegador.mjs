@@ -139,7 +139,7 @@ async function abrirMapa(contexto) {
   await page.goto(URL_TELEFONO);
   await page.waitForFunction(() => {
     const pantalla = document.querySelector('[data-pantalla="menu.mapa"]');
-    return !!window.pasajero?.estado?.capasMapa && pantalla?.checkVisibility() && window.pasajero.servidor.isconnected();
+    return !!window.pasajero?.capas?.capasMapa && pantalla?.checkVisibility() && window.pasajero.servidor.isconnected();
   }, null, { timeout: ESPERA_MAXIMA });
   return { page, cdp };
 }
@@ -199,7 +199,7 @@ function marcasArranque() {
     raiz.mapaService.crearMapa = (...a) => { const mapa = crearMapa(...a); marcar('mapa'); return mapa; };
   });
   const mirar = () => {
-    const iconos = window.pasajero?.estado?.capasMapa?.sourceIconos;
+    const iconos = window.pasajero?.capas?.capasMapa?.sourceIconos;
     const pantalla = document.querySelector('[data-pantalla="menu.mapa"]');
     const pasajero = iconos && pantalla?.checkVisibility()
       && (iconos.getFeatureById('casa') || document.querySelector('[data-prueba="pin-centro"]')?.checkVisibility());
@@ -297,7 +297,7 @@ async function comando(navegador) {
   const contexto = await contextoTelefono(navegador);
   await registrar(contexto);
   const { page } = await abrirMapa(contexto);
-  await page.waitForFunction(() => window.pasajero.estado.capasMapa.sourceIconos.getFeatures().some((f) => typeof f.getId() === 'number'),
+  await page.waitForFunction(() => window.pasajero.capas.capasMapa.sourceIconos.getFeatures().some((f) => typeof f.getId() === 'number'),
     null, { timeout: ESPERA_MAXIMA });
   await page.waitForTimeout(1000);
   // The record that the baselines answer: the simulator's reply, as the app read it.
@@ -404,7 +404,7 @@ async function vigilarEnPagina(page, cuerpo, arg, espera = ESPERA_MAXIMA) {
 // event's values are its coordinates). Looked for in each frame before the
 // map draws it: the frame found is the one that shows it.
 const MARCADOR_O_REGISTRO = `
-  const icono = window.pasajero.estado.capasMapa?.sourceIconos.getFeatureById(arg.id);
+  const icono = window.pasajero.capas.capasMapa?.sourceIconos.getFeatureById(arg.id);
   const c = icono?.getGeometry()?.getCoordinates();
   if (c && c[0] === arg.lon && c[1] === arg.lat) return 'marcador';
   const propio = window.pasajero.almacen.leer('usuarios')?.[0];
@@ -473,8 +473,8 @@ async function evento(navegador, simulador) {
   for (let i = 0; i < REPETICIONES * 3; i++) {
     // Back to the search for the next sample, drawn as the screen draws it; each acceptance is a trip's first, which writes its history row.
     await page.evaluate(() => {
-      window.pasajero.serviciosService.cambiarPropio(({ historialGuardado: _, ...p }) => ({ ...p, estado: 'movilPedido' }));
-      window.pasajero.estado.actualizarVisual?.(0);
+      window.pasajero.registroViaje.aMovilPedido(({ historialGuardado: _, ...p }) => p);
+      window.pasajero.registroViaje.redibujar(0);
     });
     await page.waitForFunction(() => document.querySelector('[data-panel="movilPedido"]')?.checkVisibility(), null, { timeout: ESPERA_MAXIMA });
     await page.waitForTimeout(REPOSO_EVENTO);
@@ -525,7 +525,7 @@ async function moviles(navegador, simulador) {
   const esperar = async (arg) => {
     await page.evaluate(({ arg, espera }) => {
       window.__esperaMoviles = new Promise((resolver) => {
-        const iconos = window.pasajero.estado.capasMapa.sourceIconos;
+        const iconos = window.pasajero.capas.capasMapa.sourceIconos;
         const capa = window.pasajero.mapaService.obtenerMapa().getAllLayers().find((l) => l.getSource?.() === iconos);
         const ahora = () => performance.timeOrigin + performance.now();
         const listo = () => {

@@ -13,8 +13,8 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 type Ventana = {
   pasajero: {
     almacen: { guardar(c: string, v: unknown): boolean };
-    serviciosService: { obtenerUsuarios(): unknown };
-    estado: { pestania: unknown; actualizarVisual?: (p: number) => void; dni_chofer: unknown };
+    registroViaje: { leer(): unknown; releer(): void; redibujar(pestania: number): void };
+    estado: { pestania: unknown; dni_chofer: unknown };
     irAlEstado(e: string): void;
   };
   telefono: { fijarContactos(l: Array<{ nombre: string; telefonos: string[] }>): void };
@@ -49,8 +49,9 @@ async function viajeEn(page: Page, estado: string, mensaje: string | null) {
   await page.evaluate(({ u }) => {
     const { pasajero } = window as unknown as Ventana;
     pasajero.almacen.guardar('usuarios', { 0: u });
-    pasajero.estado.pestania = pasajero.serviciosService.obtenerUsuarios();
-    pasajero.estado.actualizarVisual!(0);
+    pasajero.registroViaje.releer();
+    pasajero.estado.pestania = pasajero.registroViaje.leer();
+    pasajero.registroViaje.redibujar(0);
   }, { u: { ...PROPIO, estado, mensaje } });
 }
 

@@ -13,7 +13,7 @@ type Segmentos = Array<[[number, number], [number, number]]>;
 type Ventana = {
   pasajero: {
     almacen: { leer(c: string): unknown };
-    estado: { capasMapa: { sourceLineasRecorrido: { getFeatures(): Array<{ getGeometry(): { getCoordinates(): Segmentos } }> } } };
+    capas: { capasMapa: { sourceLineasRecorrido: { getFeatures(): Array<{ getGeometry(): { getCoordinates(): Segmentos } }> } } };
   };
 };
 
@@ -80,7 +80,7 @@ test('two destinations, by suggestion and on the map, are quoted and drawn, and 
   await expect(prueba(page, 'destinos-precio')).toContainText('Costo estimado');
   const dibujo = await page.evaluate(() => {
     const { pasajero } = window as unknown as Ventana;
-    const lineas = pasajero.estado.capasMapa.sourceLineasRecorrido.getFeatures().map((f) => f.getGeometry().getCoordinates());
+    const lineas = pasajero.capas.capasMapa.sourceLineasRecorrido.getFeatures().map((f) => f.getGeometry().getCoordinates());
     const guardado = (pasajero.almacen.leer('usuarios') as Record<string, { recorrido?: Segmentos }>)['0']!.recorrido;
     return { lineas, guardado };
   });

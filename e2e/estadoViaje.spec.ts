@@ -10,10 +10,9 @@ interface Ventana {
     baseDatosService: { insertarEnBD(t: string, r: Record<string, unknown>): Promise<void>; select(t: string): Promise<unknown[] | null> };
     almacen: { guardar(c: string, v: unknown): boolean; leer(c: string): unknown };
     servidor: { isconnected(): boolean; enviar(c: string, d: Record<string, unknown>): Promise<{ Respuesta: { id_servicio: number } }> };
-    serviciosService: { obtenerUsuarios(): unknown };
-    estado: {
-      pestania: unknown;
-      actualizarVisual?: (pestania: number) => void;
+    registroViaje: { leer(): unknown; releer(): void; redibujar(pestania: number): void; alRedibujar(oyente: (pestania: number | string) => void): () => void };
+    estado: { pestania: unknown };
+    capas: {
       capasMapa?: Record<'sourceIconos' | 'sourceLineas', {
         getFeatures(): Array<{ getId(): unknown; get(k: string): unknown; getGeometry(): { getCoordinates(): unknown } }>;
         getFeatureById(id: unknown): { getGeometry(): { getCoordinates(): number[] } } | null;
@@ -32,14 +31,14 @@ const panel = (page: Page, estado: string) => page.locator(`[data-panel="${estad
 const propio = (page: Page) => page.evaluate(() => ((window as unknown as Ventana).pasajero.almacen.leer('usuarios') as Record<string, Record<string, unknown>>)['0']);
 /** What stands on the vehicle layer, but for the unstyled centre marker. */
 const iconos = (page: Page) =>
-  page.evaluate(() => (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceIconos.getFeatures().filter((f) => f.get('name') !== 'centro').map((f) => f.getId()));
+  page.evaluate(() => (window as unknown as Ventana).pasajero.capas.capasMapa!.sourceIconos.getFeatures().filter((f) => f.get('name') !== 'centro').map((f) => f.getId()));
 /** Where the icon of that id stands on the vehicle layer, as [longitude, latitude]. */
 const dondeEsta = (page: Page, id: unknown) =>
-  page.evaluate((i) => (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceIconos.getFeatureById(i)?.getGeometry().getCoordinates(), id);
-const lineas = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceLineas.getFeatures().length);
+  page.evaluate((i) => (window as unknown as Ventana).pasajero.capas.capasMapa!.sourceIconos.getFeatureById(i)?.getGeometry().getCoordinates(), id);
+const lineas = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.capas.capasMapa!.sourceLineas.getFeatures().length);
 /** The ends of each line on the line layer. */
 const extremos = (page: Page) =>
-  page.evaluate(() => (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceLineas.getFeatures().map((f) => f.getGeometry().getCoordinates()));
+  page.evaluate(() => (window as unknown as Ventana).pasajero.capas.capasMapa!.sourceLineas.getFeatures().map((f) => f.getGeometry().getCoordinates()));
 
 /** The registered passenger on the map, the own trip at rest; time on the page's clock. */
 async function abrirRegistrada(page: Page) {
@@ -53,8 +52,9 @@ async function guardarYRedibujar(page: Page, usuarios: Record<string, unknown>) 
   await page.evaluate((u) => {
     const { pasajero } = window as unknown as Ventana;
     pasajero.almacen.guardar('usuarios', u);
-    pasajero.estado.pestania = pasajero.serviciosService.obtenerUsuarios();
-    pasajero.estado.actualizarVisual!(0);
+    pasajero.registroViaje.releer();
+    pasajero.estado.pestania = pasajero.registroViaje.leer();
+    pasajero.registroViaje.redibujar(0);
   }, usuarios);
 }
 
@@ -63,6 +63,7 @@ function pedirViaje(page: Page) {
   return page.evaluate(async (u) => {
     const { pasajero } = window as unknown as Ventana;
     pasajero.almacen.guardar('usuarios', { 0: u });
+    pasajero.registroViaje.releer();
     const respuesta = await pasajero.servidor.enviar('agregar_servicio', {
       id_usuario: 77, id_ciudad: 1, id_calle1: 3, id_calle2: 4, altura: 1200, letra_altura: '', es_bis: 0, piso: '', depto: '',
       forma_de_pago: 0, id_empresa: 0, telefono: '+5493415551234', observaciones: '', solicitado_para: 'Ana', gcmid: 'g', id_apk: 1,
@@ -138,10 +139,8 @@ test('the vehicle asked gets its icon and the red line from the passenger at onc
   // From here on the map must change without a redraw of the tab: count them.
   await page.evaluate(() => {
     const w = window as unknown as Ventana & { redibujos: number };
-    const { estado } = w.pasajero;
-    const redibujar = estado.actualizarVisual!;
     w.redibujos = 0;
-    estado.actualizarVisual = (pestania) => { w.redibujos += 1; redibujar(pestania); };
+    w.pasajero.registroViaje.alRedibujar(() => { w.redibujos += 1; });
   });
   const redibujos = () => page.evaluate(() => (window as unknown as { redibujos: number }).redibujos);
 

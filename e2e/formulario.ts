@@ -9,6 +9,7 @@ type Ventana = {
     almacen: { guardar(c: string, v: unknown): boolean };
     servidor: { enviar(c: string, d: unknown): Promise<{ Estado: boolean; Respuesta: Record<string, unknown> }> };
     pedirMovilService: { setearPosicionPorLatLon(p: unknown): void };
+    registroViaje: { releer(): void };
     irAlEstado(e: string): void;
   };
 };
@@ -36,6 +37,7 @@ export async function abrirFormulario(page: Page, cambio: Record<string, unknown
       id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17,
       latitud_usuario: CENTRO.latitud, longitud_usuario: CENTRO.longitud, mensaje: null, hayLinea: false, movilesCercanos: [],
     } });
+    pasajero.registroViaje.releer();
     const respuesta = await pasajero.servidor.enviar('obtener_posicion_por_latlon', CENTRO);
     if (!respuesta.Estado) throw new Error('obtener_posicion_por_latlon refused');
     pasajero.pedirMovilService.setearPosicionPorLatLon({ ...respuesta.Respuesta, ...cambio });

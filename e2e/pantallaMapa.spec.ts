@@ -15,7 +15,8 @@ interface Ventana {
     baseDatosService: { insertarEnBD(t: string, r: Record<string, unknown>): Promise<void> };
     almacen: { guardar(c: string, v: unknown): boolean; leer(c: string): unknown };
     baseDatos: { lista: boolean };
-    estado: { internetPrendido: boolean; capasMapa?: { sourceIconos: { getFeatures(): Array<{ getId(): unknown }> } } };
+    estado: { internetPrendido: boolean };
+    capas: { capasMapa?: { sourceIconos: { getFeatures(): Array<{ getId(): unknown }> } } };
     mapaService: { obtenerCentro(): [number, number] | undefined };
     pedirMovilService: { obtenerPosicionPorLatLon(): unknown };
   };
@@ -50,7 +51,7 @@ test('the map shows the passenger at the first fix and, on release, the vehicles
   const pedido = (await simulador.recibidos('obtener_moviles_cercanos')).at(-1);
   expect(pedido!.datos).toMatchObject({ latitud: BUENOS_AIRES.latitud, longitud: BUENOS_AIRES.longitud, id_empresa: 0 });
   const iconos = () => page.evaluate(() =>
-    (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceIconos.getFeatures().map((f) => f.getId()).filter((id) => id !== undefined));
+    (window as unknown as Ventana).pasajero.capas.capasMapa!.sourceIconos.getFeatures().map((f) => f.getId()).filter((id) => id !== undefined));
   // The simulated city has eight vehicles around its centre, ids 100 to 107.
   await expect.poll(iconos).toEqual([100, 101, 102, 103, 104, 105, 106, 107]);
 });

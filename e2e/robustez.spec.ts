@@ -132,6 +132,7 @@ test.describe('hostile texts', () => {
       pasajero.almacen.guardar('telefono', '+5493415551234');
       pasajero.almacen.guardar('nombre', 'Ana');
       pasajero.almacen.guardar('usuarios', { 0: EN_REPOSO });
+      pasajero.registroViaje.releer();
       const respuesta = await pasajero.servidor.enviar('obtener_posicion_por_latlon', CENTRO);
       if (!respuesta.Estado) throw new Error('obtener_posicion_por_latlon refused');
       pasajero.pedirMovilService.setearPosicionPorLatLon({ ...respuesta.Respuesta, usa_cotizador: 0, listar_empresas: true });

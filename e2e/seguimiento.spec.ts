@@ -14,10 +14,10 @@ interface Ventana {
     };
     almacen: { guardar(c: string, v: unknown): boolean; leer(c: string): unknown };
     servidor: { isconnected(): boolean; enviarPendientes(): Promise<void> };
-    estado: {
+    capas: {
       capasMapa?: { sourceIconos: { getFeatures(): Array<{ getId(): unknown; getGeometry(): { getCoordinates(): number[] } }> } };
-      actualizarVisual?: (pestania: number) => void;
     };
+    registroViaje: { leer(): unknown; releer(): void; redibujar(pestania: number): void };
     estadosService: { pestaniaActual: { data: unknown } };
     mapaService: { obtenerCentro(): [number, number] | undefined };
   };
@@ -47,8 +47,9 @@ async function enViaje(page: Page, estado: 'movilPedido' | 'movilViniendo', idSe
   await page.evaluate(({ propio, idServicio }) => {
     const { pasajero } = window as unknown as Ventana;
     pasajero.almacen.guardar('usuarios', { 0: propio });
+    pasajero.registroViaje.releer();
     pasajero.almacen.guardar('id_servicio', idServicio);
-    pasajero.estado.actualizarVisual?.(0);
+    pasajero.registroViaje.redibujar(0);
   }, { propio: { ...PROPIO, estado, mensaje: 'Buscando el móvil más cercano' }, idServicio });
   await expect(page.locator(`[data-panel="${estado}"] [data-prueba="${estado === 'movilPedido' ? 'boton-cancelar' : 'boton-en-el-movil'}"]`)).toBeVisible();
 }
@@ -60,7 +61,7 @@ test.beforeEach(async () => {
 test('200 nearby vehicles are drawn at rest and move and turn with the pushed list', async ({ page }) => {
   await abrirRegistrada(page, () => fetch('http://127.0.0.1:8609/moviles', { method: 'POST', body: JSON.stringify({ cantidad: 200 }) }));
   const iconos = () => page.evaluate(() =>
-    (window as unknown as Ventana).pasajero.estado.capasMapa!.sourceIconos.getFeatures()
+    (window as unknown as Ventana).pasajero.capas.capasMapa!.sourceIconos.getFeatures()
       .filter((f) => typeof f.getId() === 'number')
       .map((f) => [f.getId(), ...f.getGeometry().getCoordinates()] as number[])
       .sort((a, b) => a[0]! - b[0]!));
@@ -119,8 +120,9 @@ test('each tab switch makes the trip panel anew: the fare estimate and the reaso
     const { pasajero } = window as unknown as Ventana;
     const todos = pasajero.almacen.leer('usuarios') as Record<string, unknown>;
     pasajero.almacen.guardar('usuarios', { ...todos, 0: propio });
+    pasajero.registroViaje.releer();
     pasajero.almacen.guardar('id_servicio', 5001);
-    pasajero.estado.actualizarVisual?.(5);
+    pasajero.registroViaje.redibujar(5);
   }, { ...PROPIO, estado: 'movilPedido', mensaje: 'Buscando su móvil', cotizacion: 1500 });
 
   const panel = page.locator('[data-panel="movilPedido"]');
@@ -136,7 +138,7 @@ test('each tab switch makes the trip panel anew: the fare estimate and the reaso
   await cartel.locator('input[type="radio"][value="3"]').check();
 
   // His tab, while the reason popup is open over the own trip: none of the own panel goes with it.
-  await page.evaluate(() => (window as unknown as Ventana).pasajero.estado.actualizarVisual?.(5));
+  await page.evaluate(() => (window as unknown as Ventana).pasajero.registroViaje.redibujar(5));
   await expect(panel.locator('[data-prueba="barra-mensaje"]')).toHaveText('Buscando el móvil más cercano');
   await expect(cartel).toHaveCount(0);
   await expect(costo).toHaveCount(0);

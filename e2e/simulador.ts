@@ -54,6 +54,8 @@ export interface PasajeroEnPagina {
     enviar(comando: string, datos: unknown, opciones?: { pendiente?: boolean }): Promise<{ Estado: boolean; Respuesta: Record<string, unknown> }>;
   };
   pedirMovilService: { setearPosicionPorLatLon(posicion: unknown): void };
+  /** The trip record's owner: a record written to the store by a test is read again through it. */
+  registroViaje: { releer(): void };
   irAlEstado(estado: string): void;
 }
 

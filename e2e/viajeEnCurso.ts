@@ -18,6 +18,7 @@ export async function pedirViaje(page: Page, opciones: Parameters<typeof registr
   return page.evaluate(async (propio) => {
     const { pasajero } = window as unknown as { pasajero: PasajeroEnPagina };
     pasajero.almacen.guardar('usuarios', { 0: propio });
+    pasajero.registroViaje.releer();
     const respuesta = await pasajero.servidor.enviar('agregar_servicio', {
       id_usuario: 77, id_ciudad: 1, id_calle1: 3, id_calle2: 4, altura: 1200, letra_altura: '', es_bis: 0, piso: '', depto: '',
       forma_de_pago: 0, id_empresa: 0, telefono: '+5493415551234', observaciones: '', solicitado_para: 'Ana', gcmid: 'g', id_apk: 1,

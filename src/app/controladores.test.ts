@@ -11,7 +11,7 @@ function preparar() {
     botonAtras: { preguntarSalida: vi.fn(), salir: vi.fn() },
     servidor: { ...dep.servidor, enviar: vi.fn() },
     sesion: { obtenerIdEmpresa: () => ({ Estado: true, Dato: 0 }) },
-    serviciosService: { obtenerUsuarios: dep.obtenerUsuarios, guardarUsuarios: dep.guardarUsuarios },
+    serviciosService: {},
     movilesService: dep.cajas,
   } as unknown as ServiciosControladores;
   return { servicios, controladores: crearControladores(servicios) };

@@ -31,11 +31,12 @@ import { controladorEnElMovil } from '../pantallas/mapa/paneles/controladorEnElM
 import type { PopoverDelMapa } from '../pantallas/mapa/paneles/popoverInfo';
 import type { ServiciosService } from '../viaje/serviciosService';
 import type { Sesion } from '../datos/sesion';
+import type { RegistroViaje } from '../viaje/registroViaje';
 
 /** What the screen controllers take from the root's services. */
 export type ServiciosControladores = DependenciasLogin &
   Omit<DependenciasMenu, 'demorar' | 'estado'> &
-  Omit<DependenciasMapa, 'estado' | 'servidor' | 'almacen' | 'obtenerUsuarios' | 'guardarUsuarios' | 'solicitarMovilesCercanos' | 'cajas' | 'enviar'> &
+  Omit<DependenciasMapa, 'estado' | 'servidor' | 'almacen' | 'solicitarMovilesCercanos' | 'cajas' | 'enviar'> &
   Pick<DependenciasRegistro, 'servidor' | 'alert' | 'alResponderPermisos' | 'validaciones' | 'dispositivo' | 'idApk'> &
   Pick<DependenciasRegistro2, 'validacionesS'> & {
     /** The brand word of the validation SMS. */
@@ -55,7 +56,9 @@ export type ServiciosControladores = DependenciasLogin &
     almacen: DependenciasMapa['almacen'] & DependenciasLogin['almacen'];
     sesion: Pick<Sesion, 'obtenerIdEmpresa'>;
     mapaService: DependenciasMapa['mapaService'];
-    serviciosService: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios' | 'finalizarViaje'> & DependenciasPanel['servicios'];
+    serviciosService: Pick<ServiciosService, 'finalizarViaje'> & DependenciasPanel['servicios'];
+    /** The trip record's one owner: the screens read it, change it and ask it for redraws. */
+    registroViaje: RegistroViaje;
     movilesService: Pick<MovilesService, 'cercano'> & DependenciasMapa['cajas'] & DependenciasPanel['moviles'];
     tiempo: DependenciasConfiguracion['tiempo'] & DependenciasHistorial['tiempo'];
     contactosService: DependenciasContactos['contactosService'];
@@ -67,7 +70,7 @@ export type ServiciosControladores = DependenciasLogin &
   & Omit<DependenciasPedirMovil, 'demorar'>
   & Pick<DependenciasEstrella, 'estado' | 'servidor' | 'mobile'>
   & Omit<PantallaDestinos.DependenciasPantallaDestinos, 'formulario' | 'servicios'>
-  & Omit<Parameters<typeof PantallaDestinos.crearServiciosDestinos>[0], 'obtenerUsuarios' | 'guardarUsuarios'>
+  & Parameters<typeof PantallaDestinos.crearServiciosDestinos>[0]
   & { estado: DependenciasPanel['estado']; mobile: DependenciasPanel['mobile']; estadosService: DependenciasPanel['estados'] };
 
 export type Controladores = ReturnType<typeof crearControladores>;
@@ -88,20 +91,14 @@ export function crearControladores(servicios: ServiciosControladores) {
 
   /** The address operations and the quote of the destinations screen: made once, shared by the form and the screen. */
   function destinosDe(modulo: typeof PantallaDestinos): PantallaDestinos.ServiciosDestinos {
-    serviciosDestinos ??= modulo.crearServiciosDestinos({
-      ...servicios,
-      obtenerUsuarios: servicios.serviciosService.obtenerUsuarios,
-      guardarUsuarios: (usuarios) => { servicios.serviciosService.guardarUsuarios(usuarios); },
-    });
+    serviciosDestinos ??= modulo.crearServiciosDestinos(servicios);
     return serviciosDestinos;
   }
 
-  /** The map screen's own: the trip record's one read/write pair and the nearby-vehicle request. */
+  /** The map screen's own: the nearby-vehicle request. */
   function dependenciasMapa(): DependenciasMapa {
     return {
       ...servicios,
-      obtenerUsuarios: servicios.serviciosService.obtenerUsuarios,
-      guardarUsuarios: (usuarios) => { servicios.serviciosService.guardarUsuarios(usuarios); },
       solicitarMovilesCercanos: crearSolicitarMovilesCercanos({
         enviar: servicios.servidor.enviar,
         obtenerIdEmpresa: servicios.sesion.obtenerIdEmpresa,
@@ -129,17 +126,16 @@ export function crearControladores(servicios: ServiciosControladores) {
 
   /** The trip panels' share of the map screen: its info popover, its layers, the fare of the trip drawn. */
   function dependenciasPanel(): DependenciasPanel {
-    const { estado, estadosService, serviciosService } = servicios;
+    const { capas, estadosService, serviciosService } = servicios;
     return {
       ...servicios,
       enviar: servicios.servidor.enviar,
       servicios: serviciosService,
       estados: estadosService,
       moviles: servicios.movilesService,
-      limpiarIconosYLineas: () => servicios.mapaService.limpiarSources([estado.capasMapa?.sourceIconos, estado.capasMapa?.sourceLineas]),
-      actualizarVisual: (pestania) => estado.actualizarVisual?.(pestania),
+      limpiarIconosYLineas: () => servicios.mapaService.limpiarSources([capas.capasMapa?.sourceIconos, capas.capasMapa?.sourceLineas]),
       popover: popoverDelMapa(),
-      cotizacion: () => estado.cotizacionViaje,
+      cotizacion: () => servicios.estado.cotizacionViaje,
     };
   }
 
@@ -197,7 +193,7 @@ export function crearControladores(servicios: ServiciosControladores) {
     enElMovil: () =>
       controladorEnElMovil({
         ...servicios,
-        obtenerUsuarios: servicios.serviciosService.obtenerUsuarios,
+        obtenerUsuarios: servicios.registroViaje.leer,
         finalizarViaje: () => servicios.serviciosService.finalizarViaje(),
         popover: popoverDelMapa(),
       }),

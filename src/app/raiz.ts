@@ -43,6 +43,8 @@ import { crearBotonAtras } from '../interfaz/botonAtras';
 import { crearControladores } from './controladores';
 import { crearMapaMoviles } from '../mapa/mapaMoviles';
 import { crearMapaViaje } from '../mapa/mapaViaje';
+import { crearCapasCompartidas } from '../mapa/capasMapa';
+import { crearRegistroViaje } from '../viaje/registroViaje';
 import { igualLaxo } from '../base/comparacion';
 import { crearEstadoApp } from '../datos/estadoApp';
 import { crearAlerta } from '../interfaz/popups';
@@ -93,6 +95,9 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   // The pending-command store is built below; the link reads it when a command is sent.
   const servidor = crearServidor({ dispositivo, consola, ...enlacePendientes(() => comandosPendientes) });
   const almacen = crearAlmacen({ credenciales: plataforma.credenciales, consola });
+  const registroViaje = crearRegistroViaje({ almacen, consola });
+  // The map's layers and current line, filled by the map screen when it builds the map.
+  const capas = crearCapasCompartidas();
   const baseDatosService = crearBaseDatosService({ sqlite: plataforma.sqlite, consola, almacen });
   const validaciones = crearValidaciones();
   const validacionesS = crearValidacionesS({ validaciones });
@@ -135,7 +140,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   const comandosPendientes: ComandosPendientes = crearComandosPendientes({
     servidor,
     baseDatos: baseDatosService,
-    almacen,
+    estadoPropio: () => registroViaje.leer()?.propio.estado,
     consola,
     reportarError: (e) => errores.errorPantalla(e),
   });
@@ -147,14 +152,12 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   router.afterEach((_hacia, _desde, fallo) => {
     if (!fallo) mobile.alCambiarDePantalla();
   });
-  // The redraw is read when used: the map screen sets it once built.
-  const actualizarVisual = (pestania: number) => estado.actualizarVisual?.(pestania);
   const serviciosService = crearServiciosService({
-    almacen, servidor, consola, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert, preguntar, texto,
+    almacen, servidor, consola, baseDatos: baseDatosService, estados: estadosService, registroViaje, alert, preguntar, texto,
     cancelarYocultarSpinner: () => mobile.cancelarYocultarSpinner(), irAlEstado, rutaImagen: (r) => mobile.rutaImagen(r),
     ocultarBtnSeguime: () => { estado.mostrarBtnSeguime = false; },
     // The map service is built below; it is read only when an event comes.
-    limpiarIconosYLineas: () => mapaService.limpiarSources([estado.capasMapa?.sourceIconos, estado.capasMapa?.sourceLineas]),
+    limpiarIconosYLineas: () => mapaService.limpiarSources([capas.capasMapa?.sourceIconos, capas.capasMapa?.sourceLineas]),
     pedido: {
       destinos: () => estado.destinos,
       cotizacion: () => estado.cotizacion,
@@ -166,13 +169,13 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   });
   const recepcion = crearRecepcion({ servidor, dispositivo, consola });
   const movilesService = crearMovilesService({
-    servidor, recepcion, consola, almacen, servicios: serviciosService, baseDatos: baseDatosService, estados: estadosService, actualizarVisual, alert,
+    servidor, recepcion, consola, almacen, servicios: serviciosService, baseDatos: baseDatosService, estados: estadosService, registroViaje, alert,
     // The map service and the contacts are built below; both are read only when an event comes.
     mapaMoviles: () => mapaMoviles(),
     mapaViaje: () => mapaViaje(),
     mostrarPestanias: (usuarios) => { estado.pestania = usuarios; },
     seleccionarPestania: (id) => {
-      if (!igualLaxo(estadosService.pestaniaActual.data, id)) actualizarVisual(id);
+      if (!igualLaxo(estadosService.pestaniaActual.data, id)) registroViaje.redibujar(id);
     },
     marcarInstalado: (telefono, valor) => contactosService.marcarInstalado(telefono, valor),
   });
@@ -197,8 +200,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
 
   const mapaService = crearMapaService({ baseTeselas: __AJUSTES__.teselas, ubicacion: plataforma.ubicacion, validaciones, consola });
   const ubicacionCentro = crearUbicacionCentro({ mapa: mapaService, enviar: servidor.enviar, almacen, mobile, texto });
-  const mapaMoviles = crearMapaMoviles({ mapaService, capas: () => estado.capasMapa, linea: () => estado.linea, rutaImagen: (r) => mobile.rutaImagen(r) });
-  const mapaViaje = crearMapaViaje({ mapaService, estado });
+  const mapaMoviles = crearMapaMoviles({ mapaService, capas: () => capas.capasMapa, linea: () => capas.linea, rutaImagen: (r) => mobile.rutaImagen(r) });
+  const mapaViaje = crearMapaViaje({ mapaService, capas });
   const permisos = crearPermisos({ plataforma, textos: () => estado.textos, alert, preguntar, consola });
   const { controlDeRed } = crearControlDeRed({ plataforma, mobile, servidor, estado, reportarError });
 
@@ -214,7 +217,11 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     return baseDatosService.prepararBD(estado.empresa).then(
       async () => {
         const db = baseDatosService.db;
-        if (db) await almacen.conectarEspejo(crearEspejoAlmacen(db));
+        if (db) {
+          await almacen.conectarEspejo(crearEspejoAlmacen(db));
+          // The database's copy of the trip may have won over localStorage's.
+          registroViaje.releer();
+        }
         baseDatos.lista = true;
         baseDatos.fallida = false;
       },
@@ -252,6 +259,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     reabrirBaseDatos: abrirBaseDatos,
     baseDatosService,
     almacen,
+    registroViaje,
+    capas,
     mobile,
     socketonService,
     botonAtras,
@@ -302,6 +311,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     urlService,
     servidor,
     almacen,
+    registroViaje,
+    capas,
     baseDatosService,
     baseDatos,
     abrirBaseDatos,

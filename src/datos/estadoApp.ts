@@ -1,6 +1,4 @@
 import { reactive } from 'vue';
-import type { CapasMapa } from '../mapa/capasMapa';
-import type { FeatureMapa } from '../mapa/mapaService';
 import type { Usuarios } from '../protocolo';
 import type { CodigoEmpresa } from '../base/ediciones';
 
@@ -41,10 +39,6 @@ export interface EstadoApp {
   mostrarBtnSeguime: boolean;
   /** Whether the phone's location is on; unset until the map screen first asked. */
   gpsPrendido: boolean | undefined;
-  /** The map's shared sources, layers, line styles and central marker; made by the map screen. */
-  capasMapa: CapasMapa | undefined;
-  /** Redraws a tab (0 the own trip) from the stored trip record; set once the map screen is built. */
-  actualizarVisual: ((pestania: number | string) => void) | undefined;
   /** The trip record handed to the tab bar of followed passengers. */
   pestania: Usuarios | undefined;
   /** The destinations chosen for the request being made. */
@@ -56,8 +50,6 @@ export interface EstadoApp {
   longitudOrigen: number | null;
   /** The driver of the ride just ended, whom the rating screen rates. */
   dni_chofer: string | number | null;
-  /** The map's current line: the waiting line of the own trip, or a followed tab's line to its vehicle; the trip events move its ends. */
-  linea: FeatureMapa | undefined;
   /** The firm's phone that the cancel's firm-phone popup shows. */
   telefono: string;
   /** The quote box of the trip panels: the drawn trip's estimated price, or false/null while it hides. */
@@ -81,15 +73,12 @@ export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
     menuAbierto: false,
     mostrarBtnSeguime: false,
     gpsPrendido: undefined,
-    capasMapa: undefined,
-    actualizarVisual: undefined,
     pestania: undefined,
     destinos: [],
     cotizacion: null,
     latitudOrigen: null,
     longitudOrigen: null,
     dni_chofer: null,
-    linea: undefined,
     telefono: '',
     cotizacionViaje: false,
     radar: false,

@@ -9,6 +9,7 @@ import { crearComandosPendientes, enlacePendientes } from './comandosPendientes'
 import { crearConsola } from '../base/consola';
 import { crearDispositivo } from './dispositivo';
 import { crearServidor } from './servidor';
+import { leerUsuarios } from '../viaje/registroViaje';
 
 /** What outlives a run of the app: the database file and the key-value store. */
 function telefono() {
@@ -30,7 +31,9 @@ function arrancarApp(almacenes: ReturnType<typeof telefono>) {
   // servidor comes first; its pending members find the store at each call.
   const servidor = crearServidor({ dispositivo: crearDispositivo(), consola, ...enlacePendientes(() => pendientes) });
   const reportarError = vi.fn();
-  const pendientes = crearComandosPendientes({ servidor, baseDatos, almacen, consola, reportarError });
+  // The trip state as the stored record gives it at each pass.
+  const estadoPropio = () => leerUsuarios(almacen)?.propio.estado;
+  const pendientes = crearComandosPendientes({ servidor, baseDatos, estadoPropio, consola, reportarError });
   const filas = async () => (await baseDatos.select('comandosPendientes')) ?? [];
   const ponerEstado = (estado: string) => almacen.guardar('usuarios', { 0: { id_usuario_a_seguir: 0, estado } });
   return { servidor, baseDatos, almacen, reportarError, filas, ponerEstado };

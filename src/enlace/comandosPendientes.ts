@@ -1,7 +1,6 @@
 import type { FilaSql } from '../platform/tipos';
 import { esComandoPendiente, type ComandoPendiente } from '../protocolo/comandos';
-import { leerUsuarios } from '../protocolo/usuarios';
-import type { Almacen } from '../datos/almacen';
+import type { EstadoViaje } from '../protocolo/usuarios';
 import type { BaseDatosService } from '../datos/baseDatosService';
 import type { Consola } from '../base/consola';
 import { esRegistro } from '../base/registros';
@@ -17,7 +16,8 @@ export { COMANDOS_PENDIENTES, type ComandoPendiente } from '../protocolo/comando
 export interface DependenciasComandosPendientes {
   servidor: Pick<Servidor, 'procesar'>;
   baseDatos: Pick<BaseDatosService, 'insertarEnBD' | 'select' | 'db'>;
-  almacen: Pick<Almacen, 'leer'>;
+  /** The own trip's state; undefined while there is no trip record. */
+  estadoPropio: () => EstadoViaje | undefined;
   consola: Consola;
   /** Epoch milliseconds; the clock unless a test gives one. */
   ahora?: () => number;
@@ -50,7 +50,7 @@ function leerFila(fila: FilaSql): FilaLeida | string {
 }
 
 export function crearComandosPendientes(dep: DependenciasComandosPendientes) {
-  const { servidor, baseDatos, almacen, consola } = dep;
+  const { servidor, baseDatos, consola } = dep;
   const ahora = dep.ahora ?? Date.now;
   /** Rows already reported as unreadable in this run; they stay in the table, untouched. */
   const apartadas = new Set<string>();
@@ -122,7 +122,7 @@ export function crearComandosPendientes(dep: DependenciasComandosPendientes) {
         continue;
       }
       const { hash, funcion, datos } = leida;
-      if (funcion === 'cancelar_servicio' && leerUsuarios(almacen)?.propio.estado !== 'mapaInicial') {
+      if (funcion === 'cancelar_servicio' && dep.estadoPropio() !== 'mapaInicial') {
         borrarDePendientes(hash);
         return;
       }

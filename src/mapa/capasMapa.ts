@@ -74,11 +74,20 @@ export function crearCapasMapa(mapaService: Servicio, centro: Posicion): CapasMa
   });
 }
 
-/** Where the map's current line is kept, beside the shared layers: the app-wide record. */
-export interface LineaDelMapa {
+/**
+ * The map's shared layers and its current line: one holder for the run,
+ * made by the root, filled by the map screen when it builds the map, and
+ * drawn on by that screen, the destinations screen and the trip events.
+ */
+export interface CapasCompartidas {
+  /** The shared sources, layers, line styles and central marker; unset until the map screen has built the map. */
   capasMapa: CapasMapa | undefined;
   /** The one line from the passenger to a vehicle that the line layer holds, when it holds one. */
   linea: FeatureMapa | undefined;
+}
+
+export function crearCapasCompartidas(): CapasCompartidas {
+  return { capasMapa: undefined, linea: undefined };
 }
 
 type ServicioLinea = Pick<MapaService, 'crearLinea' | 'agregarFeature' | 'removerFeature'>;
@@ -86,9 +95,9 @@ type ServicioLinea = Pick<MapaService, 'crearLinea' | 'agregarFeature' | 'remove
 type ExtremosLinea = [lonPasajero: ValorCoordenada, latPasajero: ValorCoordenada, lonMovil: ValorCoordenada, latMovil: ValorCoordenada];
 
 /** Takes the current line off the line layer and forgets it. */
-export function quitarLinea(estado: LineaDelMapa, mapaService: Pick<MapaService, 'removerFeature'>): void {
-  if (estado.linea) mapaService.removerFeature(estado.capasMapa?.sourceLineas, estado.linea);
-  estado.linea = undefined;
+export function quitarLinea(compartidas: CapasCompartidas, mapaService: Pick<MapaService, 'removerFeature'>): void {
+  if (compartidas.linea) mapaService.removerFeature(compartidas.capasMapa?.sourceLineas, compartidas.linea);
+  compartidas.linea = undefined;
 }
 
 /**
@@ -96,17 +105,17 @@ export function quitarLinea(estado: LineaDelMapa, mapaService: Pick<MapaService,
  * one and makes it the current one, so that the redraw and the trip events
  * never leave two; where a position cannot be placed, no line is left.
  */
-export function dibujarLinea(estado: LineaDelMapa, mapaService: ServicioLinea, ...extremos: ExtremosLinea): void {
-  quitarLinea(estado, mapaService);
-  const capas = estado.capasMapa;
+export function dibujarLinea(compartidas: CapasCompartidas, mapaService: ServicioLinea, ...extremos: ExtremosLinea): void {
+  quitarLinea(compartidas, mapaService);
+  const capas = compartidas.capasMapa;
   const linea = mapaService.crearLinea(...extremos);
   if (!linea || !capas) return;
-  estado.linea = markRaw(linea);
+  compartidas.linea = markRaw(linea);
   mapaService.agregarFeature(capas.sourceLineas, linea);
 }
 
 /** The red dashed line to the vehicle being asked; the layer turns red also when no line can be drawn. */
-export function dibujarLineaEspera(estado: LineaDelMapa, mapaService: ServicioLinea, ...extremos: ExtremosLinea): void {
-  estado.capasMapa?.capaLineas.setStyle(estado.capasMapa.estiloRojo);
-  dibujarLinea(estado, mapaService, ...extremos);
+export function dibujarLineaEspera(compartidas: CapasCompartidas, mapaService: ServicioLinea, ...extremos: ExtremosLinea): void {
+  compartidas.capasMapa?.capaLineas.setStyle(compartidas.capasMapa.estiloRojo);
+  dibujarLinea(compartidas, mapaService, ...extremos);
 }

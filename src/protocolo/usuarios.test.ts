@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { crearCredencialesEnMemoria } from '../platform/comun/credenciales';
 import { crearAlmacen } from '../datos/almacen';
 import { crearConsola } from '../base/consola';
-import { guardarUsuarios, leerUsuarios, registroEnReposo, REGISTRO_EN_REPOSO, type Usuarios } from './usuarios';
+import { registroEnReposo, REGISTRO_EN_REPOSO, type Usuarios } from './usuarios';
+import { guardarUsuarios, leerUsuarios } from '../viaje/registroViaje';
 
 /** A key-value store over a plain map, so a test can put any text under a key. */
 function almacenCon(textos: Record<string, string> = {}) {

@@ -1,4 +1,3 @@
-import type { Almacen } from '../datos/almacen';
 import { esRegistro } from '../base/registros';
 import {
   anulable,
@@ -19,9 +18,10 @@ import {
 import { camposSeguido, movilCercano } from './eventos';
 
 // The trip record `usuarios`: the own trip under "0" and each followed
-// passenger's under his id, kept whole in the key-value store. It is read
-// and written only here: a read checks every entry once, so the rest of the
-// app works on typed records and never looks up an outside id as a key.
+// passenger's under his id, kept whole in the key-value store. Its stored
+// form is read and made only here: a read checks every entry once, so the
+// rest of the app works on typed records and never looks up an outside id as
+// a key. The store itself is the trip record's owner's business.
 
 export const ESTADOS_VIAJE = ['mapaInicial', 'movilPedido', 'movilViniendo', 'enElMovil'] as const;
 export type EstadoViaje = (typeof ESTADOS_VIAJE)[number];
@@ -118,28 +118,24 @@ export function registroEnReposo(posicion: { latitud_usuario?: number; longitud_
   };
 }
 
-type Lector = Pick<Almacen, 'leer'>;
-
-function posicionGuardada(almacen: Lector) {
-  const latitud = almacen.leer('latitud');
-  const longitud = almacen.leer('longitud');
-  return typeof latitud === 'number' && typeof longitud === 'number' && Number.isFinite(latitud) && Number.isFinite(longitud)
-    ? { latitud_usuario: latitud, longitud_usuario: longitud }
-    : {};
+/** A position kept apart from the record, as the passenger's last known one. */
+export interface PosicionGuardada {
+  latitud_usuario?: number;
+  longitud_usuario?: number;
 }
 
 const TAB_SEGUIDO = /^[1-9]\d*$/;
 
 /**
- * The stored trip record, or null while none was written (the map screen
- * creates it). An entry that cannot be read is dropped; an unreadable own
- * entry reads as the rest entry at the last known position. Never throws.
+ * The trip record in its stored form, or null while none was written (the
+ * map screen creates it). An entry that cannot be read is dropped; an
+ * unreadable own entry reads as the rest entry at the position given, asked
+ * for only then. Never throws.
  */
-export function leerUsuarios(almacen: Lector): Usuarios | null {
-  const guardado: unknown = almacen.leer('usuarios');
+export function usuariosDe(guardado: unknown, posicionGuardada: () => PosicionGuardada = () => ({})): Usuarios | null {
   if (!esRegistro(guardado)) return null;
   const propioLeido = leer(registroPropio, Object.hasOwn(guardado, '0') ? guardado['0'] : undefined);
-  const propio = propioLeido.ok ? propioLeido.datos : registroEnReposo(posicionGuardada(almacen));
+  const propio = propioLeido.ok ? propioLeido.datos : registroEnReposo(posicionGuardada());
   const seguidos = new Map<number, RegistroSeguido>();
   for (const [clave, valor] of Object.entries(guardado)) {
     if (!TAB_SEGUIDO.test(clave)) continue;
@@ -151,19 +147,17 @@ export function leerUsuarios(almacen: Lector): Usuarios | null {
   return { propio, seguidos: new Map([...seguidos].sort(([a], [b]) => a - b)) };
 }
 
-/** Whether the stored trip record holds the own trip's entry at all, readable or not. */
-export function tieneRegistroPropio(almacen: Lector): boolean {
-  const guardado: unknown = almacen.leer('usuarios');
+/** Whether the stored form holds the own trip's entry at all, readable or not. */
+export function tieneRegistroPropio(guardado: unknown): boolean {
   return esRegistro(guardado) && Object.hasOwn(guardado, '0') && esRegistro(guardado['0']);
 }
 
-/** Writes the whole trip record; false when the store refused it. */
-export function guardarUsuarios(almacen: Pick<Almacen, 'guardar'>, usuarios: Usuarios): boolean {
+/** The record's stored form: the own entry under "0", each followed one under his id. */
+export function usuariosPlanos(usuarios: Usuarios): Record<string, Record<string, unknown>> {
   const plano: Record<string, Record<string, unknown>> = { 0: usuarios.propio };
   for (const [id, seguido] of usuarios.seguidos) {
     // The ids come typed, but a caller may have built the map by hand.
     if (Number.isSafeInteger(id) && id > 0) plano[String(id)] = seguido;
   }
-  return almacen.guardar('usuarios', plano);
+  return plano;
 }
-

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { crearCredencialesEnMemoria } from '../platform/comun/credenciales';
 import { crearSqliteNavegador } from '../platform/comun/sqlite';
 import { crearEnviar } from '../protocolo/enviar';
-import { leerUsuarios, registroEnReposo, type EstadoViaje, type RegistroPropio } from '../protocolo/usuarios';
+import { registroEnReposo, type EstadoViaje, type RegistroPropio } from '../protocolo/usuarios';
 import { crearAlmacen } from '../datos/almacen';
 import { crearBaseDatosService } from '../datos/baseDatosService';
 import { crearConsola } from '../base/consola';
@@ -17,6 +17,7 @@ import type { Pregunta } from '../interfaz/permisos';
 import { igualLaxo } from '../base/comparacion';
 import type { MapaMoviles, MovilGuardado } from './movilesCercanos';
 import { crearMovilesService, type MapaViaje } from './movilesService';
+import { crearRegistroViaje, leerUsuarios } from './registroViaje';
 import { crearServiciosService, type PedidoEnCurso } from './serviciosService';
 import { manejadoresDeViaje } from './manejadores';
 
@@ -144,7 +145,8 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
   const marcas: Array<[string, boolean]> = [];
   /** The tabs redrawn, in order. */
   const redibujos: number[] = [];
-  const actualizarVisual = (pestania: number) => { redibujos.push(pestania); };
+  const registroViaje = crearRegistroViaje({ almacen, consola });
+  registroViaje.alRedibujar((pestania) => { redibujos.push(pestania as number); });
   const alertas: string[] = [];
   const alert = (texto: string) => { alertas.push(texto); };
   const preguntas: Pregunta[] = [];
@@ -180,7 +182,7 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     consola,
     baseDatos,
     estados,
-    actualizarVisual,
+    registroViaje,
     alert,
     preguntar: async (p) => { preguntas.push(p); return undefined; },
     texto: (clave) => textos[clave] ?? '',
@@ -197,7 +199,7 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     servicios,
     baseDatos,
     estados,
-    actualizarVisual,
+    registroViaje,
     alert,
     ahora: () => 1_700_000_000_000,
     mapaMoviles: () => (opciones.sinMapa ? undefined : mapa),
@@ -243,9 +245,17 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
   }
   if (opciones.idServicio !== null) almacen.guardar('id_servicio', opciones.idServicio ?? 55);
 
+  /** Writes the trip record's stored form as an earlier run left it, and has its owner read it. */
+  const guardarRegistro = (guardado: unknown) => {
+    almacen.guardar('usuarios', guardado as never);
+    registroViaje.releer();
+  };
+
   return {
     almacen,
     baseDatos,
+    registroViaje,
+    guardarRegistro,
     servicios,
     moviles,
     recepcion: eventos.recepcion,

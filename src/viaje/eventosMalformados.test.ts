@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENTOS_EMPUJADOS, hashDeMensaje, leerEvento, MENSAJES_EVENTOS, movilCercano, type EventoEmpujado } from '../protocolo/eventos';
-import { ESTADOS_VIAJE, leerUsuarios, type EstadoViaje } from '../protocolo/usuarios';
+import { ESTADOS_VIAJE, type EstadoViaje } from '../protocolo/usuarios';
+import { leerUsuarios } from './registroViaje';
 import { crearConsola } from '../base/consola';
 import { esRegistro } from '../base/registros';
 import { crearSocketonService } from '../enlace/socketonService';

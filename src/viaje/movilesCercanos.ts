@@ -3,7 +3,7 @@ import { esCoordenadaUsable, faltaValor, igualLaxo } from '../base/comparacion';
 import type { Almacen } from '../datos/almacen';
 import type { EstadosService } from '../interfaz/estadosService';
 import { esPestaniaPropia } from './pestania';
-import type { ServiciosService } from './serviciosService';
+import type { RegistroViaje } from './registroViaje';
 
 /** A stored vehicle entry, with the mark the last merge gave it. */
 export type MovilGuardado = NonNullable<RegistroPropio['movilesCercanos']>[number];
@@ -33,7 +33,8 @@ export interface MapaMoviles {
 
 export interface DependenciasCercanos {
   almacen: Pick<Almacen, 'leer'>;
-  servicios: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios'>;
+  /** The trip record, read from its owner's memory: a list of hundreds is not read and checked again. */
+  registroViaje: Pick<RegistroViaje, 'leer' | 'cambiarPropio'>;
   estados: Pick<EstadosService, 'pestaniaActual'>;
   /** The map's vehicle layer; undefined until the map screen has built it. */
   mapa: () => MapaMoviles | undefined;
@@ -108,7 +109,7 @@ export function setearMarcas(guardados: readonly MovilGuardado[], recibidos: rea
  * own trip's stored list and the icons follow the marks.
  */
 export function crearCercano(dep: DependenciasCercanos) {
-  const { servicios, estados } = dep;
+  const { registroViaje, estados } = dep;
 
   /**
    * Moves, draws and removes icons by mark and gives the list the merge
@@ -142,14 +143,14 @@ export function crearCercano(dep: DependenciasCercanos) {
     return quedan;
   }
 
-  function guardarMoviles(usuarios: Usuarios, propio: RegistroPropio, guardados: MovilGuardado[]): void {
-    servicios.guardarUsuarios({ ...usuarios, propio: { ...propio, movilesCercanos: guardados } });
+  function guardarMoviles(propio: RegistroPropio, guardados: MovilGuardado[]): void {
+    registroViaje.cambiarPropio(() => ({ ...propio, movilesCercanos: guardados }));
   }
 
   /** At rest: every vehicle as received. */
   function actualizarMovilesCercanos(usuarios: Usuarios, recibidos: readonly MovilCercano[]): void {
     const { propio } = usuarios;
-    guardarMoviles(usuarios, propio, dibujarMoviles(setearMarcas(propio.movilesCercanos ?? [], recibidos)));
+    guardarMoviles(propio, dibujarMoviles(setearMarcas(propio.movilesCercanos ?? [], recibidos)));
   }
 
   /** While sought: the vehicle being asked stays, and its reported position moves its waiting line. */
@@ -170,14 +171,14 @@ export function crearCercano(dep: DependenciasCercanos) {
         dep.mapa()?.moverLinea([longitud_usuario, latitud_usuario], [pedido.lon, pedido.lat]);
       }
     }
-    guardarMoviles(usuarios, nuevo, lista);
+    guardarMoviles(nuevo, lista);
   }
 
   return function cercano(mensaje: MensajeDe<'moviles_cercanos'>): void {
     const recibidos = mensaje.moviles_cercanos;
     // An empty list leaves the icons and the stored list as they are.
     if (!recibidos?.length) return;
-    const usuarios = servicios.obtenerUsuarios();
+    const usuarios = registroViaje.leer();
     if (!usuarios) return;
     if (usuarios.propio.estado === 'mapaInicial') {
       actualizarMovilesCercanos(usuarios, recibidos);

@@ -596,7 +596,7 @@ describe('the history row of an accepted trip', () => {
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
     b.emitir('servicio_cancelado', { hash_comando: 'h-c' });
     b.almacen.guardar('id_servicio', 56);
-    b.servicios.cambiarPropio((p) => ({ ...p, estado: 'movilPedido' }));
+    b.registroViaje.aMovilPedido();
     b.emitir('movil_en_camino', { ...enCamino, hash_comando: 'h-camino-2' });
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
     expect(await b.historial()).toHaveLength(2);
@@ -649,7 +649,7 @@ describe('delayed steps read the trip again when they apply', () => {
     b.emitir('movil_en_camino', enCamino);
     b.emitir('servicio_cancelado', { hash_comando: 'h-c' });
     b.almacen.guardar('id_servicio', 56);
-    b.servicios.cambiarPropio((p) => ({ ...p, estado: 'movilPedido', direccion: 'Laprida 5' }));
+    b.registroViaje.aMovilPedido((p) => ({ ...p, direccion: 'Laprida 5' }));
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
     expect(b.propio()).toMatchObject({ estado: 'movilPedido', direccion: 'Laprida 5' });
     expect(b.propio()).not.toHaveProperty('id_movil');
@@ -669,7 +669,7 @@ describe('delayed steps read the trip again when they apply', () => {
   it('movil_en_puerta, then the passenger boards within two seconds: stays on board', async () => {
     const b = crearBanco({ estado: 'movilViniendo' });
     b.emitir('movil_en_puerta', enPuerta);
-    b.servicios.cambiarPropio((p) => ({ ...p, estado: 'enElMovil', zoom: 17 }));
+    b.registroViaje.aEnElMovil((p) => ({ ...p, zoom: 17 }));
     await vi.advanceTimersByTimeAsync(DEMORA_EN_PUERTA);
     expect(b.propio()).toMatchObject({ estado: 'enElMovil' });
     expect(b.propio()).not.toHaveProperty('licencia');

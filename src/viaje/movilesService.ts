@@ -11,6 +11,7 @@ import { crearCercano, type MapaMoviles } from './movilesCercanos';
 import type { Consola } from '../base/consola';
 import type { Recepcion } from '../enlace/recepcion';
 import { esPestaniaPropia } from './pestania';
+import type { RegistroViaje } from './registroViaje';
 import { crearSeguimiento } from './seguimiento';
 import { MENSAJE_BUSCANDO, type ServiciosService } from './serviciosService';
 
@@ -33,8 +34,6 @@ export interface DependenciasMoviles {
   almacen: Pick<Almacen, 'leer'>;
   servicios: Pick<
     ServiciosService,
-    | 'obtenerUsuarios'
-    | 'guardarUsuarios'
     | 'actualizarDatosDelUsuario'
     | 'limpiarIdServicioActual'
     | 'setearQueYaNadieMeSigue'
@@ -42,8 +41,8 @@ export interface DependenciasMoviles {
   >;
   baseDatos: Pick<BaseDatosService, 'insertarEnBD'>;
   estados: Pick<EstadosService, 'pestaniaActual' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
-  /** The map screen's redraw of a tab; does nothing until that screen exists. */
-  actualizarVisual: (pestania: number) => void;
+  /** The trip record; its redraw does nothing until the map screen exists. */
+  registroViaje: Pick<RegistroViaje, 'leer' | 'cambiarPropio' | 'aMovilViniendo' | 'ponerSeguido' | 'cambiarSeguido' | 'redibujar'>;
   alert: (texto: string) => void;
   ahora?: () => number;
   /** The map's vehicle icons and waiting line; undefined until the map screen has built its layers. */
@@ -123,7 +122,7 @@ function conMovilAsignado(propio: RegistroPropio, m: MovilAsignado): RegistroPro
  * panels show.
  */
 export function crearMovilesService(dep: DependenciasMoviles) {
-  const { almacen, servicios, consola, estados } = dep;
+  const { almacen, servicios, consola, estados, registroViaje } = dep;
   const ahora = dep.ahora ?? Date.now;
   const caja = (): Caja<string> => reactive({ data: '' });
 
@@ -141,7 +140,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   function viajeEnCurso(): { idServicio: string | number; usuarios: Usuarios } | undefined {
     const idServicio = almacen.leer('id_servicio');
     if (idServicio === null || faltaValor(idServicio)) return undefined;
-    const usuarios = servicios.obtenerUsuarios();
+    const usuarios = registroViaje.leer();
     if (!usuarios) {
       consola.warn('evento del viaje antes de que exista el registro de viajes: se ignora');
       return undefined;
@@ -155,12 +154,13 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     return viaje && igualLaxo(viaje.idServicio, idServicio) ? viaje : undefined;
   }
 
-  function guardarPropio(usuarios: Usuarios, propio: RegistroPropio): void {
-    servicios.guardarUsuarios({ ...usuarios, propio });
+  /** The own entry as the event leaves it, within its state. */
+  function guardarPropio(propio: RegistroPropio): void {
+    registroViaje.cambiarPropio(() => propio);
   }
 
   function redibujarSiPropia(): void {
-    if (esPestaniaPropia(estados)) dep.actualizarVisual(0);
+    if (esPestaniaPropia(estados)) registroViaje.redibujar(0);
   }
 
   function guardarHistorial(direccion: string | undefined, m: MovilAsignado): void {
@@ -193,7 +193,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     if (viaje && ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) {
       const nuevo = conValores(conMovilAsignado(viaje.usuarios.propio, m), { dni_chofer: m.dni_chofer });
       nuevo.historialGuardado = aceptacion;
-      guardarPropio(viaje.usuarios, nuevo);
+      registroViaje.aMovilViniendo(() => nuevo);
       redibujarSiPropia();
     }
     // After the redraw is asked for: the row goes to the database's worker, and the panel need not wait for the handing over.
@@ -216,7 +216,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     const { propio } = viaje.usuarios;
     // The passenger is already on board: the door is behind him.
     if (propio.estado === 'enElMovil') return;
-    guardarPropio(viaje.usuarios, conMovilAsignado(propio, m));
+    registroViaje.aMovilViniendo(() => conMovilAsignado(propio, m));
     // Shown coming already: the panel stays as it is.
     if (propio.estado !== 'movilViniendo') redibujarSiPropia();
   }
@@ -253,7 +253,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
       nuevo.hayLinea = true;
       mensaje.data = nuevo.mensaje ?? null;
     }
-    guardarPropio(viaje.usuarios, nuevo);
+    guardarPropio(nuevo);
     if (propia) dibujarEspera(nuevo, m, movil !== undefined);
   }
 
@@ -276,7 +276,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     if (!viaje || viaje.usuarios.propio.estado !== 'movilPedido') return;
     const { propio } = viaje.usuarios;
     if (!igualLaxo(propio.idMovilEsperando, m.id_movil)) return;
-    guardarPropio(viaje.usuarios, { ...propio, mensaje: MENSAJE_BUSCANDO, idMovilEsperando: null, hayLinea: false });
+    guardarPropio({ ...propio, mensaje: MENSAJE_BUSCANDO, idMovilEsperando: null, hayLinea: false });
     const mapa = dep.mapaViaje();
     if (!mapa?.hayLineaActual()) return;
     // Forgotten whatever the tab, so that the next ask draws a line of its own.
@@ -306,7 +306,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
       latitud_movil: m.latitud_movil,
       longitud_movil: m.longitud_movil,
     });
-    guardarPropio(viaje.usuarios, nuevo);
+    guardarPropio(nuevo);
     if (!esPestaniaPropia(estados)) return;
     if (propio.estado === 'movilPedido') {
       // Taken as the acceptance, it is acknowledged, and tested for a repeat, as one.
@@ -357,7 +357,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     enviar: dep.servidor.enviar,
     mensaje,
   });
-  const cercano = crearCercano({ almacen, servicios, estados, mapa: dep.mapaMoviles });
+  const cercano = crearCercano({ almacen, registroViaje, estados, mapa: dep.mapaMoviles });
 
   return {
     mensaje,

@@ -20,7 +20,7 @@ function conSeguidos(ids: number[], opciones: Parameters<typeof crearBanco>[0] =
   const b = crearBanco(opciones);
   const guardados: Record<string, Record<string, unknown>> = { 0: { ...registroEnReposo(POSICION) } };
   for (const id of ids) guardados[id] = { id_usuario_a_seguir: id, nombre_usuario_a_seguir: `P${id}`, estado: 'movilPedido', zoom: 13 };
-  b.almacen.guardar('usuarios', guardados);
+  b.guardarRegistro(guardados);
   return b;
 }
 
@@ -117,7 +117,7 @@ describe('a newly followed passenger', () => {
   it('unfollowed within the 2.4 s: no tab is selected', async () => {
     const b = crearBanco();
     b.emitir('seguir_a_usuario', { ...base, ...pasajero });
-    b.almacen.guardar('usuarios', { 0: registroEnReposo(POSICION) });
+    b.guardarRegistro({ 0: registroEnReposo(POSICION) });
     await vi.advanceTimersByTimeAsync(DEMORA_PESTANIA_NUEVA);
     expect(b.selecciones).toEqual([]);
   });

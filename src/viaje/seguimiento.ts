@@ -6,7 +6,7 @@ import type { Caja, EstadosService } from '../interfaz/estadosService';
 import type { Resultado } from '../base/resultado';
 import type { Enviar } from '../protocolo';
 import type { Recepcion } from '../enlace/recepcion';
-import type { ServiciosService } from './serviciosService';
+import type { RegistroViaje } from './registroViaje';
 
 /** How long after a new followed passenger's first message his tab is shown, in ms. */
 export const DEMORA_PESTANIA_NUEVA = 2400;
@@ -17,11 +17,10 @@ export interface DependenciasSeguimiento {
   consola: Consola;
   almacen: Pick<Almacen, 'leer'>;
   enviar: Enviar;
-  servicios: Pick<ServiciosService, 'obtenerUsuarios' | 'guardarUsuarios'>;
+  registroViaje: Pick<RegistroViaje, 'leer' | 'ponerSeguido' | 'cambiarSeguido' | 'redibujar'>;
   estados: Pick<EstadosService, 'pestaniaActual' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
   /** The trip panels' message box. */
   mensaje: Caja<string | null>;
-  actualizarVisual: (pestania: number) => void;
   /** Hands the trip record to the tab bar, one tab per record. */
   mostrarPestanias: (usuarios: Usuarios) => void;
   /** Shows the tab of that passenger, as a tap on it would. */
@@ -67,7 +66,7 @@ export function registroSeguido(m: MensajeSeguido): RegistroSeguido {
  * the protocol as a positive whole number and keys only the record's Map.
  */
 export function crearSeguimiento(dep: DependenciasSeguimiento) {
-  const { servicios, estados, consola } = dep;
+  const { registroViaje, estados, consola } = dep;
 
   const esSuPestania = (id: number) => estados.esDeAlguienQueSigo.data === true && igualLaxo(estados.pestaniaActual.data, id);
 
@@ -83,13 +82,13 @@ export function crearSeguimiento(dep: DependenciasSeguimiento) {
   function mostrarMasTarde(id: number): void {
     setTimeout(() => {
       // Read again: he may have been unfollowed meanwhile.
-      if (servicios.obtenerUsuarios()?.seguidos.has(id)) dep.seleccionarPestania(id);
+      if (registroViaje.leer()?.seguidos.has(id)) dep.seleccionarPestania(id);
     }, DEMORA_PESTANIA_NUEVA);
   }
 
   function actualizar(m: MensajeSeguido): void {
     estados.haySiguiendo.data = true;
-    const usuarios = servicios.obtenerUsuarios();
+    const usuarios = registroViaje.leer();
     if (!usuarios) {
       consola.warn('seguir_a_usuario antes de que exista el registro de viajes: se ignora');
       return;
@@ -100,16 +99,14 @@ export function crearSeguimiento(dep: DependenciasSeguimiento) {
     const registro = registroSeguido(m);
     // The zoom the map screen saved for his tab outlives each replaced message.
     registro.zoom = anterior ? anterior.zoom : 17;
-    const seguidos = new Map(usuarios.seguidos);
-    seguidos.set(id, registro);
-    const nuevos: Usuarios = { ...usuarios, seguidos: new Map([...seguidos].sort(([a], [b]) => a - b)) };
-    servicios.guardarUsuarios(nuevos);
+    registroViaje.ponerSeguido(id, registro);
     if (!anterior) {
       confirmarSeguimiento(id);
-      dep.mostrarPestanias(nuevos);
+      const nuevos = registroViaje.leer();
+      if (nuevos) dep.mostrarPestanias(nuevos);
       mostrarMasTarde(id);
     }
-    if (esSuPestania(id)) dep.actualizarVisual(id);
+    if (esSuPestania(id)) registroViaje.redibujar(id);
   }
 
   /** A followed passenger's trip changed. */
@@ -127,13 +124,8 @@ export function crearSeguimiento(dep: DependenciasSeguimiento) {
 
   /** A followed trip's last message; the record and its tab stay until the passenger stops following. */
   function seguimientoTerminado(m: MensajeDe<'seguimiento_terminado'>, evitarMostrarAlert?: boolean): void {
-    const usuarios = servicios.obtenerUsuarios();
     const id = m.id_usuario_a_seguir;
-    const registro = usuarios?.seguidos.get(id);
-    if (!usuarios || !registro) return;
-    const seguidos = new Map(usuarios.seguidos);
-    seguidos.set(id, { ...registro, mensaje: m.mensaje });
-    servicios.guardarUsuarios({ ...usuarios, seguidos });
+    if (!registroViaje.cambiarSeguido(id, (registro) => ({ ...registro, mensaje: m.mensaje }))) return;
     if (esSuPestania(id)) dep.mensaje.data = m.mensaje;
     if (evitarMostrarAlert !== true) dep.alert(m.mensaje);
   }

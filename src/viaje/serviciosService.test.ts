@@ -167,7 +167,7 @@ describe('servicio_finalizado', () => {
   it('keeps the followed passengers', () => {
     const b = crearBanco({ estado: 'movilViniendo' });
     const guardado = b.usuariosGuardados()!;
-    b.almacen.guardar('usuarios', { ...guardado, 31: { id_usuario_a_seguir: 31, nombre_usuario_a_seguir: 'Eva', estado: 'movilPedido' } });
+    b.guardarRegistro({ ...guardado, 31: { id_usuario_a_seguir: 31, nombre_usuario_a_seguir: 'Eva', estado: 'movilPedido' } });
     b.emitir('servicio_finalizado', { hash_comando: 'h-f' });
     expect(Object.keys(b.usuariosGuardados()!)).toEqual(['0', '31']);
   });

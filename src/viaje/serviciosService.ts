@@ -1,10 +1,4 @@
-import {
-  guardarUsuarios as escribirUsuarios,
-  leerUsuarios,
-  registroEnReposo,
-  type RegistroPropio,
-  type Usuarios,
-} from '../protocolo/usuarios';
+import type { RegistroPropio } from '../protocolo/usuarios';
 import type { Almacen } from '../datos/almacen';
 import type { BaseDatosService } from '../datos/baseDatosService';
 import { faltaValor } from '../base/comparacion';
@@ -15,6 +9,7 @@ import type { Preguntar } from '../interfaz/permisos';
 import type { Consola } from '../base/consola';
 import type { MensajeDe } from '../protocolo/eventos';
 import { esPestaniaPropia } from './pestania';
+import type { RegistroViaje } from './registroViaje';
 
 /** The status line while the dispatch looks for a vehicle. */
 export const MENSAJE_BUSCANDO = 'Buscando el móvil más cercano';
@@ -44,8 +39,8 @@ export interface DependenciasServicios {
   servidor: Pick<Servidor, 'enviar'>;
   baseDatos: Pick<BaseDatosService, 'setearsiguiendomeEnFalse'>;
   estados: Pick<EstadosService, 'pestaniaActual'>;
-  /** The map screen's redraw of a tab; does nothing until that screen exists. */
-  actualizarVisual: (pestania: number) => void;
+  /** The trip record; its redraw does nothing until the map screen exists. */
+  registroViaje: Pick<RegistroViaje, 'leer' | 'aMapaInicial' | 'aMovilPedido' | 'redibujar'>;
   alert: (texto: string) => void;
   preguntar: Preguntar;
   texto: (clave: string) => string;
@@ -94,7 +89,7 @@ function destinosValidos(lista: unknown[]): NonNullable<RegistroPropio['destinos
  * refused, ended; and the steps that end a ride.
  */
 export function crearServiciosService(dep: DependenciasServicios) {
-  const { almacen, consola } = dep;
+  const { almacen, consola, registroViaje } = dep;
   /** The cancels still waiting, each with whether its trip was ended meanwhile. */
   const cancelaciones = new Set<{ terminado: boolean }>();
 
@@ -114,32 +109,13 @@ export function crearServiciosService(dep: DependenciasServicios) {
     for (const espera of cancelaciones) espera.terminado = true;
   }
 
-  function obtenerUsuarios(): Usuarios | null {
-    return leerUsuarios(almacen);
-  }
-
-  function guardarUsuarios(usuarios: Usuarios): void {
-    if (!escribirUsuarios(almacen, usuarios)) consola.warn('no se pudo guardar el registro de viajes');
-  }
-
-  /** Changes the own trip and writes the whole record; false while the map screen has not created it. */
-  function cambiarPropio(cambio: (propio: RegistroPropio) => RegistroPropio): boolean {
-    const usuarios = obtenerUsuarios();
-    if (!usuarios) {
-      consola.warn('todavía no hay registro de viajes');
-      return false;
-    }
-    guardarUsuarios({ ...usuarios, propio: cambio(usuarios.propio) });
-    return true;
-  }
-
   /** The own trip back at rest; only the passenger's position stays. */
   function actualizarDatosDelUsuario(): void {
-    cambiarPropio((propio) => registroEnReposo(propio));
+    registroViaje.aMapaInicial();
   }
 
   function actualizarVisual(): void {
-    dep.actualizarVisual(0);
+    registroViaje.redibujar(0);
   }
 
   function agregarIndicadorMovilEnPuerta(posicion: { lat: number; lon: number }): void {
@@ -193,7 +169,7 @@ export function crearServiciosService(dep: DependenciasServicios) {
     dep.cancelarYocultarSpinner();
     // A late or repeated event must not take a trip under way back to the search,
     // nor start one that was cancelled or ended meanwhile.
-    const usuarios = obtenerUsuarios();
+    const usuarios = registroViaje.leer();
     if (faltaValor(almacen.leer('id_servicio'))) {
       consola.warn('servicio_agregado sin servicio en curso: se ignora');
       return;
@@ -213,7 +189,7 @@ export function crearServiciosService(dep: DependenciasServicios) {
     }
     const destinos = dep.pedido.destinos();
     const cotizacion = dep.pedido.cotizacion();
-    const cambiado = cambiarPropio((propio) => {
+    const cambiado = registroViaje.aMovilPedido((propio) => {
       const nuevo: RegistroPropio = { ...propio, estado: 'movilPedido', zoom: 15, mensaje: MENSAJE_BUSCANDO };
       if (Array.isArray(destinos)) nuevo.destinos = destinosValidos(destinos);
       if (typeof cotizacion === 'number' && Number.isFinite(cotizacion)) nuevo.cotizacion = cotizacion;
@@ -229,7 +205,7 @@ export function crearServiciosService(dep: DependenciasServicios) {
     dep.cancelarYocultarSpinner();
     dep.pedido.rechazado?.();
     // The refused request's id must not stand for a trip: later commands would carry it.
-    const usuarios = obtenerUsuarios();
+    const usuarios = registroViaje.leer();
     if (!usuarios || usuarios.propio.estado === 'mapaInicial') limpiarIdServicioActual();
     dep.alert(leido.mensaje);
   }
@@ -258,15 +234,12 @@ export function crearServiciosService(dep: DependenciasServicios) {
     actualizarVisual,
     agregarIndicadorMovilEnPuerta,
     finalizarServicioConServer,
-    guardarUsuarios,
     limpiarIdServicioActual,
-    obtenerUsuarios,
     setearQueYaNadieMeSigue,
     servicio_agregado,
     servicioFinalizado,
     error_agregar_servicio,
     finalizarViaje,
-    cambiarPropio,
     esperarCancelacion,
     viajeTerminadoPorServidor,
   };

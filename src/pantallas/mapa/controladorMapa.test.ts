@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type TileLayer from 'ol/layer/Tile';
 import { effectScope } from 'vue';
-import { leerUsuarios } from '../../protocolo';
+import { leerUsuarios } from '../../viaje/registroViaje';
 import type { ClaveComun } from '../../datos/almacen';
 import type { OpcionesTelefonoSimulado } from '../../platform/simulado';
 import { clasesMapa, controladorMapa, POSICION_POR_DEFECTO } from './controladorMapa';
@@ -51,9 +51,9 @@ describe('construction', () => {
   });
 
   it('stacks the layers so that the route lies above the vehicles and flags and origin above everything', () => {
-    const { mapaService, estado } = armar();
+    const { mapaService, capasCompartidas } = armar();
     const capas = mapaService.obtenerMapa()!.getLayers().getArray();
-    const c = estado.capasMapa!;
+    const c = capasCompartidas.capasMapa!;
     const fuentes = capas.map((capa) => (capa as TileLayer).getSource());
     expect(fuentes.slice(1)).toEqual([c.sourceLineas, c.sourceIconos, c.sourceIconosDestinos, c.sourceOrigen, c.sourceLineasRecorrido]);
     expect(capas.map((capa) => capa.getZIndex() ?? 0)).toEqual([0, 0, 0, 1, 1, 0]);
@@ -161,7 +161,7 @@ describe('exit from the background', () => {
 
 describe('first position fix', () => {
   it('shows the search, alerts after 15 s, and goes on until a fix is stored and centred, then asks for the vehicles there', async () => {
-    const { mapa, plataforma, alertas, almacen, mapaService, estado, pedidos } = armar({}, { posicion: null });
+    const { mapa, plataforma, alertas, almacen, mapaService, capasCompartidas, pedidos } = armar({}, { posicion: null });
     await vi.advanceTimersByTimeAsync(300);
     expect(mapa.scope.buscandoUbicacion).toBe(true);
     await vi.advanceTimersByTimeAsync(15_000);
@@ -173,7 +173,7 @@ describe('first position fix', () => {
     expect([almacen.leer('latitud'), almacen.leer('longitud')]).toEqual([-34.61, -58.39]);
     await vi.advanceTimersByTimeAsync(0);
     expect(mapaService.obtenerMapa()!.getView().getCenter()).toEqual([-58.39, -34.61]);
-    expect(estado.capasMapa!.iconoCentral.getGeometry()!.getExtent().slice(0, 2)).toEqual([-58.39, -34.61]);
+    expect(capasCompartidas.capasMapa!.iconoCentral.getGeometry()!.getExtent().slice(0, 2)).toEqual([-58.39, -34.61]);
     expect(pedidos.at(-1)).toEqual([-58.39, -34.61]);
     expect(alertas).toHaveLength(1);
   });
@@ -214,14 +214,14 @@ describe('first position fix', () => {
 
 describe('release of the map', () => {
   it('a refused request clears the vehicles from the map and the trip record', async () => {
-    const { mapa, movilesCercanos, estado, mapaService, almacen } = armar();
+    const { mapa, movilesCercanos, capasCompartidas, mapaService, almacen } = armar();
     await vi.advanceTimersByTimeAsync(30);
     const icono = mapaService.crearIcono(-60.65, -32.96, 'img/ic_movil_disponible@4x.png', 101)!;
-    estado.capasMapa!.sourceIconos.addFeature(icono);
+    capasCompartidas.capasMapa!.sourceIconos.addFeature(icono);
     movilesCercanos.respuesta = Promise.reject('Sin móviles');
     mapa.soltarMapa('map');
     await vi.advanceTimersByTimeAsync(0);
-    expect(estado.capasMapa!.sourceIconos.getFeatures()).toEqual([]);
+    expect(capasCompartidas.capasMapa!.sourceIconos.getFeatures()).toEqual([]);
     expect(leerUsuarios(almacen)!.propio.movilesCercanos).toEqual([]);
   });
 

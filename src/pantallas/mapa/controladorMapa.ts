@@ -2,7 +2,7 @@ import { effectScope, reactive, watch } from 'vue';
 import type { EstadoApp } from '../../datos/estadoApp';
 import type { BotonAtras } from '../../interfaz/botonAtras';
 import type { Plataforma } from '../../platform/tipos';
-import { leer, COMANDOS, type PosicionPorLatLon, type RegistroPropio, type Usuarios } from '../../protocolo';
+import { leer, COMANDOS, type PosicionPorLatLon, type RegistroPropio } from '../../protocolo';
 import type { Almacen } from '../../datos/almacen';
 import type { Enviar } from '../../protocolo/enviar';
 import { esCero, faltaValor } from '../../base/comparacion';
@@ -15,7 +15,8 @@ import type { Preguntar } from '../../interfaz/permisos';
 import type { Servidor } from '../../enlace/servidor';
 import type { SocketonService } from '../../enlace/socketonService';
 import type { Validaciones } from '../../base/validaciones';
-import { crearCapasMapa, type CapasMapa } from '../../mapa/capasMapa';
+import { crearCapasMapa, type CapasCompartidas, type CapasMapa } from '../../mapa/capasMapa';
+import type { RegistroViaje } from '../../viaje/registroViaje';
 import { crearDibujoViaje, DEMORA_DIBUJO, esPestaniaPropia, IMAGENES_VIAJE, registroDePestania, type CajasViaje, type DependenciasDibujo } from './dibujoViaje';
 import { crearPestanias, listaPestanias } from './pestanias';
 import type { MapaService, Posicion, ReporteUbicacion } from '../../mapa/mapaService';
@@ -49,7 +50,9 @@ const IMAGENES = {
 } as const;
 
 export interface DependenciasMapa {
-  estado: Pick<EstadoApp, 'menuAbierto' | 'internetPrendido' | 'gpsPrendido' | 'capasMapa' | 'actualizarVisual' | 'pestania' | 'conexionPrincipal'> & DependenciasDibujo['estado'];
+  estado: Pick<EstadoApp, 'menuAbierto' | 'internetPrendido' | 'gpsPrendido' | 'pestania' | 'conexionPrincipal'> & DependenciasDibujo['estado'];
+  /** The shared layers: this screen builds them with the one map. */
+  capas: CapasCompartidas;
   socketonService: Pick<SocketonService, 'registrarSocketon'>;
   botonAtras: Pick<BotonAtras, 'preguntarSalida'>;
   /** Closes the side menu. */
@@ -95,9 +98,8 @@ export interface DependenciasMapa {
   texto: (clave: string) => string;
   alert: (mensaje: string) => void;
   preguntar: Preguntar;
-  /** The trip record, or null while none was created. */
-  obtenerUsuarios: () => Usuarios | null;
-  guardarUsuarios: (usuarios: Usuarios) => void;
+  /** The trip record: this screen creates it at the first start and draws it at each redraw asked of it. */
+  registroViaje: Pick<RegistroViaje, 'leer' | 'crear' | 'cambiarPropio' | 'cambiarSeguido' | 'quitarSeguido' | 'alRedibujar'>;
   /** Asks for the vehicles around [longitude, latitude]; rejects on a refusal. */
   solicitarMovilesCercanos: (centro: Posicion) => Promise<unknown>;
   /** The display boxes of the trip panels: the message bar, the firm and the vehicle. */
@@ -130,7 +132,7 @@ export function clasesMapa(mensaje: string | null | undefined, haySiguiendo: boo
  * A second one would run every timer twice and handle every pushed event twice.
  */
 export function controladorMapa(dep: DependenciasMapa) {
-  const { estado, almacen, mapaService, estadosService, mobile, plataforma, texto } = dep;
+  const { estado, capas: compartidas, registroViaje, almacen, mapaService, estadosService, mobile, plataforma, texto } = dep;
   const enTelefono = plataforma.tienePuenteNativo;
   const ruta = (r: string) => mobile.rutaImagen(r);
 
@@ -204,21 +206,9 @@ export function controladorMapa(dep: DependenciasMapa) {
 
   /** Creates the trip record at the first start; a stored one is only read. */
   function leerOCrearUsuarios(): void {
-    const usuarios = dep.obtenerUsuarios();
+    const usuarios = registroViaje.leer();
     if (!usuarios) {
-      const propio: RegistroPropio = {
-        id_usuario_a_seguir: 0,
-        nombre_usuario_a_seguir: 'Yo',
-        radar: true,
-        estado: 'mapaInicial',
-        zoom: 17,
-        latitud_usuario: porDefecto.latitud,
-        longitud_usuario: porDefecto.longitud,
-        mensaje: null,
-        hayLinea: false,
-        movilesCercanos: [],
-      };
-      dep.guardarUsuarios({ propio, seguidos: new Map() });
+      registroViaje.crear({ latitud_usuario: porDefecto.latitud, longitud_usuario: porDefecto.longitud });
       almacen.guardar('id_servicio', null);
       estadosService.haySiguiendo.data = false;
       estadoInicial = 'mapaInicial';
@@ -365,7 +355,7 @@ export function controladorMapa(dep: DependenciasMapa) {
     }, TIEMPOS_MAPA.esperaPrimeraPosicion);
     // Only a good fix on the own tab ends the search, after the alert too.
     const sondeo = setInterval(() => {
-      if (!posicion || posicion.latitud === 0 || !esPestaniaPropia(estadosService.pestaniaActual.data) || !estado.capasMapa) return;
+      if (!posicion || posicion.latitud === 0 || !esPestaniaPropia(estadosService.pestaniaActual.data) || !compartidas.capasMapa) return;
       clearInterval(sondeo);
       cancelarEsperaPrimeraPosicion();
       scope.buscandoUbicacion = false;
@@ -385,7 +375,7 @@ export function controladorMapa(dep: DependenciasMapa) {
   function centrar(primeraPosicion: boolean): void {
     scope.imagenCentrar.ruta = ruta(IMAGENES.centrar);
     mapaService.centrado = true;
-    const iconoCentral = estado.capasMapa?.iconoCentral;
+    const iconoCentral = compartidas.capasMapa?.iconoCentral;
     if (estadosService.estado.data === 'mapaInicial') {
       mapaService.obtenerPosicion((reporte: ReporteUbicacion) => {
         posicion = { ...reporte.Respuesta };
@@ -397,7 +387,7 @@ export function controladorMapa(dep: DependenciasMapa) {
       }, 'watch');
       return;
     }
-    const registro = registroDePestania(dep.obtenerUsuarios(), estadosService.pestaniaActual.data);
+    const registro = registroDePestania(registroViaje.leer(), estadosService.pestaniaActual.data);
     if (!registro) return;
     if (registro.estado === 'enElMovil') mapaService.actualizarMapa(registro.longitud_movil, registro.latitud_movil, iconoCentral);
     else mapaService.actualizarMapa(registro.longitud_usuario, registro.latitud_usuario, iconoCentral);
@@ -419,11 +409,9 @@ export function controladorMapa(dep: DependenciasMapa) {
     const centro = mapaService.obtenerCentro('map');
     if (!centro) return;
     dep.solicitarMovilesCercanos(centro).catch(() => {
-      mapaService.limpiarSources([estado.capasMapa?.sourceIconos]);
-      const usuarios = dep.obtenerUsuarios();
-      if (!usuarios) return;
-      usuarios.propio.movilesCercanos = [];
-      dep.guardarUsuarios(usuarios);
+      mapaService.limpiarSources([compartidas.capasMapa?.sourceIconos]);
+      if (!registroViaje.leer()) return;
+      registroViaje.cambiarPropio((propio) => ({ ...propio, movilesCercanos: [] }));
     });
   }
 
@@ -503,8 +491,9 @@ export function controladorMapa(dep: DependenciasMapa) {
   mapaService.centrado = true;
   dep.notificaciones.escuchar('btnCentrar', null, () => mapaService.centrar('map'));
   dispositivoListo();
-  estado.capasMapa = construirMapa();
-  estado.actualizarVisual = dibujo.actualizarVisual;
+  compartidas.capasMapa = construirMapa();
+  // Every redraw asked of the trip record from now on is this screen's drawing.
+  registroViaje.alRedibujar(dibujo.actualizarVisual);
   dibujo.actualizarVisual(0);
 
   /** Before each entry: the destinations screen may have taken the map into its own element. */

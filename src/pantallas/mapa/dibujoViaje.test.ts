@@ -17,7 +17,7 @@ function armar(usuarios: Record<string, unknown> = { 0: PROPIO_EN_REPOSO }) {
   const entorno = crearEntornoMapa({ id_usuario: 77, telefono: '+5493415551234', usuarios });
   const mapa = controladorMapa(entorno.dep);
   vi.advanceTimersByTime(30);
-  const capas = entorno.estado.capasMapa!;
+  const capas = entorno.capasCompartidas.capasMapa!;
   const vista = entorno.mapaService.obtenerMapa()!.getView();
   /** The ids of what stands on the vehicle layer, but for the unstyled centre marker. */
   const iconos = () => capas.sourceIconos.getFeatures().filter((f) => f.get('name') !== 'centro').map((f) => f.getId());
@@ -27,7 +27,8 @@ function armar(usuarios: Record<string, unknown> = { 0: PROPIO_EN_REPOSO }) {
   /** Stores the record and redraws the tab, as every writer of the record does. */
   const redibujar = (nuevo: Record<string, unknown>, pestania: number | string = 0) => {
     entorno.almacen.guardar('usuarios', nuevo as never);
-    entorno.estado.actualizarVisual!(pestania);
+    entorno.registroViaje.releer();
+    entorno.registroViaje.redibujar(pestania);
   };
   return { ...entorno, mapa, capas, vista, iconos, lineas, coordenadas, destinos, redibujar };
 }
@@ -76,7 +77,7 @@ describe('redraw', () => {
     vi.advanceTimersToNextTimer();
     const cajas = Object.fromEntries(Object.entries(p.dep.cajas).map(([k, c]) => [k, c.data]));
     expect(cajas).toEqual({ empresa: 'Remises Sol', tel_empresa: '3414000000', patente: 'AB123CD', licencia: '44', chofer: 'Juan', mensaje: datos.mensaje, fecha: '', hora: '' });
-    p.estado.actualizarVisual!(9);
+    p.registroViaje.redibujar(9);
     vi.advanceTimersByTime(31);
     expect(p.dep.cajas.empresa.data).toBe('Remises Sol');
   });
@@ -101,7 +102,7 @@ describe('trip states', () => {
     ['own tab, a destination list with a null element draws neither flags nor labels', { 0: { ...coming, destinos: [...DESTINOS, null] } }, 0, [55, 'casa'], 0, 1234.5, []],
   ] as const)('%s', (_caso, usuarios, pestania, iconos, lineas, cotizacion, destinos) => {
     const p = armar(usuarios as unknown as Record<string, unknown>);
-    p.estado.actualizarVisual!(pestania);
+    p.registroViaje.redibujar(pestania);
     vi.advanceTimersByTime(30);
     expect(p.iconos()).toEqual(iconos);
     expect(p.lineas()).toHaveLength(lineas);
@@ -112,7 +113,7 @@ describe('trip states', () => {
 
   it('on board puts the passenger where the vehicle is and centres on it', () => {
     const p = armar({ 0: aBordo });
-    p.estado.actualizarVisual!(0);
+    p.registroViaje.redibujar(0);
     vi.advanceTimersByTime(30);
     expect(p.coordenadas('casa')).toEqual([MOVIL.longitud_movil, MOVIL.latitud_movil]);
     expect(p.vista.getCenter()).toEqual([MOVIL.longitud_movil, MOVIL.latitud_movil]);
@@ -120,11 +121,11 @@ describe('trip states', () => {
 
   it('turns the line layer red for a vehicle asked and green for one coming', () => {
     const p = armar({ 0: { ...PROPIO_EN_REPOSO, estado: 'movilPedido', hayLinea: true, ...MOVIL } });
-    p.estado.actualizarVisual!(0);
+    p.registroViaje.redibujar(0);
     vi.advanceTimersByTime(30);
     expect(p.capas.capaLineas.getStyle()).toBe(p.capas.estiloRojo);
     expect(p.lineas()).toEqual([[[PASAJERO.longitud_usuario, PASAJERO.latitud_usuario], [MOVIL.longitud_movil, MOVIL.latitud_movil]]]);
-    expect(p.estado.linea).toBe(p.capas.sourceLineas.getFeatures()[0]);
+    expect(p.capasCompartidas.linea).toBe(p.capas.sourceLineas.getFeatures()[0]);
     p.redibujar({ 0: coming });
     vi.advanceTimersByTime(30);
     expect(p.capas.capaLineas.getStyle()).toBe(p.capas.estiloVerde);
@@ -133,12 +134,12 @@ describe('trip states', () => {
   it('shares the current line with the trip events: never two lines, and a no takes off the line the redraw drew', () => {
     const pedido = { ...PROPIO_EN_REPOSO, estado: 'movilPedido', hayLinea: true, ...MOVIL };
     const p = armar({ 0: pedido });
-    const viaje = crearMapaViaje({ mapaService: p.mapaService, estado: p.estado })()!;
+    const viaje = crearMapaViaje({ mapaService: p.mapaService, capas: p.capasCompartidas })()!;
     const alMovil = [[PASAJERO.longitud_usuario, PASAJERO.latitud_usuario], [MOVIL.longitud_movil, MOVIL.latitud_movil]];
     const antes = [[PASAJERO.longitud_usuario, PASAJERO.latitud_usuario], [-58.5, -34.7]];
 
     // An ask drawn while a redraw waits to draw: the redraw's line takes its place.
-    p.estado.actualizarVisual!(0);
+    p.registroViaje.redibujar(0);
     viaje.dibujarLineaEspera(PASAJERO.longitud_usuario, PASAJERO.latitud_usuario, -58.5, -34.7);
     expect(p.lineas()).toEqual([antes]);
     vi.advanceTimersByTime(30);
@@ -149,18 +150,18 @@ describe('trip states', () => {
     expect(p.lineas()).toEqual([antes]);
     expect(p.capas.capaLineas.getStyle()).toBe(p.capas.estiloRojo);
 
-    p.estado.actualizarVisual!(0);
+    p.registroViaje.redibujar(0);
     vi.advanceTimersByTime(30);
     expect(p.lineas()).toEqual([alMovil]);
     viaje.quitarLinea();
     expect(p.lineas()).toEqual([]);
-    expect(p.estado.linea).toBeUndefined();
+    expect(p.capasCompartidas.linea).toBeUndefined();
   });
 
   it('at rest draws the stored vehicles and asks for those around the centre on the own tab only', () => {
     const cercanos = [{ id_movil: 101, lat: -34.6, lon: -58.4, rumbo: 90 }];
     const p = armar({ 0: { ...PROPIO_EN_REPOSO, movilesCercanos: cercanos } });
-    p.estado.actualizarVisual!(0);
+    p.registroViaje.redibujar(0);
     vi.advanceTimersByTime(30);
     expect(p.iconos()).toEqual([101]);
     expect(p.pedidos).toHaveLength(2);
@@ -171,7 +172,7 @@ describe('zoom of each tab', () => {
   it('is kept when the tab is left and restored when it is entered again; a redraw of the tab shown keeps the zoom', () => {
     const p = armar({ 0: PROPIO_EN_REPOSO, 9: { ...BEA, estado: 'enElMovil' } });
     p.vista.setZoom(15);
-    p.estado.actualizarVisual!(0);
+    p.registroViaje.redibujar(0);
     expect(p.vista.getZoom()).toBe(15);
     p.mapa.cambioPestania(9);
     expect(p.vista.getZoom()).toBe(12);

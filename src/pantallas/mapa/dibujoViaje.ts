@@ -3,8 +3,9 @@ import type { RegistroPropio, RegistroSeguido, Usuarios } from '../../protocolo'
 import { faltaValor, igualLaxo } from '../../base/comparacion';
 import type { Caja, EstadosService } from '../../interfaz/estadosService';
 import type { Validaciones } from '../../base/validaciones';
-import { dibujarLinea, dibujarLineaEspera } from '../../mapa/capasMapa';
+import { dibujarLinea, dibujarLineaEspera, type CapasCompartidas } from '../../mapa/capasMapa';
 import type { MapaService } from '../../mapa/mapaService';
+import type { Pestania, RegistroViaje } from '../../viaje/registroViaje';
 
 /** How long after a redraw is asked for the tab's state is drawn, in ms. */
 export const DEMORA_DIBUJO = 30;
@@ -23,7 +24,9 @@ const DESPLAZAMIENTO_ETIQUETA = 10;
 export type CajasViaje = Record<'empresa' | 'tel_empresa' | 'patente' | 'licencia' | 'chofer' | 'fecha' | 'hora', Caja<string>> & { mensaje: Caja<string | null> };
 
 export interface DependenciasDibujo {
-  estado: Pick<EstadoApp, 'capasMapa' | 'mostrarBtnSeguime' | 'cotizacionViaje' | 'radar' | 'linea' | 'dibujoViaje'>;
+  estado: Pick<EstadoApp, 'mostrarBtnSeguime' | 'cotizacionViaje' | 'radar' | 'dibujoViaje'>;
+  /** The shared layers and the current line, which the trip events draw on too. */
+  capas: CapasCompartidas;
   estadosService: Pick<EstadosService, 'pestaniaActual' | 'estado' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
   mapaService: Pick<
     MapaService,
@@ -44,8 +47,7 @@ export interface DependenciasDibujo {
     | 'zoomAutomatico'
   >;
   validaciones: Pick<Validaciones, 'lista_no_vacio'>;
-  obtenerUsuarios: () => Usuarios | null;
-  guardarUsuarios: (usuarios: Usuarios) => void;
+  registroViaje: Pick<RegistroViaje, 'leer' | 'cambiarPropio' | 'cambiarSeguido'>;
   cajas: CajasViaje;
   /** The release of the map: at rest on the own tab it asks for the vehicles around the centre. */
   soltarMapa: () => void;
@@ -83,28 +85,29 @@ export function textoCotizacion(cotizacion: unknown): string | undefined {
  * lines, labels or routes.
  */
 export function crearDibujoViaje(dep: DependenciasDibujo) {
-  const { estado, estadosService, mapaService, cajas } = dep;
+  const { estado, capas: compartidas, estadosService, mapaService, cajas, registroViaje } = dep;
   const ruta = (r: string) => dep.rutaImagen(r);
   let dibujoPendiente: ReturnType<typeof setTimeout> | undefined;
 
   function limpiarMapa(): void {
-    const capas = estado.capasMapa;
+    const capas = compartidas.capasMapa;
     if (!capas) return;
     mapaService.limpiarSources([capas.sourceIconos, capas.sourceIconosDestinos, capas.sourceLineas, capas.sourceOrigen, capas.sourceLineasRecorrido]);
   }
 
   /** The zoom of the tab being left goes into its entry; nothing when the entry is gone. */
   function guardarZoomDePestaniaDejada(usuarios: Usuarios | null): void {
-    const dejada = registroDePestania(usuarios, estadosService.pestaniaActual.data);
+    const pestania = estadosService.pestaniaActual.data;
+    const dejada = registroDePestania(usuarios, pestania);
     const zoom = mapaService.obtenerZoom('map');
     if (!usuarios || !dejada || zoom === undefined) return;
-    dejada.zoom = zoom;
-    dep.guardarUsuarios(usuarios);
+    if (esPestaniaPropia(pestania)) registroViaje.cambiarPropio((propio) => ({ ...propio, zoom }));
+    else registroViaje.cambiarSeguido(Number(pestania), (seguido) => ({ ...seguido, zoom }));
   }
 
-  function actualizarVisual(id_usuario: number | string): void {
-    const usuarios = dep.obtenerUsuarios();
-    const mostrada = registroDePestania(usuarios, id_usuario);
+  function actualizarVisual(id_usuario: Pestania): void {
+    const usuarios = registroViaje.leer();
+    let mostrada = registroDePestania(usuarios, id_usuario);
     // The drawing comes its delay after the redraw was asked for, not after
     // the clearing below. A later redraw replaces the one still waiting: its
     // record is the newer one.
@@ -116,6 +119,8 @@ export function crearDibujoViaje(dep: DependenciasDibujo) {
     estado.cotizacionViaje = false;
     limpiarMapa();
     guardarZoomDePestaniaDejada(usuarios);
+    // A redraw of the tab shown keeps the zoom just kept in its entry.
+    if (mostrada) mostrada = registroDePestania(registroViaje.leer(), id_usuario);
     mapaService.centrado = true;
     estadosService.haySiguiendo.data = (usuarios?.seguidos.size ?? 0) > 0;
     if (mostrada && !faltaValor(mostrada.zoom)) mapaService.grabarZoom(mostrada.zoom, 'map');
@@ -131,17 +136,17 @@ export function crearDibujoViaje(dep: DependenciasDibujo) {
 
   function dibujarMovilesCercanos(movilesCercanos: RegistroPestania['movilesCercanos']): void {
     if (!movilesCercanos || movilesCercanos.length === 0) return;
-    mapaService.crearIconosDeMoviles(movilesCercanos, ruta(IMAGENES_VIAJE.movil), estado.capasMapa?.sourceIconos);
+    mapaService.crearIconosDeMoviles(movilesCercanos, ruta(IMAGENES_VIAJE.movil), compartidas.capasMapa?.sourceIconos);
   }
 
   /** The passenger-to-vehicle line, as the current line: one a trip event drew meanwhile gives way to it. */
   function dibujarLineaAlMovil(usuario: RegistroPestania): void {
-    dibujarLinea(estado, mapaService, usuario.longitud_usuario, usuario.latitud_usuario, usuario.longitud_movil, usuario.latitud_movil);
+    dibujarLinea(compartidas, mapaService, usuario.longitud_usuario, usuario.latitud_usuario, usuario.longitud_movil, usuario.latitud_movil);
   }
 
   function dibujarLineaEsperandoConfirmacion(usuario: RegistroPestania): void {
     if (usuario.hayLinea !== true) return;
-    dibujarLineaEspera(estado, mapaService, usuario.longitud_usuario, usuario.latitud_usuario, usuario.longitud_movil, usuario.latitud_movil);
+    dibujarLineaEspera(compartidas, mapaService, usuario.longitud_usuario, usuario.latitud_usuario, usuario.longitud_movil, usuario.latitud_movil);
   }
 
   function setearDatosEmpresa(usuario: RegistroPestania): void {
@@ -167,7 +172,7 @@ export function crearDibujoViaje(dep: DependenciasDibujo) {
     if (!valido.Estado || !destinos) return valido;
     for (const destino of destinos) {
       const bandera = mapaService.crearIcono(destino.lon, destino.lat, ruta(IMAGENES_VIAJE.banderita), destino.id, null, ANCLA_BANDERITA);
-      mapaService.agregarFeature(estado.capasMapa?.sourceIconosDestinos, bandera);
+      mapaService.agregarFeature(compartidas.capasMapa?.sourceIconosDestinos, bandera);
     }
     return { Estado: true };
   }
@@ -179,23 +184,23 @@ export function crearDibujoViaje(dep: DependenciasDibujo) {
       const punto = mapaService.crearIcono(destino.lon, destino.lat);
       if (!punto) continue;
       mapaService.setearEstilo(mapaService.crearEstiloTexto(destino.direccion, DESPLAZAMIENTO_ETIQUETA, 'left'), punto);
-      mapaService.agregarFeature(estado.capasMapa?.sourceIconosDestinos, punto);
+      mapaService.agregarFeature(compartidas.capasMapa?.sourceIconosDestinos, punto);
     }
     return { Estado: true };
   }
 
   function dibujarRecorrido(recorrido: RegistroPestania['recorrido']): void {
     if (!recorrido || recorrido.length === 0) return;
-    mapaService.dibujarMultiLineas(estado.capasMapa?.sourceLineasRecorrido, recorrido as Parameters<MapaService['dibujarMultiLineas']>[1]);
+    mapaService.dibujarMultiLineas(compartidas.capasMapa?.sourceLineasRecorrido, recorrido as Parameters<MapaService['dibujarMultiLineas']>[1]);
   }
 
   function dibujarPasajero(longitud: unknown, latitud: unknown): void {
-    mapaService.grabarIconoCentral(longitud as number, latitud as number, ruta(IMAGENES_VIAJE.pasajero), estado.capasMapa?.sourceIconos);
+    mapaService.grabarIconoCentral(longitud as number, latitud as number, ruta(IMAGENES_VIAJE.pasajero), compartidas.capasMapa?.sourceIconos);
   }
 
   function dibujarMovil(usuario: RegistroPestania): void {
     const icono = mapaService.crearIcono(usuario.longitud_movil, usuario.latitud_movil, ruta(IMAGENES_VIAJE.movil), usuario.id_movil);
-    mapaService.agregarFeature(estado.capasMapa?.sourceIconos, icono);
+    mapaService.agregarFeature(compartidas.capasMapa?.sourceIconos, icono);
   }
 
   /** The own trip's quote, route and destinations, and the Seguime button. */
@@ -214,7 +219,7 @@ export function crearDibujoViaje(dep: DependenciasDibujo) {
     // A panel shows one drawing: a tab switch or a redraw replaces it, with no reason chosen.
     estado.dibujoViaje += 1;
     const propia = esPestaniaPropia(estadosService.pestaniaActual.data);
-    const capas = estado.capasMapa;
+    const capas = compartidas.capasMapa;
     switch (usuario.estado) {
       case 'mapaInicial':
         estado.mostrarBtnSeguime = false;

@@ -5,7 +5,6 @@
 import { vi } from 'vitest';
 import { crearEstadoApp } from '../../datos/estadoApp';
 import { crearPlataformaSimulada, type OpcionesTelefonoSimulado } from '../../platform/simulado';
-import { guardarUsuarios, leerUsuarios } from '../../protocolo';
 import { almacenamientoEnMemoria, crearAlmacen, type ClaveComun } from '../../datos/almacen';
 import { crearConsola } from '../../base/consola';
 import { crearEstadosService } from '../../interfaz/estadosService';
@@ -17,6 +16,8 @@ import type { DependenciasMapa } from './controladorMapa';
 import { crearMapaService } from '../../mapa/mapaService';
 import { crearEnviar } from '../../protocolo/enviar';
 import { crearUbicacionCentro } from '../comun/ubicacionCentro';
+import { crearCapasCompartidas } from '../../mapa/capasMapa';
+import { crearRegistroViaje } from '../../viaje/registroViaje';
 
 export type ModoPing = 'acusar' | 'callar' | 'desconectado';
 
@@ -26,6 +27,8 @@ export function crearEntornoMapa(guardado: Partial<Record<ClaveComun, unknown>> 
   const almacen = crearAlmacen({ almacenamiento: almacenamientoEnMemoria(), credenciales: plataforma.credenciales, consola });
   for (const [clave, valor] of Object.entries(guardado)) almacen.guardar(clave as ClaveComun, valor as never);
   const estado = crearEstadoApp('rdl');
+  const registroViaje = crearRegistroViaje({ almacen, consola });
+  const capas = crearCapasCompartidas();
   const alertas: string[] = [];
   const alert = (m: string) => { alertas.push(m); };
   const overlay = { visible: false };
@@ -83,6 +86,8 @@ export function crearEntornoMapa(guardado: Partial<Record<ClaveComun, unknown>> 
 
   const dep: DependenciasMapa = {
     estado,
+    capas,
+    registroViaje,
     socketonService: { registrarSocketon: vi.fn() },
     botonAtras: { preguntarSalida: vi.fn() },
     cerrarMenu: vi.fn(),
@@ -99,8 +104,6 @@ export function crearEntornoMapa(guardado: Partial<Record<ClaveComun, unknown>> 
     texto: (clave) => clave,
     alert,
     preguntar: vi.fn(async () => respuestas.pregunta),
-    obtenerUsuarios: () => leerUsuarios(almacen),
-    guardarUsuarios: (u) => { guardarUsuarios(almacen, u); },
     solicitarMovilesCercanos: (centro) => { pedidos.push(centro); return movilesCercanos.respuesta; },
     cajas: {
       mensaje: caja(), empresa: caja(), tel_empresa: caja(), patente: caja(), licencia: caja(), chofer: caja(), fecha: caja(), hora: caja(),
@@ -113,7 +116,7 @@ export function crearEntornoMapa(guardado: Partial<Record<ClaveComun, unknown>> 
     consola,
   };
   return {
-    dep, plataforma, almacen, estado, mapaService, estadosService, enlace, comandos, alertas, estados, overlay, pedidos, movilesCercanos, posiciones,
+    dep, plataforma, almacen, estado, capasCompartidas: capas, registroViaje, mapaService, estadosService, enlace, comandos, alertas, estados, overlay, pedidos, movilesCercanos, posiciones,
     enviados, respuestas,
   };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { leerUsuarios, type Usuarios } from '../../protocolo';
+import type { Usuarios } from '../../protocolo';
+import { leerUsuarios } from '../../viaje/registroViaje';
 import { controladorEnElMovil } from './paneles/controladorEnElMovil';
 import { controladorMapa } from './controladorMapa';
 import { crearEntornoMapa } from './entornoPrueba';

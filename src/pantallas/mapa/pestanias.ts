@@ -1,5 +1,6 @@
 import type { EstadoApp } from '../../datos/estadoApp';
 import type { Usuarios } from '../../protocolo';
+import type { Pestania as PestaniaViaje, RegistroViaje } from '../../viaje/registroViaje';
 import type { Enviar } from '../../protocolo/enviar';
 import type { Almacen } from '../../datos/almacen';
 import { igualLaxo } from '../../base/comparacion';
@@ -14,9 +15,9 @@ export interface DependenciasPestanias {
   estadosService: Pick<EstadosService, 'pestaniaActual'>;
   almacen: Pick<Almacen, 'leer'>;
   enviar: Enviar;
-  obtenerUsuarios: () => Usuarios | null;
-  guardarUsuarios: (usuarios: Usuarios) => void;
-  actualizarVisual: (pestania: number | string) => void;
+  registroViaje: Pick<RegistroViaje, 'leer' | 'quitarSeguido'>;
+  /** The map screen's redraw of a tab. */
+  actualizarVisual: (pestania: PestaniaViaje) => void;
   preguntar: Preguntar;
   texto: (clave: string) => string;
   consola: Pick<Consola, 'warn'>;
@@ -52,7 +53,7 @@ export function crearPestanias(dep: DependenciasPestanias) {
   async function dejarDeSeguir(): Promise<void> {
     // The tab named in the question is the one removed, whatever is shown when the passenger answers.
     const pestania = estadosService.pestaniaActual.data;
-    const seguido = esPestaniaPropia(pestania) ? undefined : registroDePestania(dep.obtenerUsuarios(), pestania);
+    const seguido = esPestaniaPropia(pestania) ? undefined : registroDePestania(dep.registroViaje.leer(), pestania);
     if (!seguido) return;
     const rol = await confirmar(dep.preguntar, texto, {
       mensaje: `${texto('js_dejar_de_seguir')}${seguido.nombre_usuario_a_seguir ?? ''}?`,
@@ -73,11 +74,9 @@ export function crearPestanias(dep: DependenciasPestanias) {
         { pendiente: true },
       )
       .catch((error: unknown) => dep.consola.warn('dejar_de_seguir', error));
-    const usuarios = dep.obtenerUsuarios();
-    if (usuarios) {
-      usuarios.seguidos.delete(seguido.id_usuario_a_seguir);
-      dep.guardarUsuarios(usuarios);
-      estado.pestania = usuarios;
+    if (dep.registroViaje.leer()) {
+      dep.registroViaje.quitarSeguido(seguido.id_usuario_a_seguir);
+      estado.pestania = dep.registroViaje.leer() ?? undefined;
     }
     // The tab shown is still the closed one, whose entry is gone: its zoom is not
     // written over the own trip's, and the own trip comes back at its own zoom.

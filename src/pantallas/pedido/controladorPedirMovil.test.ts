@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { leerUsuarios } from '../../protocolo';
+import { leerUsuarios } from '../../viaje/registroViaje';
 import { TIEMPO_AGREGAR_SERVICIO } from './controladorPedirMovil';
 import { crearEntorno, POSICION, tras, type OpcionesEntorno } from './entornoPrueba';
 

@@ -1,6 +1,7 @@
 import { reactive, watch, type WatchStopHandle } from 'vue';
 import type { EstadoApp } from '../../datos/estadoApp';
-import { guardarUsuarios, leerUsuarios, type PosicionPorLatLon } from '../../protocolo';
+import type { PosicionPorLatLon } from '../../protocolo';
+import type { RegistroViaje } from '../../viaje/registroViaje';
 import type { Almacen } from '../../datos/almacen';
 import type { BaseDatosService } from '../../datos/baseDatosService';
 import type { Dispositivo } from '../../enlace/dispositivo';
@@ -66,6 +67,8 @@ export type PedirTexto = (pregunta: { titulo: string; placeholder: string; cance
 export interface DependenciasPedirMovil {
   estado: Pick<EstadoApp, 'empresa' | 'destinos' | 'cotizacion' | 'latitudOrigen' | 'longitudOrigen'>;
   almacen: Pick<Almacen, 'leer' | 'guardar' | 'guardarProtegida'>;
+  /** The trip record: the request's pick-up, firm and nearby vehicles go into the own trip. */
+  registroViaje: Pick<RegistroViaje, 'leer' | 'cambiarPropio'>;
   servidor: Pick<Servidor, 'enviar' | 'enviarPendientes'>;
   mobile: Pick<Mobile, 'presentarSpinner' | 'mostrarSpinner' | 'cancelarYocultarSpinner' | 'ocultarSpinner' | 'validarStrSegunVersion'>;
   pedirMovilService: Pick<PedirMovilService, 'obtenerPosicionPorLatLon' | 'rechazos'>;
@@ -684,10 +687,9 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
           fallar(texto('js_no_se_pudo_agregar_su_servicio_al_radio_taxi'));
           return;
         }
-        const usuarios = leerUsuarios(almacen);
-        if (!usuarios) return;
-        usuarios.propio = {
-          ...usuarios.propio,
+        if (!dep.registroViaje.leer()) return;
+        dep.registroViaje.cambiarPropio((propio) => ({
+          ...propio,
           latitud_usuario: r.Respuesta.latitud,
           longitud_usuario: r.Respuesta.longitud,
           movilesCercanos: (r.Respuesta.moviles_cercanos ?? []).map((m) => ({ ...m, marca: 'eliminar' as const })),
@@ -695,8 +697,7 @@ export function controladorPedirMovil(dep: DependenciasPedirMovil) {
           empresa: r.Respuesta.empresa,
           formaPago: pedido.forma_de_pago,
           direccion,
-        };
-        guardarUsuarios(almacen, usuarios);
+        }));
         almacen.guardar('id_servicio', id_servicio);
         almacen.guardar('tel_empresa', textoDe(r.Respuesta.tel_empresa));
         dep.servidor.enviar('confirmar_servicio', { id_servicio }).then(

@@ -11,6 +11,7 @@ import { crearBaseDatosService } from '../../datos/baseDatosService';
 import { crearConsola } from '../../base/consola';
 import { crearMobile } from '../../interfaz/mobile';
 import { crearPedirMovilService } from '../../viaje/pedirMovilService';
+import { crearRegistroViaje } from '../../viaje/registroViaje';
 import type { Pregunta } from '../../interfaz/permisos';
 import type { CodigoEmpresa } from '../../base/ediciones';
 import { controladorPedirMovil, type DependenciasPedirMovil } from './controladorPedirMovil';
@@ -104,11 +105,13 @@ export async function crearEntorno(opciones: OpcionesEntorno = {}) {
     borrarDePendientes: () => undefined,
   });
   const estado = crearEstadoApp(opciones.empresa ?? 'rdl');
+  const registroViaje = crearRegistroViaje({ almacen, consola });
   let hashes = 0;
 
   const dependencias: DependenciasPedirMovil = {
     estado,
     almacen,
+    registroViaje,
     servidor: { enviar, enviarPendientes: async () => undefined },
     mobile,
     pedirMovilService,

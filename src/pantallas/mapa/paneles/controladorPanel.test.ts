@@ -35,6 +35,7 @@ function crearPanelDePrueba(opciones: OpcionesBanco & { androidViejo?: boolean; 
   const estado = reactive({ internetPrendido: true, mostrarBtnSeguime: true, telefono: '' });
   /** The map screen's fare estimate, as its drawing leaves it. */
   const mapa = reactive<{ cotizacionViaje: number | false | null }>({ cotizacionViaje: 'cotizacion' in opciones ? opciones.cotizacion ?? null : 1234.5 });
+  b.registroViaje.alRedibujar((p) => { eventos.push(`redibujo ${p}`); });
   const estados = { ...b.estados, esDeAlguienQueSigo: reactive<{ data: boolean | '' }>({ data: false }) };
   const dep: DependenciasPanel = {
     almacen: b.almacen,
@@ -49,7 +50,7 @@ function crearPanelDePrueba(opciones: OpcionesBanco & { androidViejo?: boolean; 
     },
     moviles: b.moviles,
     limpiarIconosYLineas: () => { eventos.push('mapa limpio'); },
-    actualizarVisual: (p) => { eventos.push(`redibujo ${p}`); },
+    registroViaje: b.registroViaje,
     popover: { abierto: () => false, abrir: () => {}, cerrar: () => {} },
     cotizacion: () => mapa.cotizacionViaje,
     preguntar: async (p) => { preguntas.push(p); return opciones.responder; },
@@ -184,7 +185,7 @@ describe('the cancel with a reason', () => {
     p.enviados[0]!.responder({ Estado: true });
     await vi.advanceTimersByTimeAsync(0);
     p.b.almacen.guardar('id_servicio', 56);
-    p.b.servicios.cambiarPropio((propio) => ({ ...propio, estado: 'movilPedido', mensaje: 'Buscando' }));
+    p.b.registroViaje.aMovilPedido((propio) => ({ ...propio, mensaje: 'Buscando' }));
     const segundo = controladorMovilPedido(p.dep);
     segundo.elegir(1);
     segundo.acepto();

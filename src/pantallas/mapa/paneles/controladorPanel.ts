@@ -7,6 +7,7 @@ import type { Caja, EstadosService } from '../../../interfaz/estadosService';
 import type { Mobile } from '../../../interfaz/mobile';
 import type { Preguntar } from '../../../interfaz/permisos';
 import type { MovilesService } from '../../../viaje/movilesService';
+import type { RegistroViaje } from '../../../viaje/registroViaje';
 import type { ServiciosService } from '../../../viaje/serviciosService';
 import { confirmar } from '../../../interfaz/popups';
 import { infoDelPanel, type PopoverDelMapa } from './popoverInfo';
@@ -28,15 +29,16 @@ export interface DependenciasPanel {
   enviar: Enviar;
   servicios: Pick<
     ServiciosService,
-    'obtenerUsuarios' | 'cambiarPropio' | 'actualizarDatosDelUsuario' | 'setearQueYaNadieMeSigue' | 'esperarCancelacion'
+    'actualizarDatosDelUsuario' | 'setearQueYaNadieMeSigue' | 'esperarCancelacion'
   >;
+  /** The trip record; its redraw is the map screen's. */
+  registroViaje: Pick<RegistroViaje, 'leer' | 'pasarA' | 'aEnElMovil' | 'redibujar'>;
   estado: { internetPrendido: boolean; mostrarBtnSeguime: boolean; telefono: string };
   estados: Pick<EstadosService, 'esDeAlguienQueSigo' | 'haySiguiendo' | 'pestaniaActual'>;
   mobile: Pick<Mobile, 'validarStrSegunVersion' | 'presentarSpinner' | 'ocultarSpinner'>;
   moviles: Pick<MovilesService, 'mensaje' | 'empresa' | 'tel_empresa' | 'chofer' | 'patente' | 'licencia' | 'fecha' | 'hora'>;
   /** Clears the vehicle icons and the trip lines of the map. */
   limpiarIconosYLineas: () => void;
-  actualizarVisual: (pestania: number) => void;
   popover: PopoverDelMapa;
   /** The fare estimate the map screen holds: set when it draws the own tab in a trip, hidden at each redraw. */
   cotizacion: () => unknown;
@@ -54,7 +56,7 @@ export type ControladorPanel = ReturnType<typeof crearPanel>;
  * Both actions change the own trip at once and then send a pending command.
  */
 function crearPanel(dep: DependenciasPanel) {
-  const { almacen, servicios, estado, estados, mobile, moviles, texto, consola } = dep;
+  const { almacen, servicios, registroViaje, estado, estados, mobile, moviles, texto, consola } = dep;
 
   const elegido = reactive<Caja<number | ''>>({ data: '' });
   const observaciones = reactive<Caja<string>>({ data: '' });
@@ -99,11 +101,11 @@ function crearPanel(dep: DependenciasPanel) {
    * the cancel waited.
    */
   function restaurar(propio: RegistroPropio, idServicio: string | number): void {
-    const usuarios = servicios.obtenerUsuarios();
+    const usuarios = registroViaje.leer();
     if (!usuarios || usuarios.propio.estado !== 'mapaInicial' || !faltaValor(almacen.leer('id_servicio'))) return;
-    servicios.cambiarPropio((ahora) => ({ ...propio, latitud_usuario: ahora.latitud_usuario, longitud_usuario: ahora.longitud_usuario }));
+    registroViaje.pasarA(propio.estado, (ahora) => ({ ...propio, latitud_usuario: ahora.latitud_usuario, longitud_usuario: ahora.longitud_usuario }));
     almacen.guardar('id_servicio', idServicio);
-    if (igualLaxo(estados.pestaniaActual.data, 0)) dep.actualizarVisual(0);
+    if (igualLaxo(estados.pestaniaActual.data, 0)) registroViaje.redibujar(0);
   }
 
   /** Cancels the own trip with the chosen reason; nothing before a reason is chosen. */
@@ -116,7 +118,7 @@ function crearPanel(dep: DependenciasPanel) {
     const motivo = idMotivo === MOTIVO_LIBRE ? mobile.validarStrSegunVersion(observaciones.data) : '';
     const datos = { id_servicio: idServicio, id_motivo: idMotivo, motivo };
     vaciar();
-    const previo = servicios.obtenerUsuarios()?.propio;
+    const previo = registroViaje.leer()?.propio;
     dep.limpiarIconosYLineas();
     estado.mostrarBtnSeguime = false;
     servicios.actualizarDatosDelUsuario();
@@ -151,7 +153,7 @@ function crearPanel(dep: DependenciasPanel) {
     );
     almacen.guardar('id_servicio', null);
     servicios.setearQueYaNadieMeSigue();
-    dep.actualizarVisual(0);
+    registroViaje.redibujar(0);
   }
 
   /** The passenger's confirmation of being on board: the ride starts here at once. */
@@ -164,10 +166,10 @@ function crearPanel(dep: DependenciasPanel) {
     });
     if (rol !== 'si') return;
     // Read again: the firm may have ended or cancelled the trip while the question was open.
-    if (servicios.obtenerUsuarios()?.propio.estado !== 'movilViniendo') return;
+    if (registroViaje.leer()?.propio.estado !== 'movilViniendo') return;
     dep.limpiarIconosYLineas();
-    servicios.cambiarPropio((propio) => ({ ...propio, estado: 'enElMovil', mensaje: texto('js_disfrute_su_viaje'), zoom: 17 }));
-    dep.actualizarVisual(0);
+    registroViaje.aEnElMovil((propio) => ({ ...propio, mensaje: texto('js_disfrute_su_viaje'), zoom: 17 }));
+    registroViaje.redibujar(0);
     const idServicio = almacen.leer('id_servicio');
     if (faltaValor(idServicio) || (typeof idServicio !== 'string' && typeof idServicio !== 'number')) return;
     const version = almacen.leer('versionApk');

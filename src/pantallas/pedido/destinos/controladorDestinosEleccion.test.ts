@@ -43,7 +43,7 @@ function montar(formularioScope: Partial<{ calleElegida: string; altura: string 
     pedirMovilService: { obtenerPosicionPorLatLon: () => ({ id_ciudad: 1 }) },
     mapaService: mapa,
     servidor: enlace.servidor,
-    destinos: crearDestinos({ servidor: enlace.servidor, almacen: { leer: () => null }, obtenerUsuarios: () => null, guardarUsuarios: () => undefined }),
+    destinos: crearDestinos({ servidor: enlace.servidor, registroViaje: { leer: () => null, tienePropio: () => false, cambiarPropio: () => false } }),
     notificaciones,
     dispositivo: { generarHashConTiempoActual: () => `fila${++hash}`, esconderSiEstaTecladoAbierto: () => undefined },
     mobile: { bajarScroll: vi.fn() },

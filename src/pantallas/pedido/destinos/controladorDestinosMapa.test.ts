@@ -3,20 +3,21 @@ import { effectScope, reactive } from 'vue';
 import { crearNotificaciones } from '../../../interfaz/notificaciones';
 import type { Visita } from './controladorDestinosEleccion';
 import { destinosMapaControlador, IMAGENES_DESTINOS, POR_FAVOR_DIRECCION } from './controladorDestinosMapa';
-import { crearEstadoPrueba, crearMapaFalso } from './entornoPrueba';
+import { crearCapasPrueba, crearEstadoPrueba, crearMapaFalso } from './entornoPrueba';
 
 function montar() {
   const estado = crearEstadoPrueba();
-  estado.actualizarVisual = vi.fn();
+  const capas = crearCapasPrueba();
+  const registroViaje = { redibujar: vi.fn() };
   const { mapa, vista: vistaMapa, ubicacion } = crearMapaFalso();
   const notificaciones = crearNotificaciones();
   const alertas: string[] = [];
   const visita: Visita = reactive({ ultimoIndex: 0, idUltimoTocado: '' });
   const ambito = effectScope();
   const vista = ambito.run(() => destinosMapaControlador({
-    estado, visita, mapaService: mapa, ubicacionCentro: ubicacion, notificaciones, mobile: { rutaImagen: (r) => r }, alert: (m) => { alertas.push(m); }, texto: () => undefined,
+    estado, capas, registroViaje, visita, mapaService: mapa, ubicacionCentro: ubicacion, notificaciones, mobile: { rutaImagen: (r) => r }, alert: (m) => { alertas.push(m); }, texto: () => undefined,
   }))!;
-  return { estado, mapa, ubicacion, vistaMapa, notificaciones, alertas, visita, vista, ambito };
+  return { estado, capas, registroViaje, mapa, ubicacion, vistaMapa, notificaciones, alertas, visita, vista, ambito };
 }
 
 const fila = (id: string, valido = true) => ({ id, direccion: `${id} 100`, valido, lat: -34.61, lon: -58.39 });
@@ -31,7 +32,7 @@ describe('the destinations map', () => {
     e.mapa.grabarZoom(13);
     expect(e.vistaMapa).toEqual({ centro: [-58.1, -34.9], zoom: 13 });
     let alRedibujar: unknown;
-    vi.mocked(e.estado.actualizarVisual!).mockImplementation(() => { alRedibujar = structuredClone(e.vistaMapa); });
+    e.registroViaje.redibujar.mockImplementation(() => { alRedibujar = structuredClone(e.vistaMapa); });
     e.ambito.stop();
     expect(e.vistaMapa).toEqual(vino);
     expect(alRedibujar).toEqual(vino);
@@ -101,9 +102,9 @@ describe('the destinations map', () => {
   it('when it goes it clears the five sources, has the map screen redraw, and hears no channel more', () => {
     const e = montar();
     e.ambito.stop();
-    const capas = e.estado.capasMapa!;
+    const capas = e.capas.capasMapa!;
     expect(e.mapa.limpiarSources).toHaveBeenCalledWith([capas.sourceIconos, capas.sourceIconosDestinos, capas.sourceLineas, capas.sourceOrigen, capas.sourceLineasRecorrido]);
-    expect(e.estado.actualizarVisual).toHaveBeenCalledWith(0);
+    expect(e.registroViaje.redibujar).toHaveBeenCalledWith(0);
     e.notificaciones.anunciar('origenElegido', { latitud: -34.6, longitud: -58.38, tipo: {} });
     e.notificaciones.anunciar('btnCentrar');
     expect(e.mapa.crearIcono).not.toHaveBeenCalled();
@@ -114,7 +115,7 @@ describe('the destinations map', () => {
     const e = montar();
     e.notificaciones.anunciar('origenElegido', { latitud: -34.6, longitud: -58.38, tipo: {} });
     expect(e.mapa.crearIcono).toHaveBeenCalledWith(-58.38, -34.6, IMAGENES_DESTINOS.origen, 'origen', null, [0.5, 0.7]);
-    expect(e.mapa.agregarFeature).toHaveBeenCalledWith(e.estado.capasMapa!.sourceOrigen, expect.objectContaining({ id: 'origen' }));
+    expect(e.mapa.agregarFeature).toHaveBeenCalledWith(e.capas.capasMapa!.sourceOrigen, expect.objectContaining({ id: 'origen' }));
     expect(e.mapa.grabarCentro).toHaveBeenCalledWith(-58.38, -34.6);
   });
 });

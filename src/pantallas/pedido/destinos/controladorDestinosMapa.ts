@@ -6,6 +6,8 @@
 
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import type { EstadoApp } from '../../../datos/estadoApp';
+import type { CapasCompartidas } from '../../../mapa/capasMapa';
+import type { RegistroViaje } from '../../../viaje/registroViaje';
 import type { Mobile } from '../../../interfaz/mobile';
 import type { Notificaciones } from '../../../interfaz/notificaciones';
 import type { Visita } from './controladorDestinosEleccion';
@@ -21,7 +23,11 @@ export const IMAGENES_DESTINOS = {
 export const POR_FAVOR_DIRECCION = 'Por favor ingrese la dirección para poder solicitar el servicio';
 
 export interface DependenciasMapaDestinos {
-  estado: Pick<EstadoApp, 'destinos' | 'capasMapa' | 'actualizarVisual'>;
+  estado: Pick<EstadoApp, 'destinos'>;
+  /** The map screen's layers, which this view borrows with the map. */
+  capas: Pick<CapasCompartidas, 'capasMapa'>;
+  /** The map screen's redraw from the trip record, once the map goes back. */
+  registroViaje: Pick<RegistroViaje, 'redibujar'>;
   visita: Visita;
   mapaService: Pick<
     MapaDestinosService,
@@ -47,7 +53,7 @@ export function alturaDePosicion(altura: RegistroPosicion['altura']): string | u
 export type DestinosMapa = ReturnType<typeof destinosMapaControlador>;
 
 export function destinosMapaControlador(dep: DependenciasMapaDestinos) {
-  const { estado, mapaService, visita } = dep;
+  const { estado, capas: compartidas, mapaService, visita } = dep;
   const ruta = (imagen: string) => dep.mobile.rutaImagen(imagen);
   const scope = reactive({
     /** The red banner's text; false while hidden. */
@@ -67,14 +73,14 @@ export function destinosMapaControlador(dep: DependenciasMapaDestinos) {
     const { latitud, longitud } = datos ?? {};
     if (typeof latitud !== 'number' || typeof longitud !== 'number') return;
     const icono = mapaService.crearIcono(longitud, latitud, ruta(IMAGENES_DESTINOS.origen), 'origen', null, [0.5, 0.7]);
-    mapaService.agregarFeature(estado.capasMapa?.sourceOrigen, icono);
+    mapaService.agregarFeature(compartidas.capasMapa?.sourceOrigen, icono);
     mapaService.grabarCentro(longitud, latitud);
   }
 
   function confirmarDestino(indice: number | undefined): void {
     const fila = indice === undefined ? undefined : estado.destinos[indice];
     if (!fila || fila.id === undefined) return;
-    const source = estado.capasMapa?.sourceIconosDestinos;
+    const source = compartidas.capasMapa?.sourceIconosDestinos;
     const bandera = mapaService.crearIcono(fila.lon, fila.lat, ruta(IMAGENES_DESTINOS.bandera), fila.id, null, [0.3, 0.8]);
     const etiqueta = mapaService.crearIcono(fila.lon, fila.lat);
     mapaService.setearEstilo(mapaService.crearEstiloTexto(fila.direccion, 10, 'left'), etiqueta);
@@ -93,7 +99,7 @@ export function destinosMapaControlador(dep: DependenciasMapaDestinos) {
     const fila = indice === undefined ? undefined : estado.destinos[indice];
     const marca = fila?.id === undefined ? undefined : marcas.get(String(fila.id));
     if (!marca) return;
-    const source = estado.capasMapa?.sourceIconosDestinos;
+    const source = compartidas.capasMapa?.sourceIconosDestinos;
     if (marca.bandera) mapaService.removerFeature(source, marca.bandera);
     if (marca.etiqueta) mapaService.removerFeature(source, marca.etiqueta);
     marcas.delete(String(fila!.id));
@@ -150,7 +156,7 @@ export function destinosMapaControlador(dep: DependenciasMapaDestinos) {
 
   function desmontar(): void {
     vivo = false;
-    const capas = estado.capasMapa;
+    const capas = compartidas.capasMapa;
     if (capas) {
       mapaService.limpiarSources([capas.sourceIconos, capas.sourceIconosDestinos, capas.sourceLineas, capas.sourceOrigen, capas.sourceLineasRecorrido]);
     }
@@ -159,7 +165,7 @@ export function destinosMapaControlador(dep: DependenciasMapaDestinos) {
     if (vistaPrestada.centro) mapaService.grabarCentro(...vistaPrestada.centro);
     if (vistaPrestada.zoom !== undefined) mapaService.grabarZoom(vistaPrestada.zoom);
     // What the map screen shows comes back from the trip record.
-    estado.actualizarVisual?.(0);
+    dep.registroViaje.redibujar(0);
   }
 
   dep.notificaciones.escuchar('origenElegido', null, (_e, datos) => origenElegido(datos));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { crearCotizador, NO_SE_PUDO_COTIZAR, TIMEOUT_SPINNER_COTIZACION } from './cotizacion';
-import { codificar, crearEnlace, crearEstadoPrueba, crearMapaFalso } from './entornoPrueba';
+import { codificar, crearCapasPrueba, crearEnlace, crearEstadoPrueba, crearMapaFalso } from './entornoPrueba';
 
 function montar() {
   const estado = crearEstadoPrueba();
@@ -14,7 +14,7 @@ function montar() {
     cancelarYocultarSpinner: vi.fn((e?: unknown) => { if (e) (e as { cancelada: boolean }).cancelada = true; }),
   };
   const cotizador = crearCotizador({
-    estado, servidor: enlace.servidor, mobile, mapaService: mapa,
+    estado, capas: crearCapasPrueba(), servidor: enlace.servidor, mobile, mapaService: mapa,
     destinos: { guardarRecorrido: (s) => { guardados.push(s); return { Estado: true }; } },
     alert: (m) => { alertas.push(m); }, consola: { log: () => undefined },
   });

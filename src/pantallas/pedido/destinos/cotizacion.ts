@@ -3,6 +3,7 @@
 // change; the route drawn in green on the shared map and kept with the trip.
 
 import type { EstadoApp } from '../../../datos/estadoApp';
+import type { CapasCompartidas } from '../../../mapa/capasMapa';
 import type { RespuestaDe } from '../../../protocolo';
 import { enviarConEspera, type MobileEspera } from '../../../interfaz/espera';
 import type { Servidor } from '../../../enlace/servidor';
@@ -37,7 +38,9 @@ export function segmentosDeRuta(dato: Pick<DatoRecorrido, 'ruta' | 'puntos'>, ma
 }
 
 export interface DependenciasCotizador {
-  estado: Pick<EstadoApp, 'destinos' | 'cotizacion' | 'latitudOrigen' | 'longitudOrigen' | 'capasMapa'>;
+  estado: Pick<EstadoApp, 'destinos' | 'cotizacion' | 'latitudOrigen' | 'longitudOrigen'>;
+  /** The map screen's layers: the route is drawn on their route layer. */
+  capas: Pick<CapasCompartidas, 'capasMapa'>;
   servidor: Pick<Servidor, 'enviar'>;
   mobile: MobileEspera;
   mapaService: Pick<MapaDestinosService, 'limpiarSources' | 'dibujarMultiLineas'> & Decodificacion;
@@ -49,14 +52,14 @@ export interface DependenciasCotizador {
 export type Cotizador = ReturnType<typeof crearCotizador>;
 
 export function crearCotizador(dep: DependenciasCotizador) {
-  const { estado, mapaService } = dep;
+  const { estado, capas, mapaService } = dep;
   /** Counts the quotes asked: only the reply to the last one is applied. */
   let ultima = 0;
 
   function limpiar(): void {
     estado.cotizacion = null;
     try {
-      mapaService.limpiarSources([estado.capasMapa?.sourceLineasRecorrido]);
+      mapaService.limpiarSources([capas.capasMapa?.sourceLineasRecorrido]);
     } catch {
       // Nothing drawn to clear.
     }
@@ -79,7 +82,7 @@ export function crearCotizador(dep: DependenciasCotizador) {
     const segmentos = segmentosDeRuta(dato, mapaService);
     if (!segmentos) return;
     try {
-      mapaService.dibujarMultiLineas(estado.capasMapa?.sourceLineasRecorrido, segmentos);
+      mapaService.dibujarMultiLineas(capas.capasMapa?.sourceLineasRecorrido, segmentos);
     } catch {
       // The line is missing; the price stands.
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { guardarUsuarios, leerUsuarios, REGISTRO_EN_REPOSO, type Usuarios } from '../../../protocolo';
+import { REGISTRO_EN_REPOSO, type Usuarios } from '../../../protocolo';
+import { crearRegistroViaje } from '../../../viaje/registroViaje';
 import { almacenamientoEnMemoria, crearAlmacen } from '../../../datos/almacen';
 import { crearCredencialesEnMemoria } from '../../../platform/comun/credenciales';
 import { crearConsola } from '../../../base/consola';
@@ -12,12 +13,9 @@ function montarGuardado(guardado: unknown) {
   const almacen = crearAlmacen({ almacenamiento: almacenamientoEnMemoria(), credenciales: crearCredencialesEnMemoria(), consola: crearConsola() });
   if (guardado !== null) almacen.guardar('usuarios', guardado as never);
   const guardados: Usuarios[] = [];
-  const destinos = crearDestinos({
-    servidor: enlace.servidor,
-    almacen,
-    obtenerUsuarios: () => leerUsuarios(almacen),
-    guardarUsuarios: (u) => { guardados.push(u); guardarUsuarios(almacen, u); },
-  });
+  const registroViaje = crearRegistroViaje({ almacen, consola: crearConsola() });
+  registroViaje.alCambiar((u) => { guardados.push(u); });
+  const destinos = crearDestinos({ servidor: enlace.servidor, registroViaje });
   return { enlace, guardados, destinos, almacen };
 }
 

@@ -2,8 +2,8 @@
 // made a map position by the server, and the quoted route kept with the own
 // trip. One instance for the life of the app; it shows nothing itself.
 
-import { tieneRegistroPropio, type DatosDe, type RespuestaDe, type Usuarios } from '../../../protocolo';
-import type { Almacen } from '../../../datos/almacen';
+import type { DatosDe, RespuestaDe } from '../../../protocolo';
+import type { RegistroViaje } from '../../../viaje/registroViaje';
 import type { Servidor } from '../../../enlace/servidor';
 import type { Resultado } from '../../../base/resultado';
 import { dividirCalleYnumero, filtrarPorCiudad } from './direcciones';
@@ -28,10 +28,7 @@ export const TIEMPO_GEOCODIFICACION = 15000;
 
 export interface DependenciasDestinos {
   servidor: Pick<Servidor, 'enviar'>;
-  obtenerUsuarios: () => Usuarios | null;
-  /** Where the trip record is stored, to tell a record without the own entry. */
-  almacen: Pick<Almacen, 'leer'>;
-  guardarUsuarios: (usuarios: Usuarios) => void;
+  registroViaje: Pick<RegistroViaje, 'leer' | 'tienePropio' | 'cambiarPropio'>;
   demorar?: (accion: () => void, ms: number) => unknown;
 }
 
@@ -57,21 +54,23 @@ export function crearDestinos(dep: DependenciasDestinos) {
   /** Keeps the route of the last quote with the own trip, for the map screen to draw it again. */
   function guardarRecorrido(segmentos: Recorrido | null | undefined): Resultado<string> {
     if (!segmentos) return { Estado: false, Respuesta: 'no hay recorrido' };
-    const usuarios = dep.obtenerUsuarios();
-    if (!usuarios) return { Estado: false, Respuesta: 'no hay usuario' };
+    const { registroViaje } = dep;
+    if (!registroViaje.leer()) return { Estado: false, Respuesta: 'no hay usuario' };
     // The record read makes up a resting own entry when there is none; the route is not written into that.
-    if (!tieneRegistroPropio(dep.almacen)) return { Estado: false, Respuesta: 'no hay usuario mio' };
-    dep.guardarUsuarios({ ...usuarios, propio: { ...usuarios.propio, recorrido: segmentos } });
+    if (!registroViaje.tienePropio()) return { Estado: false, Respuesta: 'no hay usuario mio' };
+    registroViaje.cambiarPropio((propio) => ({ ...propio, recorrido: segmentos }));
     return { Estado: true };
   }
 
   /** Drops the route of a request that was not made, so it does not ride on the next trip. */
   function olvidarRecorrido(): void {
-    const usuarios = dep.obtenerUsuarios();
-    if (!usuarios || usuarios.propio.recorrido === undefined) return;
-    const propio = { ...usuarios.propio };
-    delete propio.recorrido;
-    dep.guardarUsuarios({ ...usuarios, propio });
+    const { registroViaje } = dep;
+    if (registroViaje.leer()?.propio.recorrido === undefined) return;
+    registroViaje.cambiarPropio((actual) => {
+      const propio = { ...actual };
+      delete propio.recorrido;
+      return propio;
+    });
   }
 
   return { dividirCalleYnumero, filtrarPorCiudad, guardarRecorrido, olvidarRecorrido, obtenerPosicionConDireccion };

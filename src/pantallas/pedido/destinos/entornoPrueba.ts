@@ -7,6 +7,7 @@ import { vi } from 'vitest';
 import { crearEstadoApp } from '../../../datos/estadoApp';
 import type { NombreComando } from '../../../protocolo';
 import type { Servidor } from '../../../enlace/servidor';
+import type { CapasCompartidas } from '../../../mapa/capasMapa';
 import type { MapaDestinosService, PuntoDecodificado, Segmento, UbicacionDestinos } from './mapa';
 
 export interface Enviado {
@@ -58,9 +59,15 @@ export function crearMapaFalso() {
 }
 
 export function crearEstadoPrueba() {
-  const estado = crearEstadoApp('rdl');
-  estado.capasMapa = { sourceLineasRecorrido: { nombre: 'recorrido' }, sourceOrigen: {}, sourceIconosDestinos: {}, sourceIconos: {}, sourceLineas: {} } as never;
-  return estado;
+  return crearEstadoApp('rdl');
+}
+
+/** The map screen's layers as the destinations screen finds them: stand-ins it only hands to the map service. */
+export function crearCapasPrueba(): CapasCompartidas {
+  return {
+    capasMapa: { sourceLineasRecorrido: { nombre: 'recorrido' }, sourceOrigen: {}, sourceIconosDestinos: {}, sourceIconos: {}, sourceLineas: {} } as never,
+    linea: undefined,
+  };
 }
 
 export const codificar = (puntos: Array<[number, number]>) => polyline.encode(puntos, 5);

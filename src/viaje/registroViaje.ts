@@ -1,0 +1,197 @@
+import type { Almacen } from '../datos/almacen';
+import type { Consola } from '../base/consola';
+import {
+  registroEnReposo,
+  tieneRegistroPropio,
+  usuariosDe,
+  usuariosPlanos,
+  type EstadoViaje,
+  type PosicionGuardada,
+  type RegistroPropio,
+  type RegistroSeguido,
+  type Usuarios,
+} from '../protocolo/usuarios';
+
+// The trip record `usuarios` has one owner: it reads the stored record once,
+// keeps it typed in memory, and writes it whole to the store at each change,
+// so that a kill of the app loses nothing. The own trip changes state only
+// through the transitions here; everyone else reads the record and asks.
+
+type Lector = Pick<Almacen, 'leer'>;
+
+/** The passenger's last known position, kept apart from the record. */
+function posicionGuardada(almacen: Lector): PosicionGuardada {
+  const latitud = almacen.leer('latitud');
+  const longitud = almacen.leer('longitud');
+  return typeof latitud === 'number' && typeof longitud === 'number' && Number.isFinite(latitud) && Number.isFinite(longitud)
+    ? { latitud_usuario: latitud, longitud_usuario: longitud }
+    : {};
+}
+
+/** The record as the store holds it, read and checked; null while none was written. Never throws. */
+export function leerUsuarios(almacen: Lector): Usuarios | null {
+  return usuariosDe(almacen.leer('usuarios'), () => posicionGuardada(almacen));
+}
+
+/** Writes the whole record to the store; false when the store refused it. */
+export function guardarUsuarios(almacen: Pick<Almacen, 'guardar'>, usuarios: Usuarios): boolean {
+  return almacen.guardar('usuarios', usuariosPlanos(usuarios));
+}
+
+/** A tab of the map: 0 (or "0") the own trip, else a followed passenger's id. */
+export type Pestania = number | string;
+
+type CambioPropio = (propio: RegistroPropio) => RegistroPropio;
+
+export interface DependenciasRegistroViaje {
+  almacen: Pick<Almacen, 'leer' | 'guardar'>;
+  consola: Pick<Consola, 'warn'>;
+}
+
+export type RegistroViaje = ReturnType<typeof crearRegistroViaje>;
+
+export function crearRegistroViaje(dep: DependenciasRegistroViaje) {
+  const { almacen, consola } = dep;
+  /** The store is read at the first use, not when the owner is made: the database copy may still replace it. */
+  let leido = false;
+  let actual: Usuarios | null = null;
+  let conPropio = false;
+  const alCambiarOyentes = new Set<(usuarios: Usuarios) => void>();
+  const alRedibujarOyentes = new Set<(pestania: Pestania) => void>();
+
+  function cargar(): void {
+    if (leido) return;
+    const guardado: unknown = almacen.leer('usuarios');
+    actual = usuariosDe(guardado, () => posicionGuardada(almacen));
+    conPropio = tieneRegistroPropio(guardado);
+    leido = true;
+  }
+
+  /**
+   * The record, or null while the map screen has not created it. It is the
+   * owner's own copy: it is read, never changed in place; a change goes
+   * through the functions below, which make a new record each time.
+   */
+  function leer(): Usuarios | null {
+    cargar();
+    return actual;
+  }
+
+  /** Whether the stored record holds the own trip's entry at all: a read makes up a resting one when it does not. */
+  function tienePropio(): boolean {
+    cargar();
+    return conPropio;
+  }
+
+  /** The store's record changed behind the owner (its database copy won at start): the next read takes it. */
+  function releer(): void {
+    leido = false;
+    actual = null;
+    conPropio = false;
+  }
+
+  /** The record replaced, in memory and in the store; the listeners hear of it. */
+  function guardar(usuarios: Usuarios): boolean {
+    actual = usuarios;
+    conPropio = true;
+    leido = true;
+    const hecho = guardarUsuarios(almacen, usuarios);
+    // The store keeps the value for the run even when it cannot keep it for later.
+    if (!hecho) consola.warn('no se pudo guardar el registro de viajes');
+    for (const oyente of [...alCambiarOyentes]) oyente(usuarios);
+    return hecho;
+  }
+
+  /** A change of the record; false while there is none to change. */
+  function cambiar(cambio: (usuarios: Usuarios) => Usuarios): boolean {
+    const usuarios = leer();
+    if (!usuarios) {
+      consola.warn('todavía no hay registro de viajes');
+      return false;
+    }
+    guardar(cambio(usuarios));
+    return true;
+  }
+
+  /** The first record of the app: the own trip at rest at that position, nobody followed. */
+  function crear(posicion: PosicionGuardada): void {
+    guardar({ propio: registroEnReposo(posicion), seguidos: new Map() });
+  }
+
+  /** The own entry changed within its state. */
+  function cambiarPropio(cambio: CambioPropio): boolean {
+    return cambiar((usuarios) => ({ ...usuarios, propio: { ...cambio(usuarios.propio), estado: usuarios.propio.estado } }));
+  }
+
+  /** The own trip into a state, with what else its entry changes. */
+  function pasarA(estado: EstadoViaje, cambio: CambioPropio = (propio) => propio): boolean {
+    return cambiar((usuarios) => ({ ...usuarios, propio: { ...cambio(usuarios.propio), estado } }));
+  }
+
+  /** Back at rest: of the own entry only the passenger's position stays. */
+  function aMapaInicial(): boolean {
+    return cambiar((usuarios) => ({ ...usuarios, propio: registroEnReposo(usuarios.propio) }));
+  }
+
+  /** A followed passenger's entry, added or replaced; the tabs go by rising id. */
+  function ponerSeguido(id: number, registro: RegistroSeguido): boolean {
+    return cambiar((usuarios) => {
+      const seguidos = new Map(usuarios.seguidos);
+      seguidos.set(id, registro);
+      return { ...usuarios, seguidos: new Map([...seguidos].sort(([a], [b]) => a - b)) };
+    });
+  }
+
+  /** A followed passenger's entry changed; false when he is not followed. */
+  function cambiarSeguido(id: number, cambio: (seguido: RegistroSeguido) => RegistroSeguido): boolean {
+    const seguido = leer()?.seguidos.get(id);
+    if (!seguido) return false;
+    return cambiar((usuarios) => ({ ...usuarios, seguidos: new Map(usuarios.seguidos).set(id, cambio(seguido)) }));
+  }
+
+  /** A followed passenger's entry gone; false when he was not followed. */
+  function quitarSeguido(id: number): boolean {
+    if (!leer()?.seguidos.has(id)) return false;
+    return cambiar((usuarios) => {
+      const seguidos = new Map(usuarios.seguidos);
+      seguidos.delete(id);
+      return { ...usuarios, seguidos };
+    });
+  }
+
+  /** Hears every change of the record, with the new one; the function returned stops it. */
+  function alCambiar(oyente: (usuarios: Usuarios) => void): () => void {
+    alCambiarOyentes.add(oyente);
+    return () => { alCambiarOyentes.delete(oyente); };
+  }
+
+  /** Asks for a tab to be drawn again from the record; nothing until the map screen listens. */
+  function redibujar(pestania: Pestania): void {
+    for (const oyente of [...alRedibujarOyentes]) oyente(pestania);
+  }
+
+  /** The map screen's redraw; the function returned stops it. */
+  function alRedibujar(oyente: (pestania: Pestania) => void): () => void {
+    alRedibujarOyentes.add(oyente);
+    return () => { alRedibujarOyentes.delete(oyente); };
+  }
+
+  return {
+    leer,
+    tienePropio,
+    releer,
+    crear,
+    cambiarPropio,
+    pasarA,
+    aMapaInicial,
+    aMovilPedido: (cambio?: CambioPropio) => pasarA('movilPedido', cambio),
+    aMovilViniendo: (cambio?: CambioPropio) => pasarA('movilViniendo', cambio),
+    aEnElMovil: (cambio?: CambioPropio) => pasarA('enElMovil', cambio),
+    ponerSeguido,
+    cambiarSeguido,
+    quitarSeguido,
+    alCambiar,
+    redibujar,
+    alRedibujar,
+  };
+}
