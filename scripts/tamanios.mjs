@@ -20,7 +20,7 @@ const PANTALLAS_BAJO_DEMANDA = [
   /^src\/pantallas\/registro\/registro2?\.vue$/,
   /^src\/pantallas\/menu\/(favoritos|historial|configuracion|creditos)\.vue$/,
   /^src\/pantallas\/estrella\//,
-  /^src\/pantallas\/mapa\/(paneles\/.*\.vue|pestanias\.vue)$/,
+  /^src\/pantallas\/mapa\/(paneles\/.*\.vue|Pestanias\.vue)$/,
 ];
 
 const PRIMERA_RUTA = ['src/pantallas/registro/login.vue', 'src/pantallas/menu/menu.vue', 'src/pantallas/mapa/mapa.vue'];
