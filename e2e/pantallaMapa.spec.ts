@@ -61,7 +61,7 @@ test('once the map is up the trip panels are fetched and the popup elements defi
   page.on('request', (pedido) => pedidos.push(new URL(pedido.url()).pathname.split('/').pop() ?? ''));
   await abrirRegistrada(page);
   await page.clock.runFor(3_000);
-  const faltan = () => ['PanelMovilPedido', 'PanelMovilViniendo', 'enElMovil'].filter((panel) => !pedidos.some((a) => a.startsWith(`${panel}-`) && a.endsWith('.js')));
+  const faltan = () => ['PanelMovilPedido', 'PanelMovilViniendo', 'PanelEnElMovil'].filter((panel) => !pedidos.some((a) => a.startsWith(`${panel}-`) && a.endsWith('.js')));
   await expect.poll(faltan).toEqual([]);
   await expect(page.locator('[data-panel]')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => ['ion-alert', 'ion-loading'].filter((e) => !customElements.get(e)))).toEqual([]);
