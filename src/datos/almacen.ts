@@ -105,18 +105,12 @@ export function almacenamientoEnMemoria(): AlmacenamientoWeb {
 }
 
 /**
- * The trip record's text without the nearby-vehicle lists of its tabs: the
- * server sends them again, and they are most of its size. Any other text is
- * given back as it is.
+ * The trip record without the nearby-vehicle lists of its tabs: the server
+ * sends them again, and they are most of its size. Any other value, and a
+ * record without lists, is given back as it is.
  */
-function sinMovilesCercanos(texto: string): string {
-  let valor: unknown;
-  try {
-    valor = JSON.parse(texto);
-  } catch {
-    return texto;
-  }
-  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return texto;
+function sinListas(valor: unknown): unknown {
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return valor;
   let cambio = false;
   const ligero: Record<string, unknown> = {};
   for (const [tab, entrada] of Object.entries(valor as Record<string, unknown>)) {
@@ -128,7 +122,24 @@ function sinMovilesCercanos(texto: string): string {
       ligero[tab] = entrada;
     }
   }
-  return cambio ? JSON.stringify(ligero) : texto;
+  return cambio ? ligero : valor;
+}
+
+/** `texto`, the JSON text of `valor`, without the nearby-vehicle lists; the value is at hand, so the text is not parsed again. */
+function textoSinListas(valor: unknown, texto: string): string {
+  const ligero = sinListas(valor);
+  return ligero === valor ? texto : JSON.stringify(ligero);
+}
+
+/** The stored text of the trip record without its nearby-vehicle lists; a text that is no JSON is given back as it is. */
+function sinMovilesCercanos(texto: string): string {
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    return texto;
+  }
+  return textoSinListas(valor, texto);
 }
 
 export type Almacen = ReturnType<typeof crearAlmacen>;
@@ -285,7 +296,7 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
     const hecho = escribir(clave, nuevo);
     // Written with the value, so that both reach the disk together.
     if (hecho) escribirWeb(CLAVE_ORDEN, JSON.stringify(ordenes()));
-    espejar({ clave, valor: nuevo === 'null' ? null : sinMovilesCercanos(nuevo), orden });
+    espejar({ clave, valor: nuevo === 'null' ? null : textoSinListas(valor, nuevo), orden });
     return hecho;
   }
 
