@@ -4,7 +4,7 @@ import { crearServidorEstatico } from '../simulador/estatico';
 
 // Another edition against the simulator, served on a port of its own for the
 // tests of one describe block. The build is made once per run of the browser
-// tests, whichever spec asks first (the specs share one worker).
+// tests, whichever test file asks first (they share one worker).
 
 const construidas = new Map<string, Promise<unknown>>();
 
