@@ -1,5 +1,6 @@
-import { mkdirSync, readdirSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import paquete from './package.json' with { type: 'json' };
@@ -32,7 +33,11 @@ export function politicaEnPagina(politica: string): Plugin {
   };
 }
 
-/** Takes the source maps out of the shipped folder into `<folder>-mapas/`, beside it, for reading crash reports. */
+/**
+ * Takes the source maps and the build manifest out of the shipped folder into
+ * `<folder>-mapas/`, beside it: they are for reading crash reports and
+ * measuring the build, not for the phone.
+ */
 export function mapasAparte(): Plugin {
   let salida = '';
   return {
@@ -41,12 +46,49 @@ export function mapasAparte(): Plugin {
     configResolved: (config) => { salida = resolve(config.root, config.build.outDir); },
     closeBundle() {
       const mapas = `${salida}-mapas`;
+      const manifiesto = join('.vite', 'manifest.json');
       for (const archivo of readdirSync(salida, { recursive: true, encoding: 'utf8' })) {
-        if (!archivo.endsWith('.map')) continue;
+        if (!archivo.endsWith('.map') && archivo !== manifiesto) continue;
         const destino = join(mapas, relative(salida, join(salida, archivo)));
         mkdirSync(dirname(destino), { recursive: true });
         renameSync(join(salida, archivo), destino);
       }
+      rmSync(join(salida, '.vite'), { recursive: true, force: true });
+    },
+  };
+}
+
+function escaparHtml(texto: string): string {
+  return texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The edition's title for the page and its icon as /favicon.ico (a plain
+ * browser shows both in its tab; the phone's shell has its own).
+ */
+export function tituloEIcono(titulo: string, icono: string): Plugin {
+  return {
+    name: 'titulo-e-icono',
+    transformIndexHtml: (html) => html.replace(/<title>[^<]*<\/title>/, `<title>${escaparHtml(titulo)}</title>\n    <link rel="icon" href="/favicon.ico" />`),
+    configureServer(servidor) {
+      servidor.middlewares.use('/favicon.ico', (_pedido, respuesta) => {
+        respuesta.setHeader('Content-Type', 'image/x-icon');
+        respuesta.end(readFileSync(icono));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'favicon.ico', source: readFileSync(icono) });
+    },
+  };
+}
+
+/** The simulator's stand-in privacy page, which the local settings link to: in their builds only. */
+export function privacidadLocal(pagina: string): Plugin {
+  return {
+    name: 'privacidad-local',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'privacidad.html', source: readFileSync(pagina) });
     },
   };
 }
@@ -58,11 +100,16 @@ export default defineConfig(() => {
   const ajustes = leerAjustes(edicion, conjunto);
   // The simulated phone and the handle on the app's services are a harness for development and tests: never shipped.
   const arnes = conjunto === 'local';
+  const raiz = fileURLToPath(new URL('.', import.meta.url));
+  const icono = join(raiz, `src/img/favicon-${edicion}.ico`);
+  if (!existsSync(icono)) throw new Error(`edición ${edicion} sin ícono de página: node scripts/imagenes.mjs`);
   return {
     base: '/',
     plugins: [
-      politicaEnPagina(politicaDeSeguridad(ajustes)),
-      ...(arnes ? [] : [mapasAparte()]),
+      // A harness build hands the page its services, through which the development flag can be set again.
+      politicaEnPagina(politicaDeSeguridad(ajustes, { conDesarrollo: arnes })),
+      tituloEIcono(valores.titulo, icono),
+      ...(arnes ? [privacidadLocal(join(raiz, 'simulador/privacidad.html'))] : [mapasAparte()]),
       ionicBajoDemanda(),
       olRecortes(),
       marcasEdicion(
@@ -96,7 +143,7 @@ export default defineConfig(() => {
     },
     server: { host: '127.0.0.1', port: 8100, strictPort: true },
     // The manifest tells scripts/tamanios.mjs which chunk loads which.
-    // A shipped build's maps carry no reference in its scripts and are taken out of its folder.
+    // A shipped build's maps carry no reference in its scripts and are taken out of its folder with the manifest.
     build: { outDir: process.env.SALIDA || 'dist', emptyOutDir: true, sourcemap: arnes ? true : ('hidden' as const), manifest: true, chunkSizeWarningLimit: 1500 },
   };
 });

@@ -2,15 +2,27 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crearServidorEstatico } from '../simulador/estatico';
 import { construir } from './build.mjs';
+import { EDICIONES } from './ediciones.mjs';
 
 // Whole builds, read back as shipped: what a phone gets is the output folder.
 
 const carpeta = mkdtempSync(join(tmpdir(), 'pasajero-build-'));
 const salidas = { produccion: join(carpeta, 'produccion'), local: join(carpeta, 'local') };
+/** The other editions, built with the production settings (the main one is `salidas.produccion`). */
+const OTRAS = ['trv', 'vel', 'ond'] as const;
+const salidaDe = (edicion: string) => (edicion === 'rdl' ? salidas.produccion : join(carpeta, edicion));
 
 function archivos(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' });
+}
+
+/** The Content-Security-Policy that a built page writes first in its head. */
+function politicaDe(dir: string): string {
+  const pagina = readFileSync(join(dir, 'index.html'), 'utf8');
+  const meta = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(pagina);
+  return meta![1]!.replaceAll('&#39;', "'");
 }
 
 function scripts(dir: string): string {
@@ -24,7 +36,8 @@ const HANDLE_PASAJERO = /\.pasajero\s*=/;
 beforeAll(async () => {
   await construir({ ajustes: 'produccion', out: salidas.produccion, silencioso: true });
   await construir({ ajustes: 'local', out: salidas.local, silencioso: true });
-}, 60_000);
+  for (const edicion of OTRAS) await construir({ edicion, ajustes: 'produccion', out: salidaDe(edicion), silencioso: true });
+}, 120_000);
 
 afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
 
@@ -46,12 +59,46 @@ describe('the shipped build', () => {
   });
 
   it('writes the policy of its own settings first in the page', () => {
-    const pagina = readFileSync(join(salidas.local, 'index.html'), 'utf8');
-    const meta = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(pagina);
-    const politica = meta![1]!.replaceAll('&#39;', "'");
+    const politica = politicaDe(salidas.local);
     expect(politica).toContain("script-src 'self' 'wasm-unsafe-eval' http://127.0.0.1:9102");
     expect(politica).toContain('img-src \'self\' data: blob: http://127.0.0.1:8610');
     expect(politica).toMatch(/connect-src [^;]*ws:\/\/127\.0\.0\.1:9101/);
+  });
+
+  it('lets a shipped page connect only to the production servers, and submit no form', () => {
+    const directivas = new Map(politicaDe(salidas.produccion).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(directivas.get('connect-src')).toEqual(["'self'", ...[8601, 8602, 9101].flatMap((puerto) => [
+      `https://servidor.rodaluz.example:${puerto}`, `wss://servidor.rodaluz.example:${puerto}`])]);
+    expect(directivas.get('form-action')).toEqual(["'none'"]);
+  });
+
+  it('ships neither the simulator\'s privacy page nor the build manifest; the local settings keep the page they link to', () => {
+    expect(archivos(salidas.produccion).filter((a) => /privacidad|manifest/.test(a))).toEqual([]);
+    expect(archivos(`${salidas.produccion}-mapas`)).toContain(join('.vite', 'manifest.json'));
+    expect(readFileSync(join(salidas.local, 'privacidad.html'), 'utf8')).toContain('Página de prueba del simulador local');
+  });
+});
+
+describe('each edition\'s page', () => {
+  it.each(['rdl', ...OTRAS])('%s: titled with the edition, and its own icon served as /favicon.ico', async (edicion) => {
+    const pagina = readFileSync(join(salidaDe(edicion), 'index.html'), 'utf8');
+    expect(/<title>([^<]*)<\/title>/.exec(pagina)![1]).toBe(EDICIONES[edicion]!.titulo);
+    expect(pagina).toContain('<link rel="icon" href="/favicon.ico" />');
+
+    const servidor = await crearServidorEstatico(salidaDe(edicion), 0);
+    try {
+      const respuesta = await fetch(`http://127.0.0.1:${servidor.puerto}/favicon.ico`);
+      expect(respuesta.headers.get('content-type')).toBe('image/x-icon');
+      const icono = Buffer.from(await respuesta.arrayBuffer());
+      expect(icono.equals(readFileSync(new URL(`../src/img/favicon-${edicion}.ico`, import.meta.url)))).toBe(true);
+    } finally {
+      await servidor.cerrar();
+    }
+  });
+
+  it('the four icons differ', () => {
+    const iconos = ['rdl', ...OTRAS].map((e) => readFileSync(join(salidaDe(e), 'favicon.ico')).toString('base64'));
+    expect(new Set(iconos).size).toBe(4);
   });
 });
 

@@ -8,8 +8,8 @@ import { integridadDelSustituto } from './proveedorLocal.mjs';
 const TABLA = JSON.parse(readFileSync(new URL('../src/base/ediciones.json', import.meta.url), 'utf8'));
 
 /**
- * Values that stand between build markers, per edition.
- * @type {Record<string, { app: string, id_apk: number, id_em: number, empresa: string, css: string | null }>}
+ * Values that stand between build markers, per edition, with the title of its page.
+ * @type {Record<string, { app: string, id_apk: number, id_em: number, empresa: string, css: string | null, titulo: string }>}
  */
 export const EDICIONES = Object.fromEntries(
   Object.entries(TABLA).map(([codigo, edicion]) => [codigo, {
@@ -18,6 +18,7 @@ export const EDICIONES = Object.fromEntries(
     id_em: edicion.idEmpresa,
     empresa: edicion.marcaSms,
     css: edicion.hojaDeEstilo,
+    titulo: edicion.titulo,
   }]),
 );
 
@@ -157,15 +158,22 @@ function conSocket(origenHttp) {
 /**
  * The Content-Security-Policy of a build, from its own settings: the page
  * reaches its dispatch servers and gateway, draws tiles of its tile host,
- * runs only its own scripts and the provider's library, and compiles the
- * SQLite engine's WebAssembly.
+ * runs only its own scripts and the provider's library, compiles the
+ * SQLite engine's WebAssembly, and submits no form anywhere.
+ *
+ * The development servers are listed only for a build that can switch to
+ * them (`conDesarrollo`): the app sets its development flag false at start,
+ * and only the handle on its services that development builds hand the page
+ * could set it again.
  */
-export function politicaDeSeguridad(ajustes) {
+export function politicaDeSeguridad(ajustes, { conDesarrollo = false } = {}) {
   const conexiones = new Set(["'self'"]);
-  for (const host of [ajustes.hostDesarrollo, ajustes.hostProduccion]) {
+  const despacho = conDesarrollo ? [ajustes.hostDesarrollo, ajustes.hostProduccion] : [ajustes.hostProduccion];
+  for (const host of despacho) {
     for (const puerto of PUERTOS_DESPACHO) conSocket(`${host}:${puerto}`).forEach((o) => conexiones.add(o));
   }
-  for (const host of [ajustes.hostDesarrolloPagos, ajustes.hostProduccion]) {
+  const pasarela = conDesarrollo ? [ajustes.hostDesarrolloPagos, ajustes.hostProduccion] : [ajustes.hostProduccion];
+  for (const host of pasarela) {
     conSocket(`${host}:${PUERTO_PASARELA}`).forEach((o) => conexiones.add(o));
   }
   const scripts = ["'self'", "'wasm-unsafe-eval'"];
@@ -181,6 +189,7 @@ export function politicaDeSeguridad(ajustes) {
     ['font-src', ["'self'", 'data:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
+    ['form-action', ["'none'"]],
   ];
   return directivas.map(([nombre, fuentes]) => `${nombre} ${fuentes.join(' ')}`).join('; ');
 }

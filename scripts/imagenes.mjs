@@ -1,7 +1,7 @@
 // Draws the app's simple icons as PNG files into public/img/. Run it again
 // after changing a drawing: node scripts/imagenes.mjs
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const TABLA_CRC = Array.from({ length: 256 }, (_, n) => {
@@ -146,3 +146,45 @@ const archivos = {
 };
 for (const [nombre, datos] of Object.entries(archivos)) writeFileSync(new URL(nombre, salida), datos);
 console.log(`${Object.keys(archivos).length} imágenes en public/img/`);
+
+// The page's icon in a plain browser, one per edition: the app icon in white
+// on the edition's colour, the one its sheet gives the title bars. Kept out
+// of public/, which every edition ships; the build gives its own as
+// /favicon.ico.
+const HOJAS = new URL('../src/estilos/', import.meta.url);
+const ediciones = JSON.parse(readFileSync(new URL('../src/base/ediciones.json', import.meta.url), 'utf8'));
+
+function colorDeEdicion(hoja) {
+  const css = readFileSync(new URL(`${hoja ?? 'base'}.css`, HOJAS), 'utf8');
+  const hex = /--ion-color-primary:\s*#([0-9a-f]{6})\b/i.exec(css)?.[1];
+  if (!hex) throw new Error(`${hoja ?? 'base'}.css: sin --ion-color-primary`);
+  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)).concat(255);
+}
+
+/** An .ico file holding one PNG per side, as browsers read it. */
+function ico(lados, dibujar) {
+  const imagenes = lados.map(dibujar);
+  const cabecera = Buffer.alloc(6 + 16 * lados.length);
+  cabecera.writeUInt16LE(1, 2);
+  cabecera.writeUInt16LE(lados.length, 4);
+  let desplazamiento = cabecera.length;
+  lados.forEach((lado, i) => {
+    const e = 6 + 16 * i;
+    cabecera[e] = lado;
+    cabecera[e + 1] = lado;
+    cabecera.writeUInt16LE(1, e + 4);
+    cabecera.writeUInt16LE(32, e + 6);
+    cabecera.writeUInt32LE(imagenes[i].length, e + 8);
+    cabecera.writeUInt32LE(desplazamiento, e + 12);
+    desplazamiento += imagenes[i].length;
+  });
+  return Buffer.concat([cabecera, ...imagenes]);
+}
+
+const iconos = new URL('../src/img/', import.meta.url);
+mkdirSync(iconos, { recursive: true });
+for (const [codigo, { hojaDeEstilo }] of Object.entries(ediciones)) {
+  const color = colorDeEdicion(hojaDeEstilo);
+  writeFileSync(new URL(`favicon-${codigo}.ico`, iconos), ico([16, 32, 48], (lado) => capas(lado, lado, [['circulo', color], ['taxi', BLANCO]])));
+}
+console.log(`${Object.keys(ediciones).length} iconos de página en src/img/`);

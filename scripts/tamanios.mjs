@@ -9,7 +9,7 @@
 // demand. It also lists any screen module that sits in the entry chunk and
 // says which of the phone layers carry sql.js or the simulated phone.
 
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -27,8 +27,14 @@ const PRIMERA_RUTA = ['src/pantallas/registro/login.vue', 'src/pantallas/menu/me
 const CAPAS = { 'en un teléfono': 'src/platform/capacitor/index.ts', 'en un navegador': 'src/platform/navegador/index.ts' };
 const SIMULADO = 'src/platform/simulado/index.ts';
 
+/** A file of the build's own: in its folder, or beside it in `<carpeta>-mapas/` for a shipped build. */
+function deLaConstruccion(carpeta, archivo) {
+  const dentro = join(carpeta, archivo);
+  return existsSync(dentro) ? dentro : join(`${carpeta}-mapas`, archivo);
+}
+
 export function leerManifiesto(carpeta) {
-  return JSON.parse(readFileSync(join(carpeta, '.vite', 'manifest.json'), 'utf8'));
+  return JSON.parse(readFileSync(deLaConstruccion(carpeta, join('.vite', 'manifest.json')), 'utf8'));
 }
 
 /** The chunk of a key and every chunk it imports statically, as manifest keys. */
@@ -47,7 +53,7 @@ export function clausura(manifiesto, claves) {
 /** The source files bundled into a chunk, read from its source map, relative to the project. */
 export function fuentesDe(carpeta, archivo) {
   try {
-    const mapa = JSON.parse(readFileSync(join(carpeta, `${archivo}.map`), 'utf8'));
+    const mapa = JSON.parse(readFileSync(deLaConstruccion(carpeta, `${archivo}.map`), 'utf8'));
     return mapa.sources.map((fuente) => fuente.replace(/^(\.\.\/)+/, '').replace(/^.*?(?=node_modules\/|src\/)/, ''));
   } catch {
     return [];

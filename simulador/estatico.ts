@@ -49,5 +49,7 @@ export async function crearServidorEstatico(carpeta: string, puerto: number, hos
     createReadStream(archivo).pipe(respuesta);
   });
   await new Promise<void>((r, f) => { http.once('error', f); http.listen(puerto, host, () => r()); });
-  return { cerrar: () => new Promise<void>((r) => http.close(() => r())) };
+  // With port 0 the system picks one: the caller reads it here.
+  const { port } = http.address() as { port: number };
+  return { puerto: port, cerrar: () => new Promise<void>((r) => http.close(() => r())) };
 }

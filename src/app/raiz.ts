@@ -118,6 +118,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     servidor,
     leerDispositivo: () => almacen.leer('dispositivo'),
     ruta: () => router.currentRoute.value.path,
+    entradasReservadas: () => estado.entradasReservadas,
     consola,
   });
   const reportarError = errores.errorPantalla;

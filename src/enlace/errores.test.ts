@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, KeepAlive, nextTick, onDeactivated, reactive, ref } from 'vue';
 import { crearDespachoDePrueba } from '../../simulador/comandos';
 import type { ServidorSimulado } from '../../simulador/despacho';
 import { crearConsola } from '../base/consola';
 import { crearDispositivo } from './dispositivo';
 import { crearErrores } from './errores';
 import { crearServidor, type Servidor } from './servidor';
+import { usarEntradasReservadas } from '../pantallas/comun/entradasReservadas';
 
 const DISPOSITIVO = { version: '9', manufacturer: 'motorola', model: 'moto g', uuid: 'abc-1' };
 
 /** Errors reported through a connection that only records its emits. */
-function conEmisor(opciones: { dispositivo?: unknown; abierta?: boolean } = {}) {
+function conEmisor(opciones: { dispositivo?: unknown; abierta?: boolean; reservadas?: () => boolean } = {}) {
   const emit = vi.fn();
   const socket = { emit };
   const dispositivo = 'dispositivo' in opciones ? opciones.dispositivo : DISPOSITIVO;
@@ -21,6 +22,7 @@ function conEmisor(opciones: { dispositivo?: unknown; abierta?: boolean } = {}) 
     servidor: { getConexion: () => (opciones.abierta === false ? undefined : (socket as never)) },
     leerDispositivo: () => dispositivo,
     ruta: () => '/menu/mapa',
+    entradasReservadas: opciones.reservadas,
     consola: crearConsola(),
   });
   /** The `error` text of each report, split into the error record and the device text. */
@@ -160,5 +162,121 @@ describe('an uncaught error in a screen reaches the dispatch server', () => {
     expect(Object.keys(registro)).toEqual(['causa', 'descripcion']);
     expect(registro.descripcion).toMatch(/^Error: código \*\*\* rechazado\n/);
     expect(reporte.error).not.toContain('9876');
+  });
+});
+
+// What a passenger types into the card screens, and how an error message can quote it.
+const NOMBRE = 'Ana Paz';
+const FECHA = '11/30';
+const CITADO = `la tarjeta 4509 9535 6623 3704 de ${NOMBRE} vence ${FECHA}, código 852, DNI 30111222`;
+const TECLEADO = [NOMBRE, 'Ana', 'Paz', FECHA, '1130', '4509', '3704', '852', '30111222'];
+const MARCO_PILA = '    at confirmar (http://127.0.0.1:8100/assets/pantalla-B1234.js:1:23456)';
+
+function sinTecleado(texto: string): void {
+  for (const tecleado of TECLEADO) expect(texto).not.toContain(tecleado);
+}
+
+describe('while a screen holds the passenger\'s entries', () => {
+  it.each([
+    ['an uncaught error', () => new ErrorEvent('error', { message: `Uncaught Error: ${CITADO}`, filename: 'http://x/app.js', lineno: 3, colno: 9 }),
+      { tipo: 'javascript', state: '#/menu/mapa', mensaje: 'Uncaught Error: ***', pagina: 'http://x/app.js', linea: 3, columna: 9 }],
+    ['a rejection with an error', () => Object.assign(new Event('unhandledrejection'), { reason: new TypeError(CITADO) }),
+      { tipo: 'javascript', state: '#/menu/mapa', mensaje: '***' }],
+    ['a rejection with a text', () => Object.assign(new Event('unhandledrejection'), { reason: `${NOMBRE} ${FECHA}` }),
+      { tipo: 'javascript', state: '#/menu/mapa', mensaje: '***' }],
+    ['a rejection with a record', () => Object.assign(new Event('unhandledrejection'), { reason: { Estado: false, Respuesta: CITADO } }),
+      { tipo: 'javascript', state: '#/menu/mapa', mensaje: '***' }],
+  ])('%s of the page keeps only its kind', (_caso, evento, registro) => {
+    const { errores, reportes, emit } = conEmisor({ reservadas: () => true });
+    const quitar = errores.instalarEnPagina(window);
+    window.dispatchEvent(evento());
+    quitar();
+    expect(reportes()).toEqual([registro]);
+    sinTecleado(String(emit.mock.calls[0]![1].error));
+  });
+
+  it('a screen error keeps its cause and its stack\'s frames, and of its message lines only their kind', () => {
+    const { errores, reportes, emit } = conEmisor({ reservadas: () => true });
+    const pila = `TypeError: ${CITADO}\n  continúa: ${NOMBRE}\n${MARCO_PILA}`;
+    errores.errorPantalla(Object.assign(new TypeError(CITADO), { stack: pila }), 'native event handler');
+    expect(reportes()).toEqual([{ causa: 'native event handler', descripcion: `TypeError: ***\n***\n${MARCO_PILA}` }]);
+    sinTecleado(String(emit.mock.calls[0]![1].error));
+  });
+
+  it('when the screen is left, messages are reported again, their digits masked', () => {
+    let abierta = true;
+    const { errores, reportes } = conEmisor({ reservadas: () => abierta });
+    errores.errorPagina(`Uncaught Error: ${CITADO}`);
+    abierta = false;
+    errores.errorPagina(`Uncaught Error: ${CITADO}`);
+    expect(reportes().map((r) => r.mensaje)).toEqual([
+      'Uncaught Error: ***',
+      `Uncaught Error: la tarjeta *** de ${NOMBRE} vence ${FECHA}, código ***, DNI ***`,
+    ]);
+  });
+
+  it('a flag that cannot be read counts as set', () => {
+    const { errores, reportes } = conEmisor({ reservadas: () => { throw new Error('sin estado'); } });
+    errores.errorPagina(CITADO);
+    expect(reportes()).toEqual([{ tipo: 'javascript', state: '#/menu/mapa', mensaje: '***' }]);
+  });
+});
+
+describe('a cached frame of such screens', () => {
+  /**
+   * A frame kept by KeepAlive, with one step whose click and leaving throw
+   * with what was typed, and whose second button fails once `soltar` is called.
+   */
+  function montar() {
+    const estado = reactive({ entradasReservadas: false });
+    const { errores, reportes, emit } = conEmisor({ reservadas: () => estado.entradasReservadas });
+    let soltar = () => {};
+    const tarde = new Promise<void>((r) => { soltar = r; });
+    const Paso = {
+      name: 'Paso',
+      setup() {
+        onDeactivated(() => { throw new Error(`se fue ${NOMBRE} con ${FECHA}`); });
+        return () => [
+          h('button', { id: 'leer', onClick: () => { throw new Error(`no se pudo leer ${FECHA} de ${NOMBRE}`); } }, 'Leer'),
+          // Vue hands a handler's rejection to the error hooks of the handler's component.
+          h('button', { id: 'pagar', onClick: () => tarde.then(() => { throw new Error(`pago de ${NOMBRE} ${FECHA} rechazado`); }) }, 'Pagar'),
+        ];
+      },
+    };
+    const Marco = {
+      name: 'Marco',
+      setup() {
+        usarEntradasReservadas({ estado, errores });
+        return () => h(Paso);
+      },
+    };
+    const Mapa = { name: 'Mapa', render: () => h('p', 'mapa') };
+    const abierta = ref(false);
+    const vista = mount({ render: () => h(KeepAlive, null, [abierta.value ? h(Marco) : h(Mapa)]) }, { global: { plugins: [{ install: errores.instalarEnApp }] } });
+    const abrir = async (valor: boolean) => { abierta.value = valor; await nextTick(); };
+    return { vista, abrir, estado, errores, reportes, emit, soltar: () => soltar() };
+  }
+
+  it('sets the flag while shown, and reports its own errors, also while it is being left and after, without what was typed', async () => {
+    const { vista, abrir, estado, errores, reportes, emit, soltar } = montar();
+    expect(estado.entradasReservadas).toBe(false);
+    await abrir(true);
+    expect(estado.entradasReservadas).toBe(true);
+
+    errores.errorPagina(`Uncaught Error: ${CITADO}`);
+    await vista.get('#leer').trigger('click');
+    await vista.get('#pagar').trigger('click');
+    await abrir(false);
+    expect(estado.entradasReservadas).toBe(false);
+    errores.errorPagina('Uncaught Error: después 11/30');
+    soltar();
+    await vi.waitFor(() => expect(reportes()).toHaveLength(5));
+
+    const [pagina, clic, salida, despues, tarde] = reportes();
+    expect(pagina!.mensaje).toBe('Uncaught Error: ***');
+    for (const propio of [clic!, salida!, tarde!]) expect(String(propio.descripcion)).toMatch(/^Error: \*\*\*\n\s+at /);
+    expect(despues!.mensaje).toBe('Uncaught Error: después 11/30');
+    for (const i of [0, 1, 2, 4]) sinTecleado(String(emit.mock.calls[i]![1].error));
+    vista.unmount();
   });
 });

@@ -35,6 +35,8 @@ export interface DependenciasErrores {
   leerDispositivo: () => unknown;
   /** The route of the screen shown; the page's path when not given. */
   ruta?: () => string | undefined;
+  /** True while a screen is open whose entries no report may carry (the app-wide `entradasReservadas`). */
+  entradasReservadas?: () => boolean;
   consola: Consola;
 }
 
@@ -61,9 +63,22 @@ function limpiarTexto(texto: string): string {
   return texto.replace(CIFRAS, '***');
 }
 
+// The kind an error's text begins with ("Uncaught TypeError", "DOMException"): the engine's words, not data.
+const CLASE = /^(?:Uncaught )?(?:[A-Z][A-Za-z]*)?(?:Error|Exception)\b/;
+
+/**
+ * What is left of a text while a screen holds the passenger's entries: its
+ * kind alone. Expiries ("11/30") and names have no shape to mask, and a
+ * message can quote any entry the screen held.
+ */
+function reservarTexto(texto: string): string {
+  const clase = CLASE.exec(texto)?.[0];
+  return clase ? `${clase}: ***` : '***';
+}
+
 /** The message lines of a stack are cleaned like a message; its frames stay. */
-function limpiarPila(pila: string): string {
-  const lineas = pila.split('\n').map((linea) => (MARCO.test(linea) ? linea : limpiarTexto(linea)));
+function limpiarPila(pila: string, limpiar: (texto: string) => string = limpiarTexto): string {
+  const lineas = pila.split('\n').map((linea) => (MARCO.test(linea) ? linea : limpiar(linea)));
   return recortar(lineas.join('\n'), LARGO_PILA);
 }
 
@@ -88,7 +103,9 @@ function json(valor: unknown): string {
  * Reports every uncaught error of the app to the dispatch server as the
  * plain event `enviar_error` on the main connection. The report carries the
  * error record and the stored device record; nothing a screen holds (its
- * props, its form values) is read, and digits in messages are masked.
+ * props, its form values) is read, and digits in messages are masked. While
+ * a screen holding the passenger's entries is open (the card flow), and for
+ * that screen's own errors, a text keeps only its kind.
  */
 export function crearErrores(dep: DependenciasErrores) {
   const { servidor, consola } = dep;
@@ -96,6 +113,15 @@ export function crearErrores(dep: DependenciasErrores) {
 
   function state(): string {
     return `#${sinConsulta(ruta() ?? '')}`;
+  }
+
+  function enReserva(): boolean {
+    try {
+      return dep.entradasReservadas?.() === true;
+    } catch {
+      // Unknown: the safe reading.
+      return true;
+    }
   }
 
   function enviar(registro: RegistroErrorPagina | RegistroErrorPantalla): void {
@@ -116,7 +142,7 @@ export function crearErrores(dep: DependenciasErrores) {
   function errorPagina(mensaje: unknown, pagina?: unknown, linea?: unknown, columna?: unknown, _error?: unknown): false {
     const registro: RegistroErrorPagina = { tipo: 'javascript', state: state() };
     const texto = mensaje === undefined || mensaje === null ? undefined : textoDeRespuesta(mensaje);
-    if (texto) registro.mensaje = recortar(limpiarTexto(texto), LARGO_MENSAJE);
+    if (texto) registro.mensaje = enReserva() ? reservarTexto(texto) : recortar(limpiarTexto(texto), LARGO_MENSAJE);
     if (typeof pagina === 'string' && pagina) registro.pagina = sinConsulta(pagina);
     const l = numeroDado(linea);
     if (l !== undefined) registro.linea = l;
@@ -126,13 +152,26 @@ export function crearErrores(dep: DependenciasErrores) {
     return false;
   }
 
-  /** The screen framework's exception hook; code may also hand it an error it cannot handle. */
+  /**
+   * The screen framework's exception hook; code may also hand it an error it
+   * cannot handle. The cause is the caller's own words (the framework's
+   * "render function"); the error's texts are the ones that can quote data.
+   */
   function errorPantalla(excepcion: unknown, causa?: unknown): void {
+    reportarPantalla(excepcion, causa, enReserva());
+  }
+
+  /** An error of a screen that holds the passenger's entries, whenever it comes: its stack keeps only kinds and frames. */
+  function errorReservado(excepcion: unknown, causa?: unknown): void {
+    reportarPantalla(excepcion, causa, true);
+  }
+
+  function reportarPantalla(excepcion: unknown, causa: unknown, reservado: boolean): void {
     const registro: RegistroErrorPantalla = {};
     const textoCausa = causa === undefined || causa === null ? undefined : textoDeRespuesta(causa);
     if (textoCausa) registro.causa = recortar(limpiarTexto(textoCausa), LARGO_MENSAJE);
     const pila = (excepcion as { stack?: unknown } | null | undefined)?.stack;
-    if (typeof pila === 'string' && pila) registro.descripcion = limpiarPila(pila);
+    if (typeof pila === 'string' && pila) registro.descripcion = limpiarPila(pila, reservado ? reservarTexto : limpiarTexto);
     // The cleaned record, not the exception: even development logs carry no secret.
     consola.error('error de pantalla', registro);
     enviar(registro);
@@ -161,5 +200,5 @@ export function crearErrores(dep: DependenciasErrores) {
     app.config.errorHandler = (error, _instancia, info) => errorPantalla(error, info);
   }
 
-  return { errorPagina, errorPantalla, instalarEnPagina, instalarEnApp };
+  return { errorPagina, errorPantalla, errorReservado, instalarEnPagina, instalarEnApp };
 }

@@ -51,6 +51,14 @@ describe('loading', () => {
       .toEqual(['Ana', 'Paz', 'Femenino', 5, 'Marzo', 1990]);
   });
 
+  it.each([
+    ['29 February of a leap year', medianoche(1996, 2, 29), [29, 'Febrero', 1996]],
+    ['31 December', medianoche(1989, 12, 31), [31, 'Diciembre', 1989]],
+  ] as const)('shows a stored %s as it is', async (_caso, fechaNacimiento, fecha) => {
+    const { scope } = await armar({ filas: [{ ...ana, fechaNacimiento }] });
+    expect([scope.dia, scope.mes, scope.anio]).toEqual(fecha);
+  });
+
   it('without a row offers today and "Masculino"', async () => {
     const { scope } = await armar();
     expect([scope.nombre, scope.sexoElegido, scope.dia, scope.mes, scope.anio]).toEqual(['', 'Masculino', 20, 'Julio', 2024]);
@@ -85,6 +93,15 @@ describe('the date lists', () => {
     const { scope } = await armar();
     Object.assign(scope, antes);
     Object.assign(scope, cambio);
+    expect(scope.dia).toBe(dia);
+  });
+
+  it.each([
+    ['day, month, year', [{ dia: 29 }, { mes: 'Febrero' }, { anio: 1996 }], 29],
+    ['day, year, month', [{ dia: 29 }, { anio: 2000 }, { mes: 'Febrero' }], 29],
+  ] as const)('29 February chosen in the order %s, from a common year', async (_caso, pasos, dia) => {
+    const { scope } = await armar({ filas: [{ ...ana, fechaNacimiento: medianoche(2023, 1, 10) }] });
+    for (const paso of pasos) Object.assign(scope, paso);
     expect(scope.dia).toBe(dia);
   });
 

@@ -70,9 +70,18 @@ export function controladorConfiguracion(dep: DependenciasConfiguracion) {
   /** The `sesion` key of the row shown, the one a save rewrites; none without a row. */
   let filaSesion: unknown;
 
-  // A day the newly chosen month or year lacks becomes that month's last, so the date sent is one that exists.
+  // A day the newly chosen month or year lacks becomes that month's last, so the date sent is one that exists;
+  // the day asked for comes back once month and year have it (29, then "Febrero", then a leap year).
+  let diaPedido: number | undefined;
+  let ajustandoDia = false;
+  watch(() => scope.dia, (dia) => { if (!ajustandoDia) diaPedido = dia; }, { flush: 'sync' });
   watch(() => scope.dias.length, (cantidad) => {
-    if (scope.dia !== undefined && cantidad > 0 && scope.dia > cantidad) scope.dia = cantidad;
+    if (diaPedido === undefined || cantidad === 0) return;
+    const dia = Math.min(diaPedido, cantidad);
+    if (dia === scope.dia) return;
+    ajustandoDia = true;
+    scope.dia = dia;
+    ajustandoDia = false;
   }, { flush: 'sync' });
 
   function ponerFecha(instante: unknown): void {
