@@ -110,6 +110,8 @@ test('each trip state of the own tab is drawn with its panel, and ending the rid
   // On board the passenger's icon rides with the vehicle.
   const aBordo = await simulador.viaje({ paso: 'a_bordo' });
   await expect.poll(() => dondeEsta(page, 'casa')).toEqual([aBordo.datos.longitud_movil, aBordo.datos.latitud_movil]);
+  // And the vehicle's icon with him, not left behind.
+  expect(await dondeEsta(page, aBordo.datos.id_movil)).toEqual([aBordo.datos.longitud_movil, aBordo.datos.latitud_movil]);
   await page.locator('[data-prueba="boton-info"]').click();
   await expect(page.locator('[data-prueba="info-chofer"]')).toHaveText('Carlos Díaz');
   await expect(page.locator('[data-prueba="info-empresa"]')).toHaveText('Remises del Centro');

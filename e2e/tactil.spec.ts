@@ -26,24 +26,51 @@ test.beforeEach(async () => {
   await simulador.viaje({ automatico: false });
 });
 
-test('the end of the trip takes the coming panel away while the door popup is still open', async ({ page }) => {
+/** The own trip as stored. */
+const propio = (page: Page) => page.evaluate(() =>
+  ((window as unknown as { pasajero: PasajeroEnPagina }).pasajero.almacen.leer('usuarios') as Record<string, { mensaje?: string; latitud_movil?: number }>)['0']);
+
+/** Plays a trip to the vehicle at the door, with its popup left open, and the vehicle moving on. */
+async function aLaPuerta(page: Page) {
   await pedirViaje(page);
   await simulador.viaje({ paso: 'agregado' });
   await simulador.viaje({ paso: 'en_camino' });
   await expect(prueba(page, 'boton-en-el-movil')).toBeVisible();
   await simulador.viaje({ paso: 'en_puerta' });
-  const puerta = page.locator('ion-alert.popupAlert');
-  await expect(puerta).toContainText('Su móvil está en la puerta');
-  // The door applied, then the vehicle moves on while the passenger leaves the popup open.
-  await expect.poll(() => page.evaluate(() => ((window as unknown as { pasajero: PasajeroEnPagina }).pasajero.almacen.leer('usuarios') as Record<string, { mensaje?: string }>)['0']?.mensaje)).toBe('Su móvil está en la puerta');
+  const puerta = page.locator('ion-alert.popupAlert', { hasText: 'Su móvil está en la puerta' });
+  await expect(puerta).toBeVisible();
+  // The door applied, then the vehicle moves while the passenger leaves the popup open.
+  await expect.poll(async () => (await propio(page))?.mensaje).toBe('Su móvil está en la puerta');
+  const enPuerta = (await propio(page))!.latitud_movil!;
   for (let i = 0; i < 3; i++) await simulador.viaje({ paso: 'a_bordo' });
+  // Each of them 0.001° further north.
+  await expect.poll(async () => Math.abs((await propio(page))!.latitud_movil! - (enPuerta + 0.003)) < 1e-6).toBe(true);
+  return puerta;
+}
+
+test('the end of the trip takes the door popup away with the coming panel', async ({ page }) => {
+  const puerta = await aLaPuerta(page);
+  // Under the popup, the record and the bar still say the vehicle waits at the door.
+  expect((await propio(page))?.mensaje).toBe('Su móvil está en la puerta');
+  await expect(prueba(page, 'barra-mensaje')).toHaveText('Su móvil está en la puerta');
 
   await simulador.viaje({ paso: 'finalizado' });
-  // The popup is left open: the screen still shows the trip is over.
   await expect(page.locator('[data-panel="movilViniendo"]')).toHaveCount(0);
-  await expect(prueba(page, 'boton-en-el-movil')).toHaveCount(0);
+  await expect(puerta).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await prueba(page, 'boton-pedir').tap();
+  await expect(pantalla(page, 'menu.pedir_movil')).toBeVisible();
+});
+
+test('the firm\'s cancel takes the door popup away and leaves its own message to be read', async ({ page }) => {
+  const puerta = await aLaPuerta(page);
+  await simulador.viaje({ paso: 'cancelado' });
+  await expect(puerta).toHaveCount(0);
+  const cancelado = page.locator('ion-alert.popupAlert', { hasText: 'La empresa canceló su viaje' });
+  await expect(cancelado).toBeVisible();
+  await cancelado.locator('button').tap();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(prueba(page, 'boton-pedir')).toBeVisible();
-  await expect(puerta).toBeVisible();
 });
 
 test('leaving the destinations screen gives the map back as it was, so the pick-up stays the passenger\'s own', async ({ page }) => {

@@ -262,7 +262,8 @@ describe('the reception before the handlers', () => {
     socketon.pushRecibido(notificacion({ nombre_funcion: 'movil_en_puerta', hash_comando: 'p2', id_movil: {} }));
     oyentes.get('movil_en_puerta')!({ hash_comando: 'p1', id_movil: 12 });
     oyentes.get('rechazado_por_movil')!({ hash_comando: 'r1', id_movil: 4, otro: true });
-    oyentes.get('nueva_pos_movil')!({ hash_comando: 'n1', latitud_movil: 'lejos' });
+    // An id that names no vehicle: the position has nothing to move.
+    oyentes.get('nueva_pos_movil')!({ hash_comando: 'n1', id_movil: { id: 3 }, latitud_movil: -34.6, longitud_movil: -58.4 });
 
     expect(h.movilesService.movilEnPuerta.mock.calls).toEqual([[{ hash_comando: 'p1', id_movil: 12, mensaje: 'En la puerta' }, true]]);
     expect(h.movilesService.rechaza.mock.calls).toEqual([[{ hash_comando: 'r1', id_movil: 4 }]]);

@@ -63,7 +63,7 @@ export interface DependenciasMobile {
   documento?: Pick<Document, 'getElementById'>;
 }
 
-const INTENTE_MAS_TARDE = 'Intente nuevamente mas tarde';
+export const INTENTE_MAS_TARDE = 'Intente nuevamente mas tarde';
 const SIN_CAMBIOS = 'no hubo cambios';
 const UBICACIONES_TOAST: readonly string[] = ['arriba', 'medio', 'abajo'] satisfies UbicacionToast[];
 

@@ -166,6 +166,31 @@ describe('popup with buttons on Ionic', () => {
     await expect(respuesta).resolves.toBe('permitir');
   });
 
+  it('opened with a signal: it closes, unanswered, when the signal aborts; an aborted one opens none', async () => {
+    const control = new AbortController();
+    const presentada = new Promise((r) => { document.addEventListener('ionAlertDidPresent', r, { once: true }); });
+    const respuesta = crearPreguntaIonic()({ ...pregunta, cerrarCon: control.signal });
+    await presentada;
+    control.abort();
+    await expect(respuesta).resolves.toBeUndefined();
+    await asentar();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
+    await expect(crearPreguntaIonic()({ ...pregunta, cerrarCon: control.signal })).resolves.toBeUndefined();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
+  });
+
+  it('aborted while it is being made: it never comes up', async () => {
+    const control = new AbortController();
+    const popup = { present: vi.fn(async () => {}), remove: vi.fn(), dismiss: vi.fn(), onDidDismiss: vi.fn() };
+    const create = vi.fn(async () => {
+      control.abort();
+      return popup as unknown as HTMLIonAlertElement;
+    });
+    await expect(crearPreguntaIonic({ create })({ ...pregunta, cerrarCon: control.signal })).resolves.toBeUndefined();
+    expect(popup.present).not.toHaveBeenCalled();
+    expect(popup.remove).toHaveBeenCalled();
+  });
+
   it('closed without a button (the back button), it answers nothing', async () => {
     // The buttons are drawn before the popup is presented, and the controller closes only a presented one.
     const presentada = new Promise((r) => { document.addEventListener('ionAlertDidPresent', r, { once: true }); });

@@ -56,7 +56,8 @@ export function crearOverlayIonic(controlador: ControladorCarga = loadingControl
  * button). Title and body are shown as text, never as HTML.
  */
 export function crearPreguntaIonic(controlador: ControladorAlertas = alertController): Preguntar {
-  return async ({ titulo, mensaje, claseCss, botones, casilla }) => {
+  return async ({ titulo, mensaje, claseCss, botones, casilla, cerrarCon }) => {
+    if (cerrarCon?.aborted) return undefined;
     const popup = await controlador.create({
       header: titulo,
       message: mensaje,
@@ -71,8 +72,17 @@ export function crearPreguntaIonic(controlador: ControladorAlertas = alertContro
         cssClass: enfatizado ? 'boton-enfatizado' : 'boton-claro',
       })),
     });
+    // Closed while it was being made: it never comes up.
+    if (cerrarCon?.aborted) {
+      popup.remove();
+      return undefined;
+    }
+    // A dismiss asked while it is being presented waits for the present.
+    const cerrar = () => { void popup.dismiss(undefined, 'cerrado'); };
+    cerrarCon?.addEventListener('abort', cerrar, { once: true });
     await popup.present();
     const { role } = await popup.onDidDismiss();
+    cerrarCon?.removeEventListener('abort', cerrar);
     return botones.some((b) => b.rol === role) ? role : undefined;
   };
 }

@@ -17,6 +17,8 @@ export interface Pregunta {
   botones: BotonPregunta[];
   /** A box to tick under the text; told of every change. */
   casilla?: { etiqueta: string; alCambiar: (marcada: boolean) => void };
+  /** Closes the popup, unanswered, when it aborts; one already aborted opens none. */
+  cerrarCon?: AbortSignal;
 }
 
 /** Shows a popup; answers the `rol` of the button pressed, or undefined when it was closed otherwise. */

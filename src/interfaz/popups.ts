@@ -14,13 +14,31 @@ export async function cerrarPopupAbierto(): Promise<boolean> {
  * closes it. It returns at once, without waiting for the passenger.
  */
 export function crearAlerta(preguntar: Preguntar, texto: (clave: string) => string) {
-  return function alert(mensaje: unknown): void {
+  /** `cerrarCon` closes it, if still open, when it aborts. */
+  return function alert(mensaje: unknown, cerrarCon?: AbortSignal): void {
     void preguntar({
       titulo: texto('js_titulo_cartel'),
       mensaje: typeof mensaje === 'string' ? mensaje : String(mensaje ?? ''),
       claseCss: 'popupAlert',
       botones: [{ texto: texto('js_aceptar') || 'Aceptar', rol: 'aceptar', enfatizado: true }],
+      ...(cerrarCon && { cerrarCon }),
     });
+  };
+}
+
+/**
+ * Popups that close together, such as those a trip's steps open, which the
+ * trip's end takes away: each is opened with `senal()`, and `cerrar` closes
+ * those still open; popups opened afterwards start a new group.
+ */
+export function crearGrupoDePopups() {
+  let control = new AbortController();
+  return {
+    senal: (): AbortSignal => control.signal,
+    cerrar(): void {
+      control.abort();
+      control = new AbortController();
+    },
   };
 }
 

@@ -1,3 +1,4 @@
+import { textoDe } from '../base/comparacion';
 import { esRegistro } from '../base/registros';
 
 // A small language of field kinds. Each message of the protocol is written
@@ -120,6 +121,34 @@ export const coordenada = (): EsquemaOpcional<number> => ({
     return esNumero(n) ? bien(n) : mal(`${ruta} no es numero`);
   },
 });
+
+/**
+ * A text that a step only shows: a number shows as its digits; absent, null
+ * and any other kind read as absent (shown as empty), so that a field only
+ * shown never costs the message.
+ */
+export const textoLaxo = (): EsquemaOpcional<string> => ({
+  tipo: 'texto',
+  opcional: true,
+  leer: (v) => bien(textoDe(v, null) ?? undefined),
+});
+
+/** A text or number that a step only shows or keeps, as received; any other kind reads as absent. */
+export const valorLaxo = (): EsquemaOpcional<string | number> => ({
+  tipo: 'texto o número',
+  opcional: true,
+  leer: (v) => bien(esTexto(v) || esNumero(v) ? v : undefined),
+});
+
+/**
+ * A coordinate that a step only moves something to: one that reads as no
+ * number reads as absent, so that the move is skipped and the rest of the
+ * message still applies.
+ */
+export const coordenadaLaxa = (): EsquemaOpcional<number> => {
+  const base = coordenada();
+  return { tipo: base.tipo, opcional: true, leer: (v, ruta) => { const leido = base.leer(v, ruta); return leido.ok ? leido : bien(undefined); } };
+};
 
 /** A number that may come as its text (the zoom of a followed tab); read as the number. */
 export const numeroOTexto = (): Esquema<number> => ({

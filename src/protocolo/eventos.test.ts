@@ -63,22 +63,32 @@ const casos: Caso[] = [
   ['moviles_cercanos', { moviles_cercanos: [{ lat: 1, lon: 1 }] }, { datos: { moviles_cercanos: [] }, descartados: ['falta moviles_cercanos[0].id_movil'] }],
   ['moviles_cercanos', { moviles_cercanos: [{ id_movil: 1, rumbo: 'norte' }, { id_movil: 2 }] },
     { datos: { moviles_cercanos: [{ id_movil: 2 }] }, descartados: ['moviles_cercanos[0].rumbo no es numero'] }],
+  // What is only shown costs nothing: a number as its digits, a missing text or another kind as nothing.
+  ['seguimiento_terminado', { hash_comando: 'h', id_usuario_a_seguir: 5 }, { datos: { hash_comando: 'h', id_usuario_a_seguir: 5 } }],
+  ['mensaje_a_usuario', { hash_comando: 'h', mensaje: null }, { datos: { hash_comando: 'h' } }],
+  ['mensaje_a_usuario', { hash_comando: 'h', mensaje: 404 }, { datos: { hash_comando: 'h', mensaje: '404' } }],
+  ['error_agregar_servicio', { hash_comando: 'h' }, { datos: { hash_comando: 'h' } }],
+  ['movil_en_puerta', { ...enCamino, mensaje: ['Llegó'] }, { datos: { ...enCamino, dni_chofer: undefined, mensaje: undefined } }],
+  ['movil_en_camino', { ...enCamino, chofer: 12, licencia: true }, { datos: { ...enCamino, chofer: '12', licencia: undefined } }],
+  ['servicio_cancelado', { mensaje: 12 }, { datos: { mensaje: '12' } }],
+  ['seguir_a_usuario', { ...seguido, nombre_usuario_a_seguir: 5, fecha_fin_servicio: false }, { datos: { ...seguido, nombre_usuario_a_seguir: '5', latitud_movil: 0, longitud_movil: undefined } }],
+  // A position that only moves an icon: one of no number is left out, and the rest taken.
+  ['movil_en_camino', { ...enCamino, latitud_movil: 'norte' }, { datos: { ...enCamino, latitud_movil: undefined } }],
+  ['esperando_respuesta_del_movil', { hash_comando: 'h', id_movil: 7, latitud_movil: {}, longitud_movil: -60.6 },
+    { datos: { hash_comando: 'h', id_movil: 7, longitud_movil: -60.6 } }],
 
   // Missing fields.
   ['seguir_a_usuario', { ...seguido, id_usuario_a_seguir: undefined }, { motivo: 'falta id_usuario_a_seguir' }],
-  ['seguimiento_terminado', { hash_comando: 'h', id_usuario_a_seguir: 5 }, { motivo: 'falta mensaje' }],
   ['seguimiento_confirmado', { hash_comando: 'h', mensaje: 'Te sigue' }, { motivo: 'falta telefono_usuario_a_seguir' }],
-  ['mensaje_a_usuario', { hash_comando: 'h', mensaje: null }, { motivo: 'falta mensaje' }],
   ['esperando_respuesta_del_movil', { hash_comando: 'h', latitud_movil: 1, longitud_movil: 1 }, { motivo: 'falta id_movil' }],
   ['rechazado_por_movil', { hash_comando: 'h' }, { motivo: 'falta id_movil' }],
-  ['error_agregar_servicio', { hash_comando: 'h' }, { motivo: 'falta mensaje' }],
 
   // Wrong kinds.
-  ['movil_en_camino', { ...enCamino, latitud_movil: 'norte' }, { motivo: 'latitud_movil no es numero' }],
-  ['movil_en_puerta', { ...enCamino, mensaje: ['Llegó'] }, { motivo: 'mensaje no es texto' }],
+  // What a step decides by: a followed trip's positions give its state, a contact's phone finds his row.
+  ['seguir_a_usuario', { ...seguido, latitud_usuario: 'norte' }, { motivo: 'latitud_usuario no es numero' }],
+  ['seguimiento_confirmado', { telefono_usuario_a_seguir: 3415551234 }, { motivo: 'telefono_usuario_a_seguir no es texto' }],
   ['nueva_pos_movil', { id_movil: { id: 1 }, latitud_movil: 1, longitud_movil: 1 }, { motivo: 'id_movil no es texto o número' }],
   ['moviles_cercanos', { moviles_cercanos: { 0: { id_movil: 1 } } }, { motivo: 'moviles_cercanos no es lista' }],
-  ['servicio_cancelado', { mensaje: 12 }, { motivo: 'mensaje no es texto' }],
   ['servicio_agregado', null, { motivo: 'no es un registro' }],
   ['servicio_finalizado', 'texto', { motivo: 'no es un registro' }],
   ['movil_en_camino', [enCamino], { motivo: 'no es un registro' }],

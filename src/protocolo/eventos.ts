@@ -1,6 +1,7 @@
 import { esRegistro } from '../base/registros';
 import {
   coordenada,
+  coordenadaLaxa,
   cualquiera,
   idPositivo,
   leer,
@@ -8,7 +9,9 @@ import {
   opcional,
   registro,
   texto,
+  textoLaxo,
   textoONumero,
+  valorLaxo,
   type Esquema,
   type EsquemaOpcional,
   type Lectura,
@@ -35,7 +38,6 @@ export function hashDeMensaje(mensaje: unknown): unknown {
   return esRegistro(mensaje) && Object.hasOwn(mensaje, 'hash_comando') ? mensaje.hash_comando : undefined;
 }
 
-const textoOpcional = () => opcional(texto());
 const valorOpcional = () => opcional(textoONumero());
 
 /** One vehicle of a nearby list. */
@@ -50,47 +52,53 @@ export const movilCercano = registro({
 });
 export type MovilCercano = Tipo<typeof movilCercano>;
 
+// What a step only shows (texts, plates, the firm) is read leniently: a
+// number shows as its digits, any other kind as nothing. A position that a
+// step only moves an icon to reads as absent when it is no number: the move
+// is skipped and the rest applies. The fields a step decides by (ids, a
+// followed trip's positions, a contact's phone) are read as they must be.
+
 /** The vehicle, driver and firm of a vehicle that accepted or is at the door. */
 const camposMovilAsignado = {
   hash_comando: hashComando(),
   id_movil: valorOpcional(),
-  latitud_movil: coordenada(),
-  longitud_movil: coordenada(),
-  fecha_hora_pos_movil: textoOpcional(),
-  licencia: valorOpcional(),
-  patente: valorOpcional(),
-  chofer: textoOpcional(),
-  empresa: textoOpcional(),
-  telefono_empresa: valorOpcional(),
-  mensaje: textoOpcional(),
+  latitud_movil: coordenadaLaxa(),
+  longitud_movil: coordenadaLaxa(),
+  fecha_hora_pos_movil: textoLaxo(),
+  licencia: valorLaxo(),
+  patente: valorLaxo(),
+  chofer: textoLaxo(),
+  empresa: textoLaxo(),
+  telefono_empresa: valorLaxo(),
+  mensaje: textoLaxo(),
 } as const;
 
 /** A followed passenger's trip: stored whole as his tab's record. */
 export const camposSeguido = {
   hash_comando: hashComando(),
   id_usuario_a_seguir: idPositivo(),
-  nombre_usuario_a_seguir: textoOpcional(),
-  telefono_usuario_a_seguir: valorOpcional(),
+  nombre_usuario_a_seguir: textoLaxo(),
+  telefono_usuario_a_seguir: valorLaxo(),
   latitud_usuario: coordenada(),
   longitud_usuario: coordenada(),
   latitud_movil: coordenada(),
   longitud_movil: coordenada(),
   id_movil: valorOpcional(),
-  fecha_hora_pos_movil: textoOpcional(),
-  empresa: textoOpcional(),
-  telefono_empresa: valorOpcional(),
-  patente: valorOpcional(),
-  licencia: valorOpcional(),
-  chofer: textoOpcional(),
-  mensaje: textoOpcional(),
-  fecha_hora_pos_usuario: textoOpcional(),
-  solicitado_para_a_seguir: valorOpcional(),
-  fecha_subio_al_movil: textoOpcional(),
-  fecha_fin_servicio: textoOpcional(),
-  tiempo_de_viaje: valorOpcional(),
-  id_flota: valorOpcional(),
-  movil: valorOpcional(),
-  velocidad_movil: valorOpcional(),
+  fecha_hora_pos_movil: textoLaxo(),
+  empresa: textoLaxo(),
+  telefono_empresa: valorLaxo(),
+  patente: valorLaxo(),
+  licencia: valorLaxo(),
+  chofer: textoLaxo(),
+  mensaje: textoLaxo(),
+  fecha_hora_pos_usuario: textoLaxo(),
+  solicitado_para_a_seguir: valorLaxo(),
+  fecha_subio_al_movil: textoLaxo(),
+  fecha_fin_servicio: textoLaxo(),
+  tiempo_de_viaje: valorLaxo(),
+  id_flota: valorLaxo(),
+  movil: valorLaxo(),
+  velocidad_movil: valorLaxo(),
 } as const;
 const mensajeSeguido = registro(camposSeguido);
 
@@ -98,33 +106,33 @@ const mensajeSeguido = registro(camposSeguido);
 const mensajeContacto = registro({
   hash_comando: hashComando(),
   telefono_usuario_a_seguir: texto(),
-  mensaje: textoOpcional(),
+  mensaje: textoLaxo(),
 });
 
 /** The message of each pushed event. */
 export const MENSAJES_EVENTOS = {
   seguir_a_usuario: mensajeSeguido,
-  seguimiento_terminado: registro({ hash_comando: hashComando(), id_usuario_a_seguir: idPositivo(), mensaje: texto() }),
+  seguimiento_terminado: registro({ hash_comando: hashComando(), id_usuario_a_seguir: idPositivo(), mensaje: textoLaxo() }),
   movil_en_puerta: registro(camposMovilAsignado),
   ya_no_me_sigue: mensajeContacto,
-  mensaje_a_usuario: registro({ hash_comando: hashComando(), mensaje: texto() }),
-  movil_en_camino: registro({ ...camposMovilAsignado, dni_chofer: valorOpcional() }),
+  mensaje_a_usuario: registro({ hash_comando: hashComando(), mensaje: textoLaxo() }),
+  movil_en_camino: registro({ ...camposMovilAsignado, dni_chofer: valorLaxo() }),
   esperando_respuesta_del_movil: registro({
     hash_comando: hashComando(),
     id_movil: textoONumero(),
-    latitud_movil: coordenada(),
-    longitud_movil: coordenada(),
-    mensaje: textoOpcional(),
+    latitud_movil: coordenadaLaxa(),
+    longitud_movil: coordenadaLaxa(),
+    mensaje: textoLaxo(),
   }),
   moviles_cercanos: registro({ hash_comando: hashComando(), moviles_cercanos: opcional(listaRecibida(movilCercano)) }),
   seguimiento_confirmado: mensajeContacto,
   rechazado_por_movil: registro({ hash_comando: hashComando(), id_movil: textoONumero() }),
   // Handled as movil_en_camino when it comes while a vehicle is sought, so it may carry those fields too.
-  nueva_pos_movil: registro({ ...camposMovilAsignado, dni_chofer: valorOpcional() }),
+  nueva_pos_movil: registro({ ...camposMovilAsignado, dni_chofer: valorLaxo() }),
   primer_seguime: mensajeSeguido,
-  servicio_cancelado: registro({ hash_comando: hashComando(), mensaje: textoOpcional() }),
+  servicio_cancelado: registro({ hash_comando: hashComando(), mensaje: textoLaxo() }),
   servicio_finalizado: registro({ hash_comando: hashComando() }),
-  error_agregar_servicio: registro({ hash_comando: hashComando(), mensaje: texto() }),
+  error_agregar_servicio: registro({ hash_comando: hashComando(), mensaje: textoLaxo() }),
   // A record with data opens the current-account popup; any other value only means none.
   servicio_agregado: registro({ hash_comando: hashComando(), datos_ctacte: opcional(cualquiera()) }),
 } as const satisfies Record<string, Esquema<unknown>>;

@@ -76,6 +76,9 @@ const registroPropio = registro(
     // so the same acceptance seen again (a position taken as one, then the real
     // event) does not write another, while another vehicle's does.
     historialGuardado: opcional(texto()),
+    // The assigned vehicle was told at the door: its positions and a late
+    // acceptance of it no longer say it is on its way. Gone with every reset.
+    enPuerta: opcional(booleano()),
   },
   { descartarInvalidos: true },
 );

@@ -148,7 +148,18 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
   const registroViaje = crearRegistroViaje({ almacen, consola });
   registroViaje.alRedibujar((pestania) => { redibujos.push(pestania as number); });
   const alertas: string[] = [];
-  const alert = (texto: string) => { alertas.push(texto); };
+  /** The popups still open, by their text: one opened to close with a signal goes when it aborts. */
+  const abiertos: Array<{ texto: string }> = [];
+  const abrir = (texto: string, cerrarCon?: AbortSignal) => {
+    if (cerrarCon?.aborted) return;
+    const popup = { texto };
+    abiertos.push(popup);
+    cerrarCon?.addEventListener('abort', () => { abiertos.splice(abiertos.indexOf(popup), 1); }, { once: true });
+  };
+  const alert = (texto: string, cerrarCon?: AbortSignal) => {
+    alertas.push(texto);
+    abrir(texto, cerrarCon);
+  };
   const preguntas: Pregunta[] = [];
   const textos: Record<string, string> = {
     js_se_agrego_el_servicio: 'Se agregó el servicio con los siguientes datos',
@@ -184,7 +195,11 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     estados,
     registroViaje,
     alert,
-    preguntar: async (p) => { preguntas.push(p); return undefined; },
+    preguntar: async (p) => {
+      preguntas.push(p);
+      abrir(p.mensaje, p.cerrarCon);
+      return undefined;
+    },
     texto: (clave) => textos[clave] ?? '',
     ...enPantalla,
     pedido,
@@ -269,6 +284,8 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     estados,
     redibujos,
     alertas,
+    /** The texts of the popups still open, in the order they opened. */
+    popupsAbiertos: () => abiertos.map((p) => p.texto),
     preguntas,
     pantallas,
     avisos,

@@ -5,7 +5,7 @@ import { leerUsuarios } from './registroViaje';
 import { crearConsola } from '../base/consola';
 import { esRegistro } from '../base/registros';
 import { crearSocketonService } from '../enlace/socketonService';
-import { crearBanco, type Banco } from './entornoPrueba';
+import { crearBanco, type Banco, type OpcionesBanco } from './entornoPrueba';
 
 // Messages the dispatch server should never send, pushed through the real
 // routing into the real trip handlers over the real store and database: each
@@ -227,6 +227,153 @@ describe('a bad entry of a pushed list', () => {
     expect(banco.propio()!.movilesCercanos!.map((m) => m.id_movil)).toEqual(quedan);
     expect([...banco.mapa.iconos.keys()]).toEqual(quedan.map(String));
     expect(banco.avisos.flat().join(' ')).toMatch(new RegExp(`${evento}: se descartan .*${campo}\\[1\\].*${campo}\\[2\\]`));
+    registroValido(banco);
+  });
+});
+
+/** A vehicle's acceptance as the server sends it. */
+const aceptacion = {
+  hash_comando: 'h-m',
+  id_movil: 7,
+  latitud_movil: -34.61,
+  longitud_movil: -58.39,
+  fecha_hora_pos_movil: '2027-01-01 00:03:10',
+  licencia: 'L-12',
+  patente: 'AB123CD',
+  chofer: 'Juan',
+  dni_chofer: '30111222',
+  empresa: 'Remises Sur',
+  telefono_empresa: '0341-4444',
+  mensaje: 'En camino',
+};
+const seguida = { hash_comando: 'h-m', id_usuario_a_seguir: 5, nombre_usuario_a_seguir: 'Ana', latitud_usuario: -34.6, longitud_usuario: -58.38, mensaje: 'Ana pidió un móvil' };
+const contacto = { hash_comando: 'h-m', telefono_usuario_a_seguir: '+5493415551234' };
+
+/**
+ * Per event: a message in which one field that its step only shows comes
+ * as another kind, the trip it comes to, and what shows it was applied.
+ */
+const MOSTRADOS: Partial<Record<EventoEmpujado, {
+  banco: OpcionesBanco;
+  antes?: (emitir: (evento: EventoEmpujado, mensaje: unknown) => void) => void;
+  mensaje: Record<string, unknown>;
+  /** The acknowledgements, when not the message's hash once. */
+  acuses?: unknown[];
+  aplicado: (b: Banco) => Promise<void> | void;
+}>> = {
+  movil_en_camino: {
+    banco: { estado: 'movilPedido' },
+    mensaje: { ...aceptacion, chofer: 12 },
+    aplicado: async (b) => {
+      expect(b.propio()).toMatchObject({ estado: 'movilViniendo', chofer: '12', patente: 'AB123CD' });
+      expect(await b.historial()).toMatchObject([{ chofer: '12' }]);
+    },
+  },
+  movil_en_puerta: {
+    banco: { estado: 'movilPedido' },
+    mensaje: { ...aceptacion, mensaje: 404 },
+    aplicado: (b) => {
+      expect(b.alertas).toEqual(['404']);
+      expect(b.propio()).toMatchObject({ estado: 'movilViniendo', mensaje: '404' });
+    },
+  },
+  nueva_pos_movil: {
+    // Taken as the acceptance while a vehicle is sought, and acknowledged as one.
+    banco: { estado: 'movilPedido' },
+    mensaje: { ...aceptacion, empresa: 31 },
+    aplicado: (b) => { expect(b.propio()).toMatchObject({ estado: 'movilViniendo', empresa: '31', latitud_movil: -34.61 }); },
+  },
+  esperando_respuesta_del_movil: {
+    banco: { estado: 'movilPedido' },
+    mensaje: { hash_comando: 'h-m', id_movil: 9, latitud_movil: -34.605, longitud_movil: -58.385, mensaje: 9 },
+    aplicado: (b) => {
+      expect(b.propio()).toMatchObject({ idMovilEsperando: 9, mensaje: '9' });
+      expect(b.moviles.mensaje.data).toBe('9');
+    },
+  },
+  servicio_cancelado: {
+    banco: { estado: 'movilViniendo' },
+    mensaje: { hash_comando: 'h-m', mensaje: 12 },
+    aplicado: (b) => {
+      expect([b.alertas, b.propio()?.estado, b.idServicio()]).toEqual([['12'], 'mapaInicial', null]);
+    },
+  },
+  mensaje_a_usuario: {
+    banco: { estado: 'mapaInicial' },
+    mensaje: { hash_comando: 'h-m', mensaje: 404 },
+    aplicado: (b) => { expect(b.alertas).toEqual(['404']); },
+  },
+  error_agregar_servicio: {
+    banco: { estado: 'mapaInicial' },
+    mensaje: { hash_comando: 'h-m', mensaje: 404 },
+    aplicado: (b) => { expect([b.alertas, b.pantallas]).toEqual([['404'], ['spinner oculto']]); },
+  },
+  servicio_agregado: {
+    banco: { estado: 'mapaInicial' },
+    mensaje: { hash_comando: 'h-m', datos_ctacte: { id_cliente: 3, nombre_cliente: { nombre: 'Acme' }, id_centro_de_costo: 4, nombre_centro_de_costo: 'Ventas' } },
+    aplicado: (b) => {
+      expect(b.propio()?.estado).toBe('movilPedido');
+      expect(b.preguntas.map((p) => p.mensaje)).toEqual(['Empresa: 3 - \nCentro costo: 4 - Ventas\nAutorizante:  - ']);
+    },
+  },
+  seguir_a_usuario: {
+    banco: { estado: 'mapaInicial' },
+    mensaje: { ...seguida, nombre_usuario_a_seguir: 5 },
+    aplicado: (b) => { expect(b.seguidos()?.get(5)).toMatchObject({ nombre_usuario_a_seguir: '5', estado: 'movilPedido' }); },
+  },
+  primer_seguime: {
+    banco: { estado: 'mapaInicial' },
+    mensaje: { ...seguida, mensaje: 7 },
+    // Once as the first message, once as the update it goes on as.
+    acuses: ['h-m', 'h-m'],
+    aplicado: (b) => {
+      expect(b.alertas).toEqual(['7']);
+      expect(b.seguidos()?.get(5)).toMatchObject({ mensaje: '7', estado: 'movilPedido' });
+    },
+  },
+  seguimiento_terminado: {
+    banco: { estado: 'mapaInicial' },
+    antes: (emitir) => emitir('seguir_a_usuario', { ...seguida, hash_comando: 'h-antes' }),
+    mensaje: { hash_comando: 'h-m', id_usuario_a_seguir: 5, mensaje: 3 },
+    aplicado: (b) => {
+      expect(b.alertas).toEqual(['3']);
+      expect(b.seguidos()?.get(5)?.mensaje).toBe('3');
+    },
+  },
+  seguimiento_confirmado: {
+    banco: { estado: 'mapaInicial' },
+    mensaje: { ...contacto, mensaje: 8 },
+    aplicado: (b) => { expect([b.alertas, b.marcas]).toEqual([['8'], [['+5493415551234', true]]]); },
+  },
+  ya_no_me_sigue: {
+    banco: { estado: 'mapaInicial' },
+    mensaje: { ...contacto, mensaje: 8 },
+    aplicado: (b) => { expect([b.alertas, b.marcas]).toEqual([['8'], [['+5493415551234', false]]]); },
+  },
+};
+
+/** The events whose steps show none of the fields they read. */
+const SIN_MOSTRADOS: ReadonlySet<EventoEmpujado> = new Set(['rechazado_por_movil', 'moviles_cercanos', 'servicio_finalizado']);
+
+describe('a field only shown, of another kind', () => {
+  beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  it('every event that shows a field has its case', () => {
+    expect(EVENTOS_EMPUJADOS.filter((e) => !MOSTRADOS[e] && !SIN_MOSTRADOS.has(e))).toEqual([]);
+  });
+
+  it.each(EVENTOS_EMPUJADOS.filter((e) => MOSTRADOS[e]))('%s: shown as its digits or as nothing, and the step applied', async (evento) => {
+    const caso = MOSTRADOS[evento]!;
+    const banco = crearBanco(caso.banco);
+    const emitir = conectar(banco);
+    caso.antes?.(emitir);
+    banco.alertas.length = 0;
+    banco.acuses.length = 0;
+    emitir(evento, caso.mensaje);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(banco.acuses).toEqual(caso.acuses ?? ['h-m']);
+    await caso.aplicado(banco);
     registroValido(banco);
   });
 });

@@ -44,6 +44,7 @@ const datosAsignado: Partial<RegistroPropio> & { estado: EstadoViaje } = {
   hayLinea: false,
 };
 const { dni_chofer: _sinDni, ...sinDni } = enCamino;
+const { latitud_movil: _lat, longitud_movil: _lon, ...sinPosicion } = datosAsignado;
 const enPuerta = { ...sinDni, hash_comando: 'h-puerta', licencia: 'L-99', mensaje: 'Su móvil está en la puerta' };
 const espera = { hash_comando: 'h-espera', id_movil: '9', latitud_movil: -34.605, longitud_movil: -58.385, mensaje: 'Consultando al móvil 9' };
 const posicion = { id_movil: 7, latitud_movil: -34.602, longitud_movil: -58.381, fecha_hora_pos_movil: '2027-01-01 00:03:10' };
@@ -104,10 +105,14 @@ const casos: Caso[] = [
     acuses: [''],
   },
   {
-    caso: 'movil_en_camino with a position that is no number: acknowledged, ignored',
+    caso: 'movil_en_camino with a coordinate that is no number: coming all the same, no half position taken',
     banco: { estado: 'movilPedido' },
     evento: (b) => b.emitir('movil_en_camino', { ...enCamino, latitud_movil: 'lejos' }),
+    propio: { ...sinPosicion, dni_chofer: '30111222' },
+    sinCampos: ['latitud_movil', 'longitud_movil'],
     acuses: ['h-camino'],
+    filas: 1,
+    redibujos: [0],
   },
   {
     caso: 'movil_en_camino that is no record: acknowledged without a hash, ignored',
@@ -160,11 +165,12 @@ const casos: Caso[] = [
     alertas: [],
   },
   {
-    caso: 'movil_en_puerta whose message is a number: acknowledged, ignored',
+    caso: 'movil_en_puerta whose message is a number: shown as its digits, applied',
     banco: { estado: 'movilPedido' },
     evento: (b) => b.emitir('movil_en_puerta', { ...enPuerta, mensaje: 12 }),
+    propio: { ...datosAsignado, licencia: 'L-99', mensaje: '12' },
     acuses: ['h-puerta'],
-    alertas: [],
+    alertas: ['12'],
   },
   // The dispatch asks a vehicle, which may say no.
   {
@@ -230,6 +236,14 @@ const casos: Caso[] = [
     banco: { estado: 'movilViniendo' },
     evento: (b) => b.emitir('nueva_pos_movil', posicion),
     propio: { estado: 'movilViniendo', ...POSICION, latitud_movil: -34.602, longitud_movil: -58.381, fecha: '2027-01-01', hora: '00:03:10', mensaje: MENSAJE_EN_CAMINO },
+    acuses: [],
+    cajaMensaje: MENSAJE_EN_CAMINO,
+  },
+  {
+    caso: 'nueva_pos_movil with a position that is no number: the move is skipped, its time and message taken',
+    banco: { estado: 'movilViniendo', propio: { latitud_movil: -34.61, longitud_movil: -58.39 } },
+    evento: (b) => b.emitir('nueva_pos_movil', { ...posicion, latitud_movil: 'lejos' }),
+    propio: { estado: 'movilViniendo', latitud_movil: -34.61, longitud_movil: -58.39, fecha: '2027-01-01', mensaje: MENSAJE_EN_CAMINO },
     acuses: [],
     cajaMensaje: MENSAJE_EN_CAMINO,
   },
@@ -375,16 +389,23 @@ describe('the assigned vehicle\'s positions on the map', () => {
       vista: [],
     },
     {
-      caso: 'on board: the passenger\'s icon goes with the vehicle and the view centres on it',
+      caso: 'on board: the passenger\'s icon and the vehicle\'s go on together, and the view centres on them',
       banco: { estado: 'enElMovil' },
-      iconos: { 7: movil, 9: otro, casa: { ...casa, ...nuevo } },
+      iconos: { 7: { ...movil, ...nuevo }, 9: otro, casa: { ...casa, ...nuevo } },
       vista: [['centrar', nuevo.lon, nuevo.lat]],
     },
     {
-      caso: 'on board, the map moved by the passenger: the passenger\'s icon only',
+      caso: 'on board, the map moved by the passenger: both icons, the view stays',
       banco: { estado: 'enElMovil', sinCentrar: true },
-      iconos: { 7: movil, 9: otro, casa: { ...casa, ...nuevo } },
+      iconos: { 7: { ...movil, ...nuevo }, 9: otro, casa: { ...casa, ...nuevo } },
       vista: [],
+    },
+    {
+      caso: 'on board, a position without the vehicle id: the icon drawn under the trip\'s vehicle goes along',
+      banco: { estado: 'enElMovil', propio: { id_movil: '7' } },
+      mensaje: { ...posicion, id_movil: undefined },
+      iconos: { 7: { ...movil, ...nuevo }, 9: otro, casa: { ...casa, ...nuevo } },
+      vista: [['centrar', nuevo.lon, nuevo.lat]],
     },
     {
       caso: 'sought: left to the acceptance\'s redraw',
@@ -405,6 +426,110 @@ describe('the assigned vehicle\'s positions on the map', () => {
     const b = crearBanco({ estado: 'movilViniendo', sinMapa: true });
     expect(() => b.emitir('nueva_pos_movil', posicion)).not.toThrow();
     expect(b.propio()).toMatchObject({ latitud_movil: nuevo.lat, longitud_movil: nuevo.lon });
+  });
+});
+
+describe('the vehicle at the door', () => {
+  const puerta = enPuerta.mensaje;
+  const viniendo: OpcionesBanco = { estado: 'movilViniendo', propio: { ...datosAsignado, dni_chofer: undefined } };
+  const otroMovil = { ...enCamino, hash_comando: 'h-otro', id_movil: 8, mensaje: 'El móvil 8 va en camino' };
+
+  it.each<{ caso: string; pasos: Array<(b: Banco) => unknown>; mensaje: string; propio?: Partial<RegistroPropio>; filas?: number }>([
+    {
+      caso: 'its positions move its icon and leave the door\'s message in the record and the bar',
+      pasos: [(b) => b.emitir('nueva_pos_movil', posicion)],
+      mensaje: puerta,
+      propio: { latitud_movil: posicion.latitud_movil, fecha: '2027-01-01' },
+    },
+    {
+      caso: 'a late acceptance of that vehicle takes its driver id and row, and leaves the door\'s message',
+      pasos: [(b) => b.emitir('movil_en_camino', { ...enCamino, hash_comando: 'h-tarde' }), (b) => b.emitir('nueva_pos_movil', posicion)],
+      mensaje: puerta,
+      propio: { estado: 'movilViniendo', dni_chofer: '30111222' },
+      filas: 1,
+    },
+    {
+      caso: 'another vehicle accepting is on its way, and its positions say so',
+      pasos: [(b) => b.emitir('movil_en_camino', otroMovil), (b) => b.emitir('nueva_pos_movil', { ...posicion, id_movil: 8 })],
+      mensaje: MENSAJE_EN_CAMINO,
+      propio: { estado: 'movilViniendo', id_movil: 8 },
+      filas: 1,
+    },
+    {
+      caso: 'a restart of the app still knows it waits at the door',
+      pasos: [(b) => b.reiniciar().emitir('nueva_pos_movil', posicion)],
+      mensaje: puerta,
+    },
+  ])('$caso', async (c) => {
+    const b = crearBanco(viniendo);
+    b.mapa.iconos.set('7', { id: 7, lon: -58.39, lat: -34.61, rumbo: undefined });
+    b.emitir('movil_en_puerta', enPuerta);
+    await vi.advanceTimersByTimeAsync(DEMORA_EN_PUERTA);
+    for (const paso of c.pasos) {
+      paso(b);
+      await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
+    }
+    expect(b.propio()).toMatchObject({ ...c.propio, mensaje: c.mensaje });
+    expect(await b.historial()).toHaveLength(c.filas ?? 0);
+    if (c.caso.startsWith('its positions')) {
+      expect(b.moviles.mensaje.data).toBe(puerta);
+      expect(b.mapa.iconos.get('7')).toMatchObject({ lon: posicion.longitud_movil, lat: posicion.latitud_movil });
+    }
+  });
+
+  it('the mark goes with the trip: the rest record keeps its ten fields', async () => {
+    const b = crearBanco(viniendo);
+    b.emitir('movil_en_puerta', enPuerta);
+    await vi.advanceTimersByTimeAsync(DEMORA_EN_PUERTA);
+    b.emitir('servicio_finalizado', { hash_comando: 'h-f' });
+    expect(Object.keys((b.usuariosGuardados() as Record<string, object>)['0']!)).toEqual([
+      'id_usuario_a_seguir', 'nombre_usuario_a_seguir', 'radar', 'estado', 'zoom', 'latitud_usuario', 'longitud_usuario', 'mensaje', 'hayLinea', 'movilesCercanos',
+    ]);
+  });
+});
+
+describe('the popups of a trip\'s steps when the trip ends', () => {
+  const libre = 'Demora de 10 minutos';
+  const cancelado = 'La empresa canceló su viaje';
+
+  it.each<[string, (b: Banco) => void, string[]]>([
+    ['servicio_finalizado', (b) => b.emitir('servicio_finalizado', { hash_comando: 'h-f' }), [libre]],
+    ['servicio_cancelado: its own message stays', (b) => b.emitir('servicio_cancelado', { hash_comando: 'h-c', mensaje: cancelado }), [libre, cancelado]],
+    ['the end of the ride', (b) => b.servicios.finalizarViaje(), [libre]],
+  ])('%s closes the current-account and door popups; a free message stays', async (_caso, fin, quedan) => {
+    const b = crearBanco({ estado: 'mapaInicial' });
+    b.emitir('servicio_agregado', { hash_comando: 'h-a', datos_ctacte: { id_cliente: 3, nombre_cliente: 'Acme' } });
+    b.emitir('movil_en_camino', enCamino);
+    await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
+    b.emitir('movil_en_puerta', enPuerta);
+    b.emitir('mensaje_a_usuario', { hash_comando: 'h-m', mensaje: libre });
+    expect(b.popupsAbiertos()).toEqual([expect.stringContaining('Acme'), enPuerta.mensaje, libre]);
+    fin(b);
+    await vi.advanceTimersByTimeAsync(DEMORA_EN_PUERTA);
+    expect(b.popupsAbiertos()).toEqual(quedan);
+    // The next trip's popups are its own: the end before does not close them.
+    b.almacen.guardar('id_servicio', 56);
+    b.emitir('servicio_agregado', { hash_comando: 'h-a2', datos_ctacte: { id_cliente: 4, nombre_cliente: 'Otra' } });
+    expect(b.popupsAbiertos()).toEqual([...quedan, expect.stringContaining('Otra')]);
+  });
+});
+
+describe('a listener that throws during the acceptance', () => {
+  it.each<[string, (b: Banco) => void]>([
+    ['the redraw', (b) => { b.registroViaje.alRedibujar(() => { throw new Error('oyente roto'); }); }],
+    ['a listener of the record', (b) => { b.registroViaje.alCambiar(() => { throw new Error('oyente roto'); }); }],
+  ])('%s: the history row, the trip state and the other listeners all the same; its error comes later', async (_caso, romper) => {
+    const b = crearBanco({ estado: 'movilPedido', propio: { direccion: 'Mitre 1200' } });
+    romper(b);
+    const despues: unknown[] = [];
+    b.registroViaje.alRedibujar((pestania) => { despues.push(pestania); });
+    b.emitir('movil_en_camino', enCamino);
+    await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
+    // Thrown again on the next turn, for the page's error handler to report.
+    expect(() => vi.advanceTimersByTime(1)).toThrow('oyente roto');
+    expect(await b.historial()).toMatchObject([{ direccion: 'Mitre 1200', patente: 'AB123CD' }]);
+    expect(b.propio()).toMatchObject({ estado: 'movilViniendo', chofer: 'Juan Gómez' });
+    expect([b.redibujos, despues]).toEqual([[0], [0]]);
   });
 });
 

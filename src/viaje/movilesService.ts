@@ -35,6 +35,7 @@ export interface DependenciasMoviles {
   servicios: Pick<
     ServiciosService,
     | 'actualizarDatosDelUsuario'
+    | 'alertaDelViaje'
     | 'limpiarIdServicioActual'
     | 'setearQueYaNadieMeSigue'
     | 'viajeTerminadoPorServidor'
@@ -88,6 +89,15 @@ function fechaYHora(fechaHora: string | undefined): { fecha?: string; hora?: str
   return fechaHora ? { fecha: fechaHora.substring(0, 10), hora: fechaHora.substring(11, 19) } : {};
 }
 
+/**
+ * The vehicle's position a message gives: both coordinates, or none when it
+ * lacks one (or sent one that is no number), so that no record keeps half of
+ * a new position beside half of the old one.
+ */
+function posicionMovil(m: { latitud_movil?: number; longitud_movil?: number }): { latitud_movil?: number; longitud_movil?: number } {
+  return m.latitud_movil !== undefined && m.longitud_movil !== undefined ? { latitud_movil: m.latitud_movil, longitud_movil: m.longitud_movil } : {};
+}
+
 /** The record with each field that the message carries; a field it lacks keeps its value. */
 function conValores(propio: RegistroPropio, valores: Partial<RegistroPropio>): RegistroPropio {
   const salida: Record<string, unknown> = { ...propio };
@@ -107,8 +117,7 @@ function conMovilAsignado(propio: RegistroPropio, m: MovilAsignado): RegistroPro
       mensaje: m.mensaje,
       chofer: m.chofer,
       id_movil: m.id_movil,
-      latitud_movil: m.latitud_movil,
-      longitud_movil: m.longitud_movil,
+      ...posicionMovil(m),
     }),
     estado: 'movilViniendo',
     movilesCercanos: [],
@@ -190,15 +199,24 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     const aceptacion = `${String(idServicio)}/${String(m.id_movil ?? '')}`;
     const yaGuardado = aceptacion === ultimaAceptacion || viaje?.usuarios.propio.historialGuardado === aceptacion;
     if (!yaGuardado) ultimaAceptacion = aceptacion;
+    // First, as nothing after it may cost the row. A trip ended within the second
+    // still had its vehicle: the row goes with the address it had.
+    if (!yaGuardado) guardarHistorial(viaje?.usuarios.propio.direccion ?? alLlegar.direccion, m);
     if (viaje && ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) {
-      const nuevo = conValores(conMovilAsignado(viaje.usuarios.propio, m), { dni_chofer: m.dni_chofer });
+      const { propio } = viaje.usuarios;
+      const nuevo = conValores(conMovilAsignado(propio, m), { dni_chofer: m.dni_chofer });
+      // The vehicle at the door stays at the door: a late acceptance of it does not say it is on its way.
+      if (sigueEnPuerta(propio, m)) nuevo.mensaje = propio.mensaje;
+      else delete nuevo.enPuerta;
       nuevo.historialGuardado = aceptacion;
       registroViaje.aMovilViniendo(() => nuevo);
       redibujarSiPropia();
     }
-    // After the redraw is asked for: the row goes to the database's worker, and the panel need not wait for the handing over.
-    // A trip ended within the second still had its vehicle: the row goes with the address it had.
-    if (!yaGuardado) guardarHistorial(viaje?.usuarios.propio.direccion ?? alLlegar.direccion, m);
+  }
+
+  /** Whether the own trip's vehicle was told at the door and `m` is about that same vehicle. */
+  function sigueEnPuerta(propio: RegistroPropio, m: { id_movil?: string | number }): boolean {
+    return propio.enPuerta === true && (m.id_movil === undefined || propio.id_movil === undefined || igualLaxo(m.id_movil, propio.id_movil));
   }
 
   /** A vehicle accepted the trip. Also reached from a push notification, which shows no alert either. */
@@ -216,7 +234,8 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     const { propio } = viaje.usuarios;
     // The passenger is already on board: the door is behind him.
     if (propio.estado === 'enElMovil') return;
-    registroViaje.aMovilViniendo(() => conMovilAsignado(propio, m));
+    // Kept with the record, so that a restart still knows the vehicle waits at the door.
+    registroViaje.aMovilViniendo(() => ({ ...conMovilAsignado(propio, m), enPuerta: true }));
     // Shown coming already: the panel stays as it is.
     if (propio.estado !== 'movilViniendo') redibujarSiPropia();
   }
@@ -224,7 +243,8 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   function movilEnPuerta(m: MovilAsignado, evitarMostrarAlert?: boolean): void {
     const viaje = viajeEnCurso();
     if (!viaje) return;
-    if (evitarMostrarAlert !== true && m.mensaje) dep.alert(m.mensaje);
+    // A step of this trip: its end closes the popup.
+    if (evitarMostrarAlert !== true && m.mensaje) servicios.alertaDelViaje(m.mensaje);
     const { idServicio } = viaje;
     setTimeout(() => enPuerta(m, idServicio), DEMORA_EN_PUERTA);
   }
@@ -242,8 +262,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     }
     const nuevo = conValores(propio, {
       movilesCercanos: cercanos,
-      latitud_movil: m.latitud_movil,
-      longitud_movil: m.longitud_movil,
+      ...posicionMovil(m),
       mensaje: m.mensaje,
     });
     nuevo.idMovilEsperando = m.id_movil;
@@ -299,12 +318,15 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     if (!viaje) return;
     const { propio } = viaje.usuarios;
     const aBordo = propio.estado === 'enElMovil';
+    // At the door the vehicle is no longer on its way: its positions leave the door's message.
+    const mensajeNuevo = sigueEnPuerta(propio, m) ? {} : { mensaje: MENSAJE_EN_CAMINO };
+    const { latitud_movil, longitud_movil } = posicionMovil(m);
     const nuevo = conValores(propio, {
       // On board the passenger is where the vehicle is.
-      ...(aBordo ? { latitud_usuario: m.latitud_movil, longitud_usuario: m.longitud_movil } : { mensaje: MENSAJE_EN_CAMINO }),
+      ...(aBordo ? { latitud_usuario: latitud_movil, longitud_usuario: longitud_movil } : mensajeNuevo),
       ...fechaYHora(m.fecha_hora_pos_movil),
-      latitud_movil: m.latitud_movil,
-      longitud_movil: m.longitud_movil,
+      latitud_movil,
+      longitud_movil,
     });
     guardarPropio(nuevo);
     if (!esPestaniaPropia(estados)) return;
@@ -328,6 +350,9 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     if (propio.estado === 'enElMovil') {
       if (mapa.centrado()) mapa.centrar(m.longitud_movil, m.latitud_movil);
       mapa.moverIcono(ICONO_PASAJERO, m.longitud_movil, m.latitud_movil);
+      // The vehicle carries the passenger: its icon, drawn under the record's id, goes along.
+      const idMovil = propio.id_movil ?? m.id_movil;
+      if (idMovil !== undefined && !faltaValor(idMovil)) mapa.moverIcono(idMovil, m.longitud_movil, m.latitud_movil);
       return;
     }
     if (m.id_movil === undefined || faltaValor(m.id_movil)) return;
@@ -349,7 +374,8 @@ export function crearMovilesService(dep: DependenciasMoviles) {
 
   /** A free message from the firm. */
   function mensajeAusuario(m: MensajeDe<'mensaje_a_usuario'>): void {
-    dep.alert(m.mensaje);
+    // Without a text there is nothing to tell.
+    if (m.mensaje) dep.alert(m.mensaje);
   }
 
   const seguimiento = crearSeguimiento({

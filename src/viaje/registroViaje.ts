@@ -1,5 +1,6 @@
 import type { Almacen } from '../datos/almacen';
 import type { Consola } from '../base/consola';
+import { sinPropagar } from '../base/registros';
 import {
   registroEnReposo,
   tieneRegistroPropio,
@@ -42,6 +43,11 @@ export function guardarUsuarios(almacen: Pick<Almacen, 'guardar'>, usuarios: Usu
 export type Pestania = number | string;
 
 type CambioPropio = (propio: RegistroPropio) => RegistroPropio;
+
+/** Tells each listener; one that throws stops neither the others nor the change (its error is reported on a later turn). */
+function avisar<T>(oyentes: ReadonlySet<(valor: T) => void>, valor: T): void {
+  for (const oyente of [...oyentes]) sinPropagar(() => oyente(valor));
+}
 
 export interface DependenciasRegistroViaje {
   almacen: Pick<Almacen, 'leer' | 'guardar'>;
@@ -98,7 +104,7 @@ export function crearRegistroViaje(dep: DependenciasRegistroViaje) {
     const hecho = guardarUsuarios(almacen, usuarios);
     // The store keeps the value for the run even when it cannot keep it for later.
     if (!hecho) consola.warn('no se pudo guardar el registro de viajes');
-    for (const oyente of [...alCambiarOyentes]) oyente(usuarios);
+    avisar(alCambiarOyentes, usuarios);
     return hecho;
   }
 
@@ -167,7 +173,7 @@ export function crearRegistroViaje(dep: DependenciasRegistroViaje) {
 
   /** Asks for a tab to be drawn again from the record; nothing until the map screen listens. */
   function redibujar(pestania: Pestania): void {
-    for (const oyente of [...alRedibujarOyentes]) oyente(pestania);
+    avisar(alRedibujarOyentes, pestania);
   }
 
   /** The map screen's redraw; the function returned stops it. */

@@ -125,9 +125,11 @@ export function crearSeguimiento(dep: DependenciasSeguimiento) {
   /** A followed trip's last message; the record and its tab stay until the passenger stops following. */
   function seguimientoTerminado(m: MensajeDe<'seguimiento_terminado'>, evitarMostrarAlert?: boolean): void {
     const id = m.id_usuario_a_seguir;
-    if (!registroViaje.cambiarSeguido(id, (registro) => ({ ...registro, mensaje: m.mensaje }))) return;
-    if (esSuPestania(id)) dep.mensaje.data = m.mensaje;
-    if (evitarMostrarAlert !== true) dep.alert(m.mensaje);
+    // A missing text is an empty one: the bar empties, and no empty popup opens.
+    const texto = m.mensaje ?? '';
+    if (!registroViaje.cambiarSeguido(id, (registro) => ({ ...registro, mensaje: texto }))) return;
+    if (esSuPestania(id)) dep.mensaje.data = texto;
+    if (evitarMostrarAlert !== true && texto) dep.alert(texto);
   }
 
   function marcar(telefono: string, valor: boolean): void {

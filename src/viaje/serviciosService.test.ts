@@ -120,7 +120,8 @@ describe('error_agregar_servicio', () => {
     const b = crearBanco({ pedido: { rechazado: () => { rechazos++; } } });
     b.emitir('error_agregar_servicio', { hash_comando: 'h-e', mensaje: 'Sin móviles' });
     b.emitir('error_agregar_servicio', { hash_comando: 'h-e2' });
-    expect(rechazos).toBe(1);
+    // A refusal without its text is a refusal all the same.
+    expect(rechazos).toBe(2);
   });
 
   it('leaves a trip under way and its service alone', () => {
@@ -130,12 +131,17 @@ describe('error_agregar_servicio', () => {
     expect(b.propio()?.estado).toBe('movilViniendo');
   });
 
-  it('without its text: acknowledged, nothing else', () => {
+  it.each([
+    ['without its text', { hash_comando: 'h-e' }, 'Intente nuevamente mas tarde'],
+    ['with a null text', { hash_comando: 'h-e', mensaje: null }, 'Intente nuevamente mas tarde'],
+    ['with a number for its text', { hash_comando: 'h-e', mensaje: 404 }, '404'],
+  ])('%s: the overlay hides at once and the passenger is told', (_caso, mensaje, alerta) => {
     const b = crearBanco();
-    b.emitir('error_agregar_servicio', { hash_comando: 'h-e' });
+    b.emitir('error_agregar_servicio', mensaje);
     expect(b.acuses).toEqual(['h-e']);
-    expect(b.alertas).toEqual([]);
-    expect(b.idServicio()).toBe(55);
+    expect(b.pantallas).toEqual(['spinner oculto']);
+    expect(b.alertas).toEqual([alerta]);
+    expect(b.idServicio()).toBeNull();
   });
 });
 

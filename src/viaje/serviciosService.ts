@@ -1,11 +1,13 @@
 import type { RegistroPropio } from '../protocolo/usuarios';
 import type { Almacen } from '../datos/almacen';
 import type { BaseDatosService } from '../datos/baseDatosService';
-import { faltaValor } from '../base/comparacion';
+import { faltaValor, textoDe } from '../base/comparacion';
 import type { EstadosService } from '../interfaz/estadosService';
 import { esRegistro } from '../base/registros';
 import type { Servidor } from '../enlace/servidor';
 import type { Preguntar } from '../interfaz/permisos';
+import { INTENTE_MAS_TARDE } from '../interfaz/mobile';
+import { crearGrupoDePopups } from '../interfaz/popups';
 import type { Consola } from '../base/consola';
 import type { MensajeDe } from '../protocolo/eventos';
 import { esPestaniaPropia } from './pestania';
@@ -41,7 +43,8 @@ export interface DependenciasServicios {
   estados: Pick<EstadosService, 'pestaniaActual'>;
   /** The trip record; its redraw does nothing until the map screen exists. */
   registroViaje: Pick<RegistroViaje, 'leer' | 'aMapaInicial' | 'aMovilPedido' | 'redibujar'>;
-  alert: (texto: string) => void;
+  /** The app's alert; `cerrarCon` closes it when it aborts. */
+  alert: (texto: string, cerrarCon?: AbortSignal) => void;
   preguntar: Preguntar;
   texto: (clave: string) => string;
   cancelarYocultarSpinner: () => void;
@@ -92,6 +95,8 @@ export function crearServiciosService(dep: DependenciasServicios) {
   const { almacen, consola, registroViaje } = dep;
   /** The cancels still waiting, each with whether its trip was ended meanwhile. */
   const cancelaciones = new Set<{ terminado: boolean }>();
+  /** The popups the trip's own steps opened: its end, or its cancel, closes them. */
+  const popupsDelViaje = crearGrupoDePopups();
 
   /** A cancel is sent: from now until its answer, an end of the trip by the server is kept in mind. */
   function esperarCancelacion(): CancelacionEnEspera {
@@ -109,9 +114,15 @@ export function crearServiciosService(dep: DependenciasServicios) {
     for (const espera of cancelaciones) espera.terminado = true;
   }
 
-  /** The own trip back at rest; only the passenger's position stays. */
+  /** The own trip back at rest; only the passenger's position stays, and no popup of its steps. */
   function actualizarDatosDelUsuario(): void {
     registroViaje.aMapaInicial();
+    popupsDelViaje.cerrar();
+  }
+
+  /** An alert of one of the trip's steps: it closes when the trip ends or is cancelled. */
+  function alertaDelViaje(texto: string): void {
+    dep.alert(texto, popupsDelViaje.senal());
   }
 
   function actualizarVisual(): void {
@@ -151,8 +162,9 @@ export function crearServiciosService(dep: DependenciasServicios) {
 
   function mostrarDatosCtaCte(datos: Record<string, unknown>): void {
     dep.guardarDatosCtaCte?.(datos);
+    // Shown as text: a number as its digits, any other kind as nothing.
     const linea = (clave: string, id: string, nombre: string) =>
-      `${dep.texto(clave)}: ${String(datos[id] ?? '')} - ${String(datos[nombre] ?? '')}`;
+      `${dep.texto(clave)}: ${textoDe(datos[id])} - ${textoDe(datos[nombre])}`;
     void dep.preguntar({
       titulo: dep.texto('js_se_agrego_el_servicio'),
       mensaje: [
@@ -162,6 +174,7 @@ export function crearServiciosService(dep: DependenciasServicios) {
       ].join('\n'),
       claseCss: 'popupDatosCtaCte',
       botones: [{ texto: dep.texto('js_aceptar') || 'Aceptar', rol: 'aceptar', enfatizado: true }],
+      cerrarCon: popupsDelViaje.senal(),
     });
   }
 
@@ -207,7 +220,8 @@ export function crearServiciosService(dep: DependenciasServicios) {
     // The refused request's id must not stand for a trip: later commands would carry it.
     const usuarios = registroViaje.leer();
     if (!usuarios || usuarios.propio.estado === 'mapaInicial') limpiarIdServicioActual();
-    dep.alert(leido.mensaje);
+    // Without the server's text the passenger still learns that the request failed.
+    dep.alert(leido.mensaje || dep.texto('js_intente_mas_tarde') || INTENTE_MAS_TARDE);
   }
 
   function servicioFinalizado(_mensaje: MensajeDe<'servicio_finalizado'>): void {
@@ -231,6 +245,7 @@ export function crearServiciosService(dep: DependenciasServicios) {
 
   return {
     actualizarDatosDelUsuario,
+    alertaDelViaje,
     actualizarVisual,
     agregarIndicadorMovilEnPuerta,
     finalizarServicioConServer,
