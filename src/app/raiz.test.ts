@@ -99,3 +99,29 @@ describe('back steps of the screens', () => {
     gate.unmount();
   });
 });
+
+describe('failures found at start, before the main connection is opened', () => {
+  afterEach(() => { vi.restoreAllMocks(); localStorage.clear(); });
+
+  it.each([
+    ['a store that refuses every write', /no se pudo guardar telefono \(QuotaExceededError/, (raiz: Raiz) => {
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new DOMException('lleno', 'QuotaExceededError'); });
+      raiz.almacen.guardar('telefono', '+5491155550000');
+    }],
+    ['a database copy of the trip that cannot be read', /copia ilegible descartada: usuarios en la base de datos/, (raiz: Raiz) => {
+      void raiz.almacen.conectarEspejo({ leer: async () => [{ clave: 'usuarios', valor: '{"0"', orden: 3 }], guardar: async () => {} });
+    }],
+  ])('%s is reported once the connection is opened, and once only', async (_caso, causa, fallar) => {
+    const { raiz } = raizDePrueba();
+    fallar(raiz);
+    await flushPromises();
+    const emit = vi.fn();
+    vi.spyOn(raiz.servidor, 'getConexion').mockReturnValue({ emit } as never);
+    raiz.estado.conexionPrincipal = 'conectando';
+    await flushPromises();
+    raiz.estado.conexionPrincipal = 'conectada';
+    await flushPromises();
+    expect(emit).toHaveBeenCalledTimes(1);
+    expect(emit).toHaveBeenCalledWith('enviar_error', { error: expect.stringMatching(causa), hash: null }, expect.any(Function));
+  });
+});
