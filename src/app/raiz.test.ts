@@ -13,8 +13,9 @@ import { usarPasoAtras } from '../pantallas/comun/usarPasoAtras';
 function raizDePrueba() {
   const popups: Pregunta[] = [];
   const overlay = { mostrar: vi.fn(() => Promise.resolve()), ocultar: vi.fn(() => Promise.resolve()) };
+  const plataforma = crearPlataformaSimulada();
   const raiz = crearRaiz({
-    plataforma: crearPlataformaSimulada(),
+    plataforma,
     empresa: 'rdl',
     hosts: { hostDesarrollo: 'http://127.0.0.1', hostDesarrolloPagos: 'http://127.0.0.1', hostProduccion: 'http://127.0.0.1' },
     urlPrivacidad: 'http://127.0.0.1/privacidad.html',
@@ -26,7 +27,7 @@ function raizDePrueba() {
       return undefined;
     },
   });
-  return { raiz, popups, overlay };
+  return { raiz, popups, overlay, plataforma };
 }
 
 describe('the loading overlay on a change of screen', () => {
@@ -123,5 +124,24 @@ describe('failures found at start, before the main connection is opened', () => 
     await flushPromises();
     expect(emit).toHaveBeenCalledTimes(1);
     expect(emit).toHaveBeenCalledWith('enviar_error', { error: expect.stringMatching(causa), hash: null }, expect.any(Function));
+  });
+});
+
+describe('a nearby-vehicle list waiting for its frame', () => {
+  afterEach(() => { localStorage.clear(); });
+  const lista = [{ id_movil: 4, lat: -34.6, lon: -58.38, marca: 'nuevo' as const }];
+  const guardada = (raiz: Raiz) => (raiz.almacen.leer('usuarios') as { 0: { movilesCercanos: unknown[] } } | null)?.[0].movilesCercanos;
+
+  it.each([
+    ['the app goes to the background', ({ plataforma }: ReturnType<typeof raizDePrueba>) => { plataforma.control.enviarAlFondo(); }],
+    ['the page is hidden for good', () => { window.dispatchEvent(new Event('pagehide')); }],
+  ])('is stored when %s', (_caso, ocultar) => {
+    const prueba = raizDePrueba();
+    const { registroViaje } = prueba.raiz;
+    registroViaje.crear({ latitud_usuario: -34.6, longitud_usuario: -58.38 });
+    registroViaje.cambiarPropio((propio) => ({ ...propio, movilesCercanos: lista }));
+    expect(guardada(prueba.raiz)).toEqual([]);
+    ocultar(prueba);
+    expect(guardada(prueba.raiz)).toEqual(lista);
   });
 });

@@ -96,6 +96,9 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   const servidor = crearServidor({ dispositivo, consola, ...enlacePendientes(() => comandosPendientes) });
   const almacen = crearAlmacen({ credenciales: plataforma.credenciales, consola });
   const registroViaje = crearRegistroViaje({ almacen, consola });
+  // A nearby-vehicle list still waiting for its frame is stored before the app may be killed out of sight.
+  plataforma.app.alCambiarEstado((activa) => { if (!activa) registroViaje.escribirPendiente(); });
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', () => registroViaje.escribirPendiente());
   // The map's layers and current line, filled by the map screen when it builds the map.
   const capas = crearCapasCompartidas();
   const baseDatosService = crearBaseDatosService({ sqlite: plataforma.sqlite, consola, almacen });

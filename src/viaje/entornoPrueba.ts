@@ -37,6 +37,8 @@ export interface OpcionesBanco {
   sinCentrar?: boolean;
   /** The database engine; sql.js in this thread when not given. */
   sqlite?: ServicioSqlite;
+  /** When the trip record's owner writes a change of the nearby vehicles alone; at once, as if its frame were drawn, when not given. */
+  trasDibujar?: (accion: () => void) => void;
 }
 
 /** A vehicle icon of the fake map: where it stands and how it is turned. */
@@ -150,7 +152,7 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
   const marcas: Array<[string, boolean]> = [];
   /** The tabs redrawn, in order. */
   const redibujos: number[] = [];
-  const registroViaje = crearRegistroViaje({ almacen, consola });
+  const registroViaje = crearRegistroViaje({ almacen, consola, trasDibujar: opciones.trasDibujar ?? ((accion) => accion()) });
   registroViaje.alRedibujar((pestania) => { redibujos.push(pestania as number); });
   const alertas: string[] = [];
   const alert = (texto: string) => { alertas.push(texto); };
