@@ -13,7 +13,7 @@ import { usuariosLegibles } from '../protocolo/usuarios';
 // reaches the disk only some time after a write, and the phone kills an app
 // whenever it likes, so the values a trip depends on are also mirrored into
 // the database, which commits before it answers; at start the newer of the
-// two wins.
+// two wins, unless it cannot be read.
 
 /** Every key the app keeps, with the form of its value. */
 export interface ValoresAlmacen {

@@ -14,7 +14,8 @@ import {
 
 // The trip record `usuarios` has one owner: it reads the stored record once,
 // keeps it typed in memory, and writes it whole to the store at each change,
-// so that a kill of the app loses nothing. The own trip changes state only
+// so that a kill of the app loses nothing. A change of the nearby-vehicle
+// list alone, which the server sends again, waits for its frame to be drawn. The own trip changes state only
 // through the transitions here; everyone else reads the record and asks.
 
 type Lector = Pick<Almacen, 'leer'>;
