@@ -13,8 +13,9 @@ import { usarPasoAtras } from '../pantallas/comun/usarPasoAtras';
 function raizDePrueba() {
   const popups: Pregunta[] = [];
   const overlay = { mostrar: vi.fn(() => Promise.resolve()), ocultar: vi.fn(() => Promise.resolve()) };
+  const plataforma = crearPlataformaSimulada();
   const raiz = crearRaiz({
-    plataforma: crearPlataformaSimulada(),
+    plataforma,
     empresa: 'rdl',
     hosts: { hostDesarrollo: 'http://127.0.0.1', hostDesarrolloPagos: 'http://127.0.0.1', hostProduccion: 'http://127.0.0.1' },
     urlPrivacidad: 'http://127.0.0.1/privacidad.html',
@@ -26,7 +27,7 @@ function raizDePrueba() {
       return undefined;
     },
   });
-  return { raiz, popups, overlay };
+  return { raiz, popups, overlay, plataforma };
 }
 
 describe('the loading overlay on a change of screen', () => {
@@ -97,5 +98,50 @@ describe('back steps of the screens', () => {
     await flushPromises();
     expect(estado(raiz)).toBe('login');
     gate.unmount();
+  });
+});
+
+describe('failures found at start, before the main connection is opened', () => {
+  afterEach(() => { vi.restoreAllMocks(); localStorage.clear(); });
+
+  it.each([
+    ['a store that refuses every write', /no se pudo guardar telefono \(QuotaExceededError/, (raiz: Raiz) => {
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new DOMException('lleno', 'QuotaExceededError'); });
+      raiz.almacen.guardar('telefono', '+5491155550000');
+    }],
+    ['a database copy of the trip that cannot be read', /copia ilegible descartada: usuarios en la base de datos/, (raiz: Raiz) => {
+      void raiz.almacen.conectarEspejo({ leer: async () => [{ clave: 'usuarios', valor: '{"0"', orden: 3 }], guardar: async () => {} });
+    }],
+  ])('%s is reported once the connection is opened, and once only', async (_caso, causa, fallar) => {
+    const { raiz } = raizDePrueba();
+    fallar(raiz);
+    await flushPromises();
+    const emit = vi.fn();
+    vi.spyOn(raiz.servidor, 'getConexion').mockReturnValue({ emit } as never);
+    raiz.estado.conexionPrincipal = 'conectando';
+    await flushPromises();
+    raiz.estado.conexionPrincipal = 'conectada';
+    await flushPromises();
+    expect(emit).toHaveBeenCalledTimes(1);
+    expect(emit).toHaveBeenCalledWith('enviar_error', { error: expect.stringMatching(causa), hash: null }, expect.any(Function));
+  });
+});
+
+describe('a nearby-vehicle list waiting for its frame', () => {
+  afterEach(() => { localStorage.clear(); });
+  const lista = [{ id_movil: 4, lat: -34.6, lon: -58.38, marca: 'nuevo' as const }];
+  const guardada = (raiz: Raiz) => (raiz.almacen.leer('usuarios') as { 0: { movilesCercanos: unknown[] } } | null)?.[0].movilesCercanos;
+
+  it.each([
+    ['the app goes to the background', ({ plataforma }: ReturnType<typeof raizDePrueba>) => { plataforma.control.enviarAlFondo(); }],
+    ['the page is hidden for good', () => { window.dispatchEvent(new Event('pagehide')); }],
+  ])('is stored when %s', (_caso, ocultar) => {
+    const prueba = raizDePrueba();
+    const { registroViaje } = prueba.raiz;
+    registroViaje.crear({ latitud_usuario: -34.6, longitud_usuario: -58.38 });
+    registroViaje.cambiarPropio((propio) => ({ ...propio, movilesCercanos: lista }));
+    expect(guardada(prueba.raiz)).toEqual([]);
+    ocultar(prueba);
+    expect(guardada(prueba.raiz)).toEqual(lista);
   });
 });

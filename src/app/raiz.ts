@@ -96,6 +96,9 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   const servidor = crearServidor({ dispositivo, consola, ...enlacePendientes(() => comandosPendientes) });
   const almacen = crearAlmacen({ credenciales: plataforma.credenciales, consola });
   const registroViaje = crearRegistroViaje({ almacen, consola });
+  // A nearby-vehicle list still waiting for its frame is stored before the app may be killed out of sight.
+  plataforma.app.alCambiarEstado((activa) => { if (!activa) registroViaje.escribirPendiente(); });
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', () => registroViaje.escribirPendiente());
   // The map's layers and current line, filled by the map screen when it builds the map.
   const capas = crearCapasCompartidas();
   const baseDatosService = crearBaseDatosService({ sqlite: plataforma.sqlite, consola, almacen });
@@ -122,11 +125,23 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     consola,
   });
   const reportarError = errores.errorPantalla;
+  /** A failure found before the main connection is opened waits for it: a report then would go nowhere. */
+  function reportarAlConectar(error: unknown, causa: string): void {
+    if (servidor.getConexion()) {
+      reportarError(error, causa);
+      return;
+    }
+    const parar = watch(() => estado.conexionPrincipal, () => {
+      if (!servidor.getConexion()) return;
+      parar();
+      reportarError(error, causa);
+    });
+  }
   // A full store: the run keeps the values, but a kill now would lose them.
   almacen.alRechazarEscritura((clave, error) => {
     // The browser's refusal carries no stack: its name says what happened.
     const motivo = error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
-    reportarError(error, `no se pudo guardar ${clave} (${motivo})`);
+    reportarAlConectar(error, `no se pudo guardar ${clave} (${motivo})`);
     const avisar = () => alert(AVISO_ALMACEN_LLENO);
     if (estado.textos) {
       avisar();
@@ -138,6 +153,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
       avisar();
     });
   });
+  // A stored copy of the trip that could not be read was dropped at start for the other.
+  almacen.alDescartarCopia((descartadas) => reportarAlConectar(undefined, `copia ilegible descartada: ${descartadas.join(', ')}`));
   const comandosPendientes: ComandosPendientes = crearComandosPendientes({
     servidor,
     baseDatos: baseDatosService,
@@ -171,6 +188,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   const recepcion = crearRecepcion({ servidor, dispositivo, consola });
   const movilesService = crearMovilesService({
     servidor, recepcion, consola, almacen, servicios: serviciosService, baseDatos: baseDatosService, estados: estadosService, registroViaje, alert,
+    reportarError: (error, causa) => reportarError(error, causa),
     // The map service and the contacts are built below; both are read only when an event comes.
     mapaMoviles: () => mapaMoviles(),
     mapaViaje: () => mapaViaje(),

@@ -227,7 +227,7 @@ function webLimitado(limite: number) {
 }
 
 const moviles = (n: number) => Array.from({ length: n }, (_, i) => ({ id_movil: i, latitud: -34.6 + i / 1000, longitud: -58.4 }));
-const enViaje = (estado: string, cercanos: unknown[]) => ({ '0': { estado, zoom: 17, movilesCercanos: cercanos } });
+const enViaje = (estado: string, cercanos: unknown[]) => ({ '0': { id_usuario_a_seguir: 0, estado, zoom: 17, movilesCercanos: cercanos } });
 
 function montarLimitado(limite: number) {
   const { datos, almacenamiento } = webLimitado(limite);
@@ -356,6 +356,125 @@ describe('the database copy of the trip keys', () => {
     almacen.guardar('usuarios', enViaje('movilPedido', moviles(3)));
     await almacen.espejoGuardado();
     expect(espejo.guardar).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a copy that cannot be read', () => {
+    const viaje = JSON.stringify(enViaje('movilViniendo', []));
+    const otroViaje = JSON.stringify(enViaje('movilPedido', []));
+    const ilegibles = [
+      ['invalid JSON', '{"0": {"estado"'],
+      ['a text', '"movilViniendo"'],
+      ['a number', '17'],
+      ['a list', '[1, 2]'],
+      ['an own entry in an unknown state', JSON.stringify({ '0': { id_usuario_a_seguir: 0, estado: 'volando' } })],
+      ['an own entry with a number for its state', JSON.stringify({ '0': { id_usuario_a_seguir: 0, estado: 2 } })],
+      ['an own entry that is a text', JSON.stringify({ '0': 'movilViniendo' })],
+      ['no own entry', JSON.stringify({ 7: { id_usuario_a_seguir: 7 } })],
+    ] as const;
+
+    /** localStorage as an earlier run left it: texts as stored, and the write numbers. */
+    const disco = (usuarios: string | undefined, idServicio: string | undefined, ordenes: Record<string, number>) => new Map<string, string>([
+      ...(usuarios === undefined ? [] : [['usuarios', usuarios] as const]),
+      ...(idServicio === undefined ? [] : [['id_servicio', idServicio] as const]),
+      ['ordenEspejo', JSON.stringify(ordenes)],
+    ]);
+
+    async function arrancar(local: Map<string, string>, filas: FilaEspejo[]) {
+      const { datos, espejo } = espejoEnMemoria(filas);
+      const almacenamiento: AlmacenamientoWeb = { getItem: (k) => local.get(k) ?? null, setItem: (k, v) => { local.set(k, v); } };
+      const almacen = crearAlmacen({ almacenamiento, credenciales: crearCredencialesEnMemoria(), consola: crearConsola() });
+      const descartes: string[][] = [];
+      almacen.alDescartarCopia((lista) => descartes.push(lista));
+      await almacen.conectarEspejo(espejo);
+      await almacen.espejoGuardado();
+      return { almacen, datos, espejo, descartes };
+    }
+
+    it.each(ilegibles)('in localStorage (%s), with the higher number, loses to the database\'s: the pair comes from there', async (_caso, roto) => {
+      const local = disco(roto, '815', { usuarios: 40, id_servicio: 3 });
+      const { almacen, datos, espejo, descartes } = await arrancar(local, [
+        { clave: 'usuarios', valor: viaje, orden: 9 }, { clave: 'id_servicio', valor: '902', orden: 2 },
+      ]);
+      expect(almacen.leer('usuarios')).toEqual(JSON.parse(viaje));
+      expect(almacen.leer('id_servicio')).toBe(902);
+      // localStorage is mended, the readable copy left as it was.
+      expect(JSON.parse(local.get('usuarios')!)).toEqual(JSON.parse(viaje));
+      expect(espejo.guardar).not.toHaveBeenCalled();
+      expect(datos.get('usuarios')!.valor).toBe(viaje);
+      expect(descartes).toEqual([['usuarios en localStorage']]);
+    });
+
+    it.each(ilegibles)('in the database (%s), with the higher number, loses to localStorage\'s and is replaced by it', async (_caso, roto) => {
+      const local = disco(viaje, '815', { usuarios: 4, id_servicio: 2 });
+      const { almacen, datos, descartes } = await arrancar(local, [
+        { clave: 'usuarios', valor: roto, orden: 40 }, { clave: 'id_servicio', valor: 'null', orden: 9 },
+      ]);
+      expect(almacen.leer('usuarios')).toEqual(JSON.parse(viaje));
+      expect(almacen.leer('id_servicio')).toBe(815);
+      expect(local.get('usuarios')).toBe(viaje);
+      expect(datos.get('usuarios')!.valor).toBe(viaje);
+      expect(datos.get('id_servicio')!.valor).toBe('815');
+      // Numbered past the dropped row, so the next start keeps the mended copy.
+      expect(datos.get('usuarios')!.orden).toBeGreaterThanOrEqual(40);
+      expect(descartes).toEqual([['usuarios en la base de datos']]);
+    });
+
+    it.each([
+      ['a record', '{"id": 815}'],
+      ['true', 'true'],
+      ['invalid JSON', '81"5'],
+    ])('an id_servicio that is %s takes the trip record from the other copy too', async (_caso, roto) => {
+      const local = disco(otroViaje, roto, { usuarios: 30, id_servicio: 30 });
+      const { almacen, descartes } = await arrancar(local, [
+        { clave: 'usuarios', valor: viaje, orden: 5 }, { clave: 'id_servicio', valor: '815', orden: 5 },
+      ]);
+      expect(almacen.leer('usuarios')).toEqual(JSON.parse(viaje));
+      expect(almacen.leer('id_servicio')).toBe(815);
+      expect(descartes).toEqual([['id_servicio en localStorage']]);
+    });
+
+    it.each([
+      // localStorage wrote the record again with each list of nearby vehicles; the copy only its trip changes.
+      ['the copy holds a newer empty id, localStorage a newer trip record', disco(viaje, '815', { usuarios: 12, id_servicio: 3 }),
+        [{ clave: 'usuarios', valor: viaje, orden: 10 }, { clave: 'id_servicio', valor: null, orden: 4 }], viaje, 815],
+      ['the copy holds both newer', disco(otroViaje, '815', { usuarios: 3, id_servicio: 3 }),
+        [{ clave: 'usuarios', valor: viaje, orden: 4 }, { clave: 'id_servicio', valor: '902', orden: 4 }], viaje, 902],
+      ['localStorage holds both newer', disco(viaje, '902', { usuarios: 5, id_servicio: 5 }),
+        [{ clave: 'usuarios', valor: otroViaje, orden: 4 }, { clave: 'id_servicio', valor: '815', orden: 4 }], viaje, 902],
+    ])('readable on both sides, %s: the pair comes from one copy', async (_caso, local, filas, usuarios, idServicio) => {
+      const { almacen, datos, descartes } = await arrancar(local, filas as FilaEspejo[]);
+      expect(almacen.leer('usuarios')).toEqual(JSON.parse(usuarios));
+      expect(almacen.leer('id_servicio')).toBe(idServicio);
+      expect(JSON.parse(datos.get('usuarios')!.valor!)).toEqual(JSON.parse(usuarios));
+      expect(JSON.parse(datos.get('id_servicio')!.valor!)).toBe(idServicio);
+      expect(descartes).toEqual([]);
+    });
+
+    it('unreadable on both sides: neither is copied over the other, and both are reported once', async () => {
+      const local = disco('{"0"', '815', { usuarios: 4, id_servicio: 4 });
+      const { almacen, datos, espejo, descartes } = await arrancar(local, [
+        { clave: 'usuarios', valor: '17', orden: 5 }, { clave: 'id_servicio', valor: '815', orden: 4 },
+      ]);
+      expect(almacen.leer('usuarios')).toBeNull();
+      expect(almacen.leer('id_servicio')).toBe(815);
+      expect(espejo.guardar).not.toHaveBeenCalled();
+      expect(local.get('usuarios')).toBe('{"0"');
+      expect(datos.get('usuarios')!.valor).toBe('17');
+      expect(descartes).toEqual([['usuarios en la base de datos', 'usuarios en localStorage']]);
+    });
+
+    it('a drop found before anyone listens is told once someone does', async () => {
+      const { espejo } = espejoEnMemoria([{ clave: 'usuarios', valor: viaje, orden: 1 }]);
+      const local = disco('"x"', undefined, { usuarios: 9 });
+      const almacenamiento: AlmacenamientoWeb = { getItem: (k) => local.get(k) ?? null, setItem: (k, v) => { local.set(k, v); } };
+      const almacen = crearAlmacen({ almacenamiento, credenciales: crearCredencialesEnMemoria(), consola: crearConsola() });
+      await almacen.conectarEspejo(espejo);
+      const aviso = vi.fn();
+      almacen.alDescartarCopia(aviso);
+      almacen.alDescartarCopia(aviso);
+      expect(aviso).toHaveBeenCalledTimes(1);
+      expect(aviso).toHaveBeenCalledWith(['usuarios en localStorage']);
+    });
   });
 
   it('a full localStorage loses nothing of the trip across a restart', async () => {

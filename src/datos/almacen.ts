@@ -1,5 +1,6 @@
 import type { RegistroDispositivo, ServicioCredenciales } from '../platform/tipos';
 import type { Consola } from '../base/consola';
+import { usuariosLegibles } from '../protocolo/usuarios';
 
 // The key-value store: small values that outlive a run, as JSON in the web
 // view's localStorage. A read gives a fresh copy; a change reaches the store
@@ -12,7 +13,7 @@ import type { Consola } from '../base/consola';
 // reaches the disk only some time after a write, and the phone kills an app
 // whenever it likes, so the values a trip depends on are also mirrored into
 // the database, which commits before it answers; at start the newer of the
-// two wins.
+// two wins, unless it cannot be read.
 
 /** Every key the app keeps, with the form of its value. */
 export interface ValoresAlmacen {
@@ -140,6 +141,19 @@ function sinMovilesCercanos(texto: string): string {
     return texto;
   }
   return textoSinListas(valor, texto);
+}
+
+/** Whether a stored text of a mirrored key reads as its value; null, an emptied key, does. */
+function legibleEspejada(clave: ClaveEspejada, texto: string | null): boolean {
+  if (texto === null) return true;
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    return false;
+  }
+  if (clave === 'usuarios') return usuariosLegibles(valor);
+  return valor === null || typeof valor === 'string' || (typeof valor === 'number' && Number.isFinite(valor));
 }
 
 export type Almacen = ReturnType<typeof crearAlmacen>;
@@ -362,10 +376,63 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
     while (enCursoEspejo) await enCursoEspejo;
   }
 
+  /** One copy of a mirrored key as found at start: its text (null when emptied) and write number. */
+  interface CopiaLeida {
+    presente: boolean;
+    texto: string | null;
+    orden: number;
+    legible: boolean;
+  }
+
+  type Fuente = 'base' | 'local';
+
+  /** Which copy gives the pair, or per key the readable one: an unreadable copy never wins over a readable one. */
+  function elegirFuente(copias: Record<ClaveEspejada, Record<Fuente, CopiaLeida>>, escritas: boolean): Fuente | undefined {
+    // A value written in this run was built on what localStorage held.
+    if (escritas) return 'local';
+    const sana = (fuente: Fuente) => CLAVES_ESPEJADAS.some((c) => copias[c][fuente].presente)
+      && CLAVES_ESPEJADAS.every((c) => !copias[c][fuente].presente || copias[c][fuente].legible);
+    const suma = (fuente: Fuente) => CLAVES_ESPEJADAS.reduce((n, c) => n + copias[c][fuente].orden, 0);
+    const base = sana('base');
+    const local = sana('local');
+    if (base && local) return suma('base') >= suma('local') ? 'base' : 'local';
+    if (base) return 'base';
+    if (local) return 'local';
+    return undefined;
+  }
+
+  /** The copy a key is taken from: the pair's, unless it lacks the key or cannot read it and the other can. */
+  function fuenteDeClave(par: Fuente | undefined, copia: Record<Fuente, CopiaLeida>): Fuente | undefined {
+    const usable = (fuente: Fuente) => copia[fuente].presente && copia[fuente].legible;
+    const otra = (fuente: Fuente): Fuente => (fuente === 'base' ? 'local' : 'base');
+    if (par) return usable(par) ? par : usable(otra(par)) ? otra(par) : undefined;
+    if (usable('base') && usable('local')) return copia.base.orden >= copia.local.orden ? 'base' : 'local';
+    return usable('base') ? 'base' : usable('local') ? 'local' : undefined;
+  }
+
+  /** Copies dropped at start because they could not be read, kept until someone listens: told once per run. */
+  let descartadas: string[] | undefined;
+  let avisoDescarte: ((descartadas: string[]) => void) | undefined;
+
+  function avisarDescarte(): void {
+    if (!descartadas || !avisoDescarte) return;
+    const lista = descartadas;
+    descartadas = undefined;
+    avisoDescarte(lista);
+  }
+
+  /** Who tells the server that a stored copy of the trip could not be read and was dropped; told once per run. */
+  function alDescartarCopia(accion: (descartadas: string[]) => void): void {
+    avisoDescarte = accion;
+    avisarDescarte();
+  }
+
   /**
    * Takes the durable copy in use: reads what it holds, keeps the newer of it
-   * and localStorage for each mirrored key, and mirrors every later write.
-   * A value written in this run before it is the newest of all.
+   * and localStorage, and mirrors every later write. The trip record and the
+   * trip id belong together: both come from the same copy, and a copy that
+   * cannot be read as its value never wins over one that can, nor is copied
+   * over it. A value written in this run before it is the newest of all.
    */
   function conectarEspejo(destino: EspejoAlmacen): Promise<void> {
     conexionEspejo ??= (async () => {
@@ -375,6 +442,17 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
       } catch (error) {
         consola.warn('no se pudo leer la copia de la base de datos', error);
       }
+      const copias = {} as Record<ClaveEspejada, Record<Fuente, CopiaLeida>>;
+      for (const clave of CLAVES_ESPEJADAS) {
+        const fila = filas.find((f) => f.clave === clave);
+        const local = leerWeb(clave);
+        copias[clave] = {
+          base: { presente: fila !== undefined, texto: fila?.valor ?? null, orden: fila?.orden ?? 0, legible: legibleEspejada(clave, fila?.valor ?? null) },
+          local: { presente: local !== null, texto: local, orden: ordenes()[clave] ?? 0, legible: legibleEspejada(clave, local) },
+        };
+      }
+      const par = elegirFuente(copias, CLAVES_ESPEJADAS.some((clave) => esperanEspejo.has(clave)));
+      const perdidas: string[] = [];
       for (const clave of CLAVES_ESPEJADAS) {
         const fila = filas.find((f) => f.clave === clave);
         const escrita = esperanEspejo.get(clave);
@@ -385,23 +463,31 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
           escribirWeb(CLAVE_ORDEN, JSON.stringify(ordenes()));
           continue;
         }
-        const local = leerWeb(clave);
-        const ordenLocal = ordenes()[clave] ?? 0;
+        const copia = copias[clave];
+        const fuente = fuenteDeClave(par, copia);
+        if (copia.base.presente && !copia.base.legible) perdidas.push(`${clave} en la base de datos`);
+        if (copia.local.presente && !copia.local.legible) perdidas.push(`${clave} en localStorage`);
+        const local = copia.local.texto;
         const localLigero = local === null || local === 'null' ? null : sinMovilesCercanos(local);
-        if (fila && fila.orden >= ordenLocal && fila.valor !== localLigero) {
-          // localStorage lost its last writes: the database's copy is the trip.
+        if (fuente === 'base' && fila && fila.valor !== localLigero) {
+          // localStorage lost its last writes, or holds what cannot be read: the database's copy is the trip.
           memoria.set(clave, fila.valor);
           ordenes()[clave] = fila.orden;
           pedidosEspejo.set(clave, fila.valor);
           if (escribir(clave, fila.valor ?? 'null')) escribirWeb(CLAVE_ORDEN, JSON.stringify(ordenes()));
-        } else if (local !== null && (!fila || fila.valor !== localLigero)) {
+        } else if (fuente === 'local' && local !== null && (!fila || fila.valor !== localLigero)) {
           // An earlier install, or a write the database lost: the copy catches up.
-          const orden = Math.max(ordenLocal, fila?.orden ?? 0);
+          const orden = Math.max(copia.local.orden, fila?.orden ?? 0);
           ordenes()[clave] = orden;
           espejar({ clave, valor: localLigero, orden });
-        } else if (fila) {
+        } else if (fila && copia.base.legible) {
           pedidosEspejo.set(clave, fila.valor);
         }
+      }
+      if (perdidas.length > 0) {
+        consola.warn(`copia ilegible descartada: ${perdidas.join(', ')}`);
+        descartadas = perdidas;
+        avisarDescarte();
       }
       espejo = destino;
       vaciarEspejo();
@@ -461,5 +547,5 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
     return colaCredenciales.then(() => undefined);
   }
 
-  return { leer, guardar, leerProtegida, guardarProtegida, listo, protegidasGuardadas, conectarEspejo, espejoGuardado, alRechazarEscritura };
+  return { leer, guardar, leerProtegida, guardarProtegida, listo, protegidasGuardadas, conectarEspejo, espejoGuardado, alRechazarEscritura, alDescartarCopia };
 }

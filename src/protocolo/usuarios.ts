@@ -155,6 +155,16 @@ export function tieneRegistroPropio(guardado: unknown): boolean {
   return esRegistro(guardado) && Object.hasOwn(guardado, '0') && esRegistro(guardado['0']);
 }
 
+/**
+ * Whether a stored form can be read as the trip record: empty (null), or a
+ * record whose own entry reads. A text, a number, a list, or an own entry
+ * missing or of the wrong kind cannot; a bad followed entry is only dropped.
+ */
+export function usuariosLegibles(guardado: unknown): boolean {
+  if (guardado === null) return true;
+  return esRegistro(guardado) && Object.hasOwn(guardado, '0') && leer(registroPropio, guardado['0']).ok;
+}
+
 /** The record's stored form: the own entry under "0", each followed one under his id. */
 export function usuariosPlanos(usuarios: Usuarios): Record<string, Record<string, unknown>> {
   const plano: Record<string, Record<string, unknown>> = { 0: usuarios.propio };

@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { crearCredencialesEnMemoria } from '../platform/comun/credenciales';
 import { crearSqliteNavegador } from '../platform/comun/sqlite';
+import type { ServicioSqlite } from '../platform/tipos';
 import { crearEnviar } from '../protocolo/enviar';
 import { registroEnReposo, type EstadoViaje, type RegistroPropio } from '../protocolo/usuarios';
 import { crearAlmacen } from '../datos/almacen';
@@ -34,6 +35,10 @@ export interface OpcionesBanco {
   sinMapa?: boolean;
   /** The passenger has moved the map: the view no longer follows the trip. */
   sinCentrar?: boolean;
+  /** The database engine; sql.js in this thread when not given. */
+  sqlite?: ServicioSqlite;
+  /** When the trip record's owner writes a change of the nearby vehicles alone; at once, as if its frame were drawn, when not given. */
+  trasDibujar?: (accion: () => void) => void;
 }
 
 /** A vehicle icon of the fake map: where it stands and how it is turned. */
@@ -109,11 +114,13 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
   const datosWeb = new Map<string, string>();
   const almacenamiento = { getItem: (k: string) => datosWeb.get(k) ?? null, setItem: (k: string, v: string) => { datosWeb.set(k, v); } };
   const avisos: unknown[][] = [];
+  /** What was reported to the server as an error, by its cause. */
+  const reportes: string[] = [];
   const consola = crearConsola({ log: () => {}, warn: (...d: unknown[]) => { avisos.push(d); }, error: (...d: unknown[]) => { avisos.push(d); } });
   consola.habilitar(true);
   const almacen = crearAlmacen({ almacenamiento, credenciales: crearCredencialesEnMemoria(), consola });
   const archivos = new Map<string, Uint8Array>();
-  const sqlite = crearSqliteNavegador({ archivos: { leer: async (n) => archivos.get(n), guardar: async (n, b) => { archivos.set(n, b); } } });
+  const sqlite = opciones.sqlite ?? crearSqliteNavegador({ archivos: { leer: async (n) => archivos.get(n), guardar: async (n, b) => { archivos.set(n, b); } } });
   const baseDatos = crearBaseDatosService({ sqlite, consola, almacen });
   baseDatos.conectaBD('rdl');
   void baseDatos.crearTablas(false);
@@ -145,7 +152,7 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
   const marcas: Array<[string, boolean]> = [];
   /** The tabs redrawn, in order. */
   const redibujos: number[] = [];
-  const registroViaje = crearRegistroViaje({ almacen, consola });
+  const registroViaje = crearRegistroViaje({ almacen, consola, trasDibujar: opciones.trasDibujar ?? ((accion) => accion()) });
   registroViaje.alRedibujar((pestania) => { redibujos.push(pestania as number); });
   const alertas: string[] = [];
   /** The popups still open, by their text: one opened to close with a signal goes when it aborts. */
@@ -213,6 +220,7 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     almacen,
     servicios,
     baseDatos,
+    reportarError: (error, causa) => { reportes.push(causa); },
     estados,
     registroViaje,
     alert,
@@ -289,6 +297,7 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     preguntas,
     pantallas,
     avisos,
+    reportes,
     /** The own trip as stored, or undefined without a trip record. */
     propio: () => leerUsuarios(almacen)?.propio,
     usuariosGuardados: () => almacen.leer('usuarios'),

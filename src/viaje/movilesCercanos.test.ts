@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MovilCercano, RegistroPropio } from '../protocolo';
+import { registroEnReposo } from '../protocolo/usuarios';
+import { DEMORA_EN_CAMINO } from './movilesService';
 import { setearMarcas, type MovilGuardado } from './movilesCercanos';
 import { crearBanco, POSICION, type OpcionesBanco } from './entornoPrueba';
 
@@ -170,5 +172,67 @@ describe('the merge while a vehicle is sought', () => {
     b.emitir('moviles_cercanos', { moviles_cercanos: [movil(2)] });
     expect(b.usuariosGuardados()).toEqual(antes);
     expect(b.mapa.iconos.size).toBe(0);
+  });
+});
+
+describe('the store write of a list', () => {
+  /** A trip-event bench whose frames are drawn when the test says. */
+  function conCuadros(opciones: OpcionesBanco) {
+    const cuadros: Array<() => void> = [];
+    const b = crearBanco({ ...opciones, trasDibujar: (accion) => { cuadros.push(accion); } });
+    const escrituras = vi.spyOn(b.almacen, 'guardar');
+    const deUsuarios = () => escrituras.mock.calls.filter(([clave]) => clave === 'usuarios').length;
+    const dibujar = () => { for (const cuadro of cuadros.splice(0)) cuadro(); };
+    return { b, deUsuarios, dibujar };
+  }
+
+  it('waits for the frame that draws it, and the lists of one frame are written once', () => {
+    const { b, deUsuarios, dibujar } = conCuadros({ propio: { movilesCercanos: [guardado(1)] } });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [movil(1), movil(2)] });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [movil(2), movil(3)] });
+    // Drawn at once, and the owner's copy holds the latest list.
+    expect([...b.mapa.iconos.keys()].sort()).toEqual(['2', '3']);
+    expect(b.registroViaje.leer()?.propio.movilesCercanos?.map((m) => m.id_movil)).toEqual([2, 3]);
+    expect(deUsuarios()).toBe(0);
+    expect(b.propio()?.movilesCercanos?.map((m) => m.id_movil)).toEqual([1]);
+    dibujar();
+    expect(deUsuarios()).toBe(1);
+    expect(b.propio()).toEqual(b.registroViaje.leer()?.propio);
+  });
+
+  it('a change of the trip\'s own fields is written at once with the list of the moment, and the list\'s late write adds nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { b, deUsuarios, dibujar } = conCuadros({ estado: 'movilPedido', propio: { idMovilEsperando: 9, movilesCercanos: [guardado(1)] } });
+      b.emitir('moviles_cercanos', { moviles_cercanos: [movil(1), movil(2)] });
+      expect(deUsuarios()).toBe(0);
+      b.emitir('movil_en_camino', { hash_comando: 'h-1', id_movil: 9, latitud_movil: -34.61, longitud_movil: -58.39, patente: 'AB123CD', chofer: 'Juan' });
+      await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO);
+      expect(deUsuarios()).toBe(1);
+      expect(b.propio()).toMatchObject({ estado: 'movilViniendo', patente: 'AB123CD' });
+      expect(b.propio()).toEqual(b.registroViaje.leer()?.propio);
+      dibujar();
+      expect(deUsuarios()).toBe(1);
+      expect(b.propio()).toMatchObject({ estado: 'movilViniendo', patente: 'AB123CD' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a change of the vehicle asked is a change of the trip: written at once', () => {
+    const { b, deUsuarios } = conCuadros({ estado: 'movilPedido', propio: { idMovilEsperando: 1, movilesCercanos: [guardado(1)] } });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [movil(1, -34.65)] });
+    expect(deUsuarios()).toBe(1);
+    expect(b.propio()).toMatchObject({ latitud_movil: -34.65 });
+  });
+
+  it('a list still waiting when the record is read again from the store is dropped, not written over it', () => {
+    const { b, deUsuarios, dibujar } = conCuadros({ propio: { movilesCercanos: [guardado(1)] } });
+    b.emitir('moviles_cercanos', { moviles_cercanos: [movil(4)] });
+    b.guardarRegistro({ 0: { ...registroEnReposo(POSICION), estado: 'movilViniendo', movilesCercanos: [] } });
+    const escritas = deUsuarios();
+    dibujar();
+    expect(deUsuarios()).toBe(escritas);
+    expect(b.propio()).toMatchObject({ estado: 'movilViniendo', movilesCercanos: [] });
   });
 });

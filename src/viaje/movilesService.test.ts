@@ -3,6 +3,8 @@ import type { EstadoViaje, RegistroPropio } from '../protocolo/usuarios';
 import { DEMORA_EN_CAMINO, DEMORA_EN_PUERTA, MENSAJE_EN_CAMINO } from './movilesService';
 import { crearBanco, POSICION, type Banco, type IconoDePrueba, type OpcionesBanco } from './entornoPrueba';
 import { MENSAJE_BUSCANDO } from './serviciosService';
+import { crearSqliteNavegador } from '../platform/comun/sqlite';
+import { atenderSqlite, LIMITE_HILO_MS, type PuertoHilo } from '../platform/comun/sqliteHilo';
 
 beforeEach(() => {
   // Only the handlers' delays: the database's promises run as usual.
@@ -713,6 +715,28 @@ describe('the history row of an accepted trip', () => {
     await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO * 2);
     expect((await b.historial()).map((fila) => fila.patente)).toEqual(patentes);
     expect(b.propio()).toMatchObject({ estado: 'movilViniendo', patente: patentes.at(-1) });
+  });
+
+  it('a row refused by a database worker that stopped answering is logged and reported once', async () => {
+    // A worker in this thread that goes on running what reaches it, but whose answers stop.
+    let sordo = false;
+    const archivos = new Map<string, Uint8Array>();
+    const enMemoria = { leer: async (n: string) => archivos.get(n), guardar: async (n: string, b: Uint8Array) => { archivos.set(n, b); } };
+    const entregar = (puerto: PuertoHilo, m: unknown) => { const copia = structuredClone(m); setTimeout(() => puerto.onmessage?.({ data: copia }), 0); };
+    const pagina: PuertoHilo = { onmessage: null, postMessage: (m) => entregar(hilo, m), terminate: () => {} };
+    const hilo: PuertoHilo = { onmessage: null, postMessage: (m) => { if (!sordo) entregar(pagina, m); } };
+    // The engine loads and the tables are made in real time: under the time limit.
+    vi.useRealTimers();
+    atenderSqlite(hilo, crearSqliteNavegador({ archivos: enMemoria }));
+    const b = crearBanco({ estado: 'movilPedido', sqlite: crearSqliteNavegador({ archivos: enMemoria, hilo: () => pagina }) });
+    expect(await b.historial()).toEqual([]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    sordo = true;
+    b.emitir('movil_en_camino', enCamino);
+    await vi.advanceTimersByTimeAsync(DEMORA_EN_CAMINO + LIMITE_HILO_MS);
+    expect(b.propio()).toMatchObject({ estado: 'movilViniendo' });
+    expect(b.reportes).toEqual([expect.stringMatching(/^no se pudo guardar el historial del viaje: .*no responde/)]);
+    expect(b.avisos.filter(([texto]) => String(texto).includes('historial'))).toHaveLength(1);
   });
 
   it('a later trip gets its own row', async () => {

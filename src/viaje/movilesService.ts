@@ -3,7 +3,8 @@ import type { MensajeDe } from '../protocolo/eventos';
 import type { EstadoViaje, RegistroPropio, Usuarios } from '../protocolo/usuarios';
 import type { Almacen } from '../datos/almacen';
 import type { BaseDatosService } from '../datos/baseDatosService';
-import { faltaValor, igualLaxo } from '../base/comparacion';
+import { faltaValor, igualLaxo, textoDeRespuesta } from '../base/comparacion';
+import { esRegistro } from '../base/registros';
 import type { Caja, EstadosService } from '../interfaz/estadosService';
 import type { Enviar } from '../protocolo/enviar';
 import type { Resultado } from '../base/resultado';
@@ -41,6 +42,8 @@ export interface DependenciasMoviles {
     | 'viajeTerminadoPorServidor'
   >;
   baseDatos: Pick<BaseDatosService, 'insertarEnBD'>;
+  /** Tells the server of a failure the passenger does not see. */
+  reportarError: (error: unknown, causa: string) => void;
   estados: Pick<EstadosService, 'pestaniaActual' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
   /** The trip record; its redraw does nothing until the map screen exists. */
   registroViaje: Pick<RegistroViaje, 'leer' | 'cambiarPropio' | 'aMovilViniendo' | 'ponerSeguido' | 'cambiarSeguido' | 'redibujar'>;
@@ -185,7 +188,13 @@ export function crearMovilesService(dep: DependenciasMoviles) {
         patente: m.patente,
         tel_empresa: m.telefono_empresa,
       })
-      .catch((error: unknown) => consola.error('no se pudo guardar el historial del viaje', error));
+      .catch((error: unknown) => {
+        // The row is not written again: a worker that stopped may have written it before.
+        const razon = esRegistro(error) && typeof error.Respuesta === 'string' ? error.Respuesta : textoDeRespuesta(error);
+        const motivo = `no se pudo guardar el historial del viaje: ${razon}`;
+        consola.error(motivo);
+        dep.reportarError(error, motivo);
+      });
   }
 
   // The last acceptance whose history row was written, for one that comes twice

@@ -15,7 +15,8 @@ import {
 
 // The trip record `usuarios` has one owner: it reads the stored record once,
 // keeps it typed in memory, and writes it whole to the store at each change,
-// so that a kill of the app loses nothing. The own trip changes state only
+// so that a kill of the app loses nothing. A change of the nearby-vehicle
+// list alone, which the server sends again, waits for its frame to be drawn. The own trip changes state only
 // through the transitions here; everyone else reads the record and asks.
 
 type Lector = Pick<Almacen, 'leer'>;
@@ -52,12 +53,40 @@ function avisar<T>(oyentes: ReadonlySet<(valor: T) => void>, valor: T): void {
 export interface DependenciasRegistroViaje {
   almacen: Pick<Almacen, 'leer' | 'guardar'>;
   consola: Pick<Consola, 'warn'>;
+  /** Runs the action once the frame under way has been drawn; `trasElCuadro` unless a test gives another. */
+  trasDibujar?: (accion: () => void) => void;
+}
+
+/** After the next frame has been painted; at once in a task where the page draws no frames (hidden, or no window). */
+export function trasElCuadro(accion: () => void): void {
+  const oculta = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (typeof requestAnimationFrame !== 'function' || oculta) {
+    setTimeout(accion, 0);
+    return;
+  }
+  // The frame's callbacks run before it is painted; a task queued from them runs after.
+  requestAnimationFrame(() => { setTimeout(accion, 0); });
+}
+
+/**
+ * Whether the new record differs from the one before only in the own
+ * nearby-vehicle list: the server sends that list again every few seconds,
+ * and it holds nothing of the trip.
+ */
+function soloListaCambiada(antes: Usuarios, despues: Usuarios): boolean {
+  if (antes.seguidos !== despues.seguidos) return false;
+  const a = antes.propio as Record<string, unknown>;
+  const d = despues.propio as Record<string, unknown>;
+  const claves = Object.keys(d);
+  if (claves.length !== Object.keys(a).length) return false;
+  return claves.every((clave) => clave === 'movilesCercanos' || (Object.hasOwn(a, clave) && Object.is(a[clave], d[clave])));
 }
 
 export type RegistroViaje = ReturnType<typeof crearRegistroViaje>;
 
 export function crearRegistroViaje(dep: DependenciasRegistroViaje) {
   const { almacen, consola } = dep;
+  const trasDibujar = dep.trasDibujar ?? trasElCuadro;
   /** The store is read at the first use, not when the owner is made: the database copy may still replace it. */
   let leido = false;
   let actual: Usuarios | null = null;
@@ -91,19 +120,53 @@ export function crearRegistroViaje(dep: DependenciasRegistroViaje) {
 
   /** The store's record changed behind the owner (its database copy won at start): the next read takes it. */
   function releer(): void {
+    // A list waiting to be written belongs to the record being replaced; the server sends it again.
+    listaPendiente = false;
     leido = false;
     actual = null;
     conPropio = false;
   }
 
+  /** Set while the store lacks only the latest nearby-vehicle list of the record in memory. */
+  let listaPendiente = false;
+  let turnoLista = 0;
+
+  /** Writes the record in memory to the store; false when the store refused it. */
+  function escribir(): boolean {
+    listaPendiente = false;
+    if (!actual) return true;
+    const hecho = guardarUsuarios(almacen, actual);
+    // The store keeps the value for the run even when it cannot keep it for later.
+    if (!hecho) consola.warn('no se pudo guardar el registro de viajes');
+    return hecho;
+  }
+
+  /**
+   * Writes now a nearby-vehicle list still waiting for its frame: before the
+   * app goes to the background or the page is hidden.
+   */
+  function escribirPendiente(): void {
+    if (listaPendiente) escribir();
+  }
+
+  /** A change of the list alone waits until the frame that draws it is painted; the lists of that frame are written once. */
+  function escribirTrasDibujar(): void {
+    if (listaPendiente) return;
+    listaPendiente = true;
+    const turno = ++turnoLista;
+    // What is written is the record in memory then: a write meanwhile has already taken the list along.
+    trasDibujar(() => { if (listaPendiente && turno === turnoLista) escribir(); });
+  }
+
   /** The record replaced, in memory and in the store; the listeners hear of it. */
   function guardar(usuarios: Usuarios): boolean {
+    const antes = conPropio ? actual : null;
     actual = usuarios;
     conPropio = true;
     leido = true;
-    const hecho = guardarUsuarios(almacen, usuarios);
-    // The store keeps the value for the run even when it cannot keep it for later.
-    if (!hecho) consola.warn('no se pudo guardar el registro de viajes');
+    let hecho = true;
+    if (antes && soloListaCambiada(antes, usuarios)) escribirTrasDibujar();
+    else hecho = escribir();
     avisar(alCambiarOyentes, usuarios);
     return hecho;
   }
@@ -186,6 +249,7 @@ export function crearRegistroViaje(dep: DependenciasRegistroViaje) {
     leer,
     tienePropio,
     releer,
+    escribirPendiente,
     crear,
     cambiarPropio,
     pasarA,

@@ -27,7 +27,8 @@ export function crearEntornoMapa(guardado: Partial<Record<ClaveComun, unknown>> 
   const almacen = crearAlmacen({ almacenamiento: almacenamientoEnMemoria(), credenciales: plataforma.credenciales, consola });
   for (const [clave, valor] of Object.entries(guardado)) almacen.guardar(clave as ClaveComun, valor as never);
   const estado = crearEstadoApp('rdl');
-  const registroViaje = crearRegistroViaje({ almacen, consola });
+  // A change of the nearby vehicles alone is stored at once, as if its frame were drawn: the tests count the screen's own timers.
+  const registroViaje = crearRegistroViaje({ almacen, consola, trasDibujar: (accion) => accion() });
   const capas = crearCapasCompartidas();
   const alertas: string[] = [];
   const alert = (m: string) => { alertas.push(m); };
