@@ -19,10 +19,16 @@ import { crearRaiz, instalarRaiz } from './app/raiz';
 import { alEstarListo, arrancar } from './app/starter';
 import { elegirPlataforma } from './platform';
 import { empresa, urlPrivacidad } from './base/valoresEdicion';
+import { avisoEnPagina, esperarPestaniaUnica } from './app/pestaniaUnica';
+import espaniol from './textos/idioma/espaniol.json';
 
 // The phone layer is loaded first: which one depends on where the app runs.
 async function iniciar(): Promise<void> {
   const plataforma = await elegirPlataforma();
+  // A browser may hold other tabs of the app; a phone's web view is the only one.
+  if (plataforma.nombre !== 'capacitor') {
+    await esperarPestaniaUnica(navigator.locks, () => avisoEnPagina(document, espaniol.js_abierta_en_otra_pestania));
+  }
   const raiz = crearRaiz({ plataforma, empresa, hosts: __AJUSTES__, urlPrivacidad, idRemitentePush: __AJUSTES__.idRemitentePush });
   raiz.errores.instalarEnPagina(window);
   arrancar(raiz);

@@ -224,6 +224,35 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   const permisos = crearPermisos({ plataforma, textos: () => estado.textos, alert, preguntar, consola });
   const { controlDeRed } = crearControlDeRed({ plataforma, mobile, servidor, estado, reportarError });
 
+  /**
+   * The database file could not be opened and the run goes on a fresh one:
+   * the passenger is told once, when the texts are there, that history and
+   * pending commands will not be kept; the server once the link is up.
+   */
+  function avisarBaseTemporal(): void {
+    const dejar = baseDatosService.alPasarATemporal((motivo) => {
+      dejar();
+      const avisar = () => alert(texto('js_base_de_datos_temporal'));
+      const reportar = () => reportarError(new Error(motivo.Respuesta), `la base de datos no se pudo abrir y esta ejecución no la guarda: ${motivo.Respuesta}`);
+      cuandoSe(() => Boolean(estado.textos), avisar);
+      cuandoSe(() => estado.conexionPrincipal === 'conectada', reportar);
+    });
+  }
+
+  /** Runs `accion` once `condicion` holds, at once if it does. */
+  function cuandoSe(condicion: () => boolean, accion: () => void): void {
+    if (condicion()) {
+      accion();
+      return;
+    }
+    const parar = watch(condicion, (cumplida) => {
+      if (!cumplida) return;
+      parar();
+      accion();
+    });
+  }
+  avisarBaseTemporal();
+
   /** `lista` once the database is open and its tables exist; `fallida` while the last open failed. */
   const baseDatos = reactive({ lista: false, fallida: false });
 

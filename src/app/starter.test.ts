@@ -123,10 +123,10 @@ describe('start-up on a phone', () => {
 });
 
 describe('the database at start-up', () => {
-  /** The simulated phone's own store, whose first open fails. */
+  /** The simulated phone's own store, whose first preparation fails: the file is tried twice. */
   function fallaLaPrimeraVez(): ServicioSqlite & { abrir: ReturnType<typeof vi.fn> } {
     const real = crearPlataformaSimulada().sqlite;
-    let fallas = 1;
+    let fallas = 2;
     return {
       disponible: true,
       abrir: vi.fn((nombre: string): Promise<ConexionSql> => {
@@ -150,7 +150,37 @@ describe('the database at start-up', () => {
 
     await raiz.abrirBaseDatos();
     expect(raiz.baseDatos).toEqual({ lista: true, fallida: false });
-    expect(sqlite.abrir).toHaveBeenCalledTimes(2);
+    expect(sqlite.abrir).toHaveBeenCalledTimes(3);
     await expect(raiz.baseDatosService.select('sesion')).resolves.toBeNull();
+  });
+
+  it('a file that fails both tries: the run is ready on a temporary database; the passenger is told once the texts are there, the server once the link is up', async () => {
+    const real = crearPlataformaSimulada().sqlite;
+    const sqlite: ServicioSqlite = {
+      disponible: true,
+      abrir: () => Promise.reject(new Error('IndexedDB: acceso denegado')),
+      abrirTemporal: (nombre) => real.abrirTemporal!(nombre),
+    };
+    const { raiz } = arrancar({ sqlite, almacen: { id_usuario: 77, telefono: '+5493415551234' } });
+    const emit = vi.fn();
+    vi.spyOn(raiz.servidor, 'getConexion').mockReturnValue({ emit, on: vi.fn() } as never);
+    await vi.waitFor(() => expect(raiz.baseDatos.lista).toBe(true));
+    await expect(raiz.baseDatosService.selectNuevo('sesion', ['id_usuario'])).resolves.toEqual([{ id_usuario: 77 }]);
+    const avisos = () => vi.mocked(raiz.preguntar).mock.calls.filter(([p]) => p.mensaje === 'Esta vez no se guarda');
+    const reportes = () => emit.mock.calls.filter(([evento, datos]) => evento === 'enviar_error' && String(datos.error).includes('acceso denegado'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(avisos()).toHaveLength(0);
+    expect(reportes()).toHaveLength(0);
+
+    raiz.estado.textos = { ...TEXTOS, js_base_de_datos_temporal: 'Esta vez no se guarda' };
+    raiz.estado.conexionPrincipal = 'conectada';
+    await vi.advanceTimersByTimeAsync(0);
+    raiz.estado.conexionPrincipal = 'desconectada';
+    await vi.advanceTimersByTimeAsync(0);
+    raiz.estado.conexionPrincipal = 'conectada';
+    await raiz.abrirBaseDatos();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(avisos()).toHaveLength(1);
+    expect(reportes()).toHaveLength(1);
   });
 });

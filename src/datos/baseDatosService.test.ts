@@ -16,11 +16,12 @@ function web(): AlmacenamientoWeb {
   return { getItem: (k) => datos.get(k) ?? null, setItem: (k, v) => { datos.set(k, v); } };
 }
 
-function montar(opciones: { archivos?: AlmacenArchivos; sqlite?: ServicioSqlite } = {}) {
+function montar(opciones: { archivos?: AlmacenArchivos; sqlite?: ServicioSqlite; conTemporal?: boolean } = {}) {
   const sqlite = opciones.sqlite ?? crearSqliteNavegador({ archivos: opciones.archivos ?? archivosEnMemoria() });
   const ejecutadas: string[] = [];
   const espia: ServicioSqlite = {
     disponible: true,
+    ...(opciones.conTemporal && { abrirTemporal: vi.fn((nombre: string) => sqlite.abrirTemporal!(nombre)) }),
     abrir: vi.fn(async (nombre: string): Promise<ConexionSql> => {
       const conexion = await sqlite.abrir(nombre);
       const lote = conexion.ejecutarLote;
@@ -138,14 +139,15 @@ describe('getting the database ready', () => {
     await expect(bd.prepararBD('rdl')).resolves.toBeUndefined();
   });
 
-  it('a file that fails to open is reported, and the next try opens it again', async () => {
-    const sqlite = sqliteQueFalla({ fallas: 1 });
+  it('a file that fails to open is reported and tried once more; the next preparation opens it again', async () => {
+    const sqlite = sqliteQueFalla({ fallas: 2 });
     const { bd, destino } = montar({ sqlite });
     await expect(bd.prepararBD('rdl')).rejects.toMatchObject({ Estado: false, Respuesta: 'no se pudo abrir la base de datos: disco lleno' });
     expect(destino.error).toHaveBeenCalledWith('no se pudo abrir la base de datos', expect.any(Error));
+    expect(sqlite.abrir).toHaveBeenCalledTimes(2);
 
     await expect(bd.prepararBD('rdl')).resolves.toBeUndefined();
-    expect(sqlite.abrir).toHaveBeenCalledTimes(2);
+    expect(sqlite.abrir).toHaveBeenCalledTimes(3);
     await bd.insertarEnBD('sesion', { mail: 'a@b.c' });
     expect(await bd.select('sesion', ['mail'])).toEqual([{ mail: 'a@b.c' }]);
   });
@@ -170,9 +172,10 @@ describe('getting the database ready', () => {
 
     const { bd, ejecutadas, destino } = montar({ archivos });
     await expect(bd.prepararBD('rdl')).rejects.toMatchObject({ Estado: false, Respuesta: 'no se pudieron crear las tablas: historiales' });
-    expect(ejecutadas).toHaveLength(21);
-    expect(destino.error).toHaveBeenCalledTimes(1);
-    expect(destino.error).toHaveBeenCalledWith('no se pudo crear la tabla historiales', expect.stringMatching(/already an index named historiales/));
+    // One batch of 21 at each of the two tries of the file.
+    expect(ejecutadas).toHaveLength(42);
+    const tablas = destino.error.mock.calls.filter(([etiqueta]) => String(etiqueta).startsWith('no se pudo crear la tabla'));
+    expect(tablas).toEqual([0, 1].map(() => ['no se pudo crear la tabla historiales', expect.stringMatching(/already an index named historiales/)]));
     const { filas } = await bd.db!.ejecutar("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sqlite_sequence', 'otra')");
     expect(filas[0]!.n).toBe(20);
   });
@@ -181,6 +184,79 @@ describe('getting the database ready', () => {
     const { bd, destino } = montar({ sqlite: sqliteQueFalla({ tablaRota: 'historiales' }) });
     await expect(bd.prepararBD('rdl')).rejects.toMatchObject({ Estado: false, Respuesta: 'no se pudieron crear las tablas: historiales' });
     expect(destino.error).toHaveBeenCalledWith('no se pudo crear la tabla historiales', 'sin lugar');
+  });
+});
+
+describe('a database that cannot be opened', () => {
+  /** A file of the main edition with a registration row and enough history to fill several pages. */
+  async function imagenConHistoria(): Promise<Uint8Array> {
+    const archivos = archivosEnMemoria();
+    const { bd } = montar({ archivos });
+    await bd.prepararBD('rdl');
+    await bd.insertarEnBD('sesion', { mail: 'vieja@x.com', id_usuario: 9 });
+    for (let i = 0; i < 200; i++) await bd.insertarEnBD('historiales', { direccion: `Mitre ${i} `.repeat(40) });
+    return (await archivos.leer('Rodaluz.bd'))!;
+  }
+
+  const ANA = { id_usuario: 77, telefono: '+5493415551234', mail: 'ana@x.com', nombre: 'Ana', apellido: 'Paz', sexo: 'f' };
+
+  const casos: ReadonlyArray<[string, () => Promise<Uint8Array | undefined>, boolean]> = [
+    ['a file that never opens', async () => undefined, true],
+    ['garbage in its place', async () => Uint8Array.from({ length: 8192 }, (_v, i) => (i * 7919) % 251), false],
+    ['a file cut short', async () => (await imagenConHistoria()).slice(0, 40_000), false],
+  ];
+  it.each(casos)('%s: tried twice, then the run goes on a fresh database with the passenger the store knows, the file left as it was', async (_caso, imagen, nuncaAbre) => {
+    const guardada = await imagen();
+    const datos = new Map<string, Uint8Array>(guardada ? [['Rodaluz.bd', guardada]] : []);
+    const archivos: AlmacenArchivos = {
+      leer: async (nombre) => {
+        if (nuncaAbre) throw new Error('IndexedDB: acceso denegado');
+        return datos.get(nombre)?.slice();
+      },
+      guardar: async (nombre, bytes) => { datos.set(nombre, bytes); },
+    };
+    const { bd, almacen, espia } = montar({ archivos, conTemporal: true });
+    for (const [clave, valor] of Object.entries(ANA)) almacen.guardar(clave as 'id_usuario', valor);
+    const avisos: unknown[] = [];
+    bd.alPasarATemporal((motivo) => avisos.push(motivo));
+    expect(bd.motivoTemporal).toBeUndefined();
+
+    await expect(bd.prepararBD('rdl')).resolves.toBeUndefined();
+    expect(espia.abrir).toHaveBeenCalledTimes(2);
+    expect(espia.abrirTemporal).toHaveBeenCalledWith('Rodaluz.bd');
+    expect(avisos).toEqual([expect.objectContaining({ Estado: false, Respuesta: expect.any(String) })]);
+    expect(bd.motivoTemporal).toBe(avisos[0]);
+    expect(await bd.selectNuevo('sesion', ['mail', 'telefono', 'id_usuario', 'nombre', 'apellido', 'sexo']))
+      .toEqual([{ mail: 'ana@x.com', telefono: '+5493415551234', id_usuario: 77, nombre: 'Ana', apellido: 'Paz', sexo: 'f' }]);
+    await bd.insertarEnBD('historiales', { direccion: 'Mitre 1200' });
+    expect(await bd.select('historiales', ['direccion'])).toEqual([{ direccion: 'Mitre 1200' }]);
+    // Nothing of this run reaches the file: it may read again after a passing fault.
+    expect(datos.get('Rodaluz.bd')).toEqual(guardada);
+    // The run's database is ready: a later preparation changes nothing.
+    await bd.prepararBD('rdl');
+    expect(espia.abrir).toHaveBeenCalledTimes(2);
+    expect(avisos).toHaveLength(1);
+  });
+
+  it('a passenger who only did the first step gets no registration row, and a fresh database that fails too fails the preparation', async () => {
+    const roto: AlmacenArchivos = { leer: async () => { throw new Error('IndexedDB: acceso denegado'); }, guardar: async () => {} };
+    const { bd, almacen } = montar({ archivos: roto, conTemporal: true });
+    almacen.guardar('id_usuario', 5);
+    await bd.prepararBD('rdl');
+    expect(await bd.select('sesion')).toBeNull();
+
+    const sinRespaldo: ServicioSqlite = {
+      disponible: true,
+      abrir: async () => { throw new Error('disco lleno'); },
+      abrirTemporal: async () => { throw new Error('sin memoria'); },
+    };
+    const otro = montar({ sqlite: sinRespaldo, conTemporal: true });
+    const avisos: unknown[] = [];
+    otro.bd.alPasarATemporal((motivo) => avisos.push(motivo));
+    await expect(otro.bd.prepararBD('rdl')).rejects.toMatchObject({ Respuesta: 'no se pudo abrir la base de datos: disco lleno' });
+    expect(otro.destino.error).toHaveBeenCalledWith('tampoco se pudo abrir una base de datos temporal', expect.stringContaining('sin memoria'));
+    expect(avisos).toEqual([]);
+    expect(otro.bd.motivoTemporal).toBeUndefined();
   });
 });
 

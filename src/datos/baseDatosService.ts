@@ -4,6 +4,7 @@ import type { Almacen, ClaveComun } from './almacen';
 import { esColumna, esTabla, sentenciaCreacion, TABLAS, type ColumnaDe, type NombreTabla } from './baseDatosEsquema';
 import type { Consola } from '../base/consola';
 import { esRegistro } from '../base/registros';
+import { faltaValor } from '../base/comparacion';
 import type { Resultado } from '../base/resultado';
 
 export { ESQUEMA, TABLAS, columnasDe, esColumna, esTabla, type ColumnaDe, type NombreTabla } from './baseDatosEsquema';
@@ -89,9 +90,13 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
   function abrir(empresa: unknown): { db: ConexionSql; abierta: Promise<ConexionSql> } {
     if (db && apertura && !aperturaFallida) return { db, abierta: apertura };
     const edicion = edicionDe(empresa);
-    const abierta = edicion
+    return usar(edicion
       ? dep.sqlite.abrir(edicion.archivoBaseDatos)
-      : Promise.reject(new Error(`no hay base de datos para la edición ${String(empresa)}`));
+      : Promise.reject(new Error(`no hay base de datos para la edición ${String(empresa)}`)));
+  }
+
+  /** Makes an open under way the database of the run: statements wait for it. */
+  function usar(abierta: Promise<ConexionSql>): { db: ConexionSql; abierta: Promise<ConexionSql> } {
     aperturaFallida = false;
     apertura = abierta;
     abierta.catch((error: unknown) => {
@@ -114,19 +119,105 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
    */
   function prepararBD(empresa: unknown): Promise<void> {
     if (!preparada) {
-      const intento = (async () => {
-        const { abierta } = abrir(empresa);
-        try {
-          await abierta;
-        } catch (error) {
-          throw fallo(`no se pudo abrir la base de datos: ${falloDe(error).Respuesta}`, error);
-        }
-        await crearTablas(false);
-      })();
+      const intento = prepararConRespaldo(empresa);
       preparada = intento;
       intento.catch(() => { if (preparada === intento) preparada = undefined; });
     }
     return preparada;
+  }
+
+  /** Why this run's database is a temporary one; unset while it is the durable file. */
+  let motivoTemporal: FalloBD | undefined;
+  const avisosTemporal = new Set<(motivo: FalloBD) => void>();
+
+  /**
+   * The durable file, and once more when it fails (a passing fault); after
+   * that a fresh database for this run, where the platform has one, with the
+   * passenger the store knows: what the store holds (the passenger, the trip)
+   * goes on, and only what lives in the database (history, pending commands)
+   * is not kept.
+   */
+  async function prepararConRespaldo(empresa: unknown): Promise<void> {
+    const edicion = edicionDe(empresa);
+    const respaldo = edicion && dep.sqlite.abrirTemporal;
+    let motivo: FalloBD | undefined;
+    for (let intento = 0; intento < 2; intento++) {
+      try {
+        await prepararArchivo(empresa);
+        return;
+      } catch (error) {
+        motivo = falloDe(error);
+        consola.error('la base de datos no quedó lista', motivo.Respuesta);
+        // Without a fresh database to go on with, the run keeps what still works of the file.
+        if (intento === 1 && !respaldo) throw error;
+        await soltarApertura();
+      }
+    }
+    if (!edicion || !dep.sqlite.abrirTemporal || !motivo) throw motivo;
+    try {
+      const { abierta } = usar(dep.sqlite.abrirTemporal(edicion.archivoBaseDatos));
+      await abierta;
+      await crearTablas(false);
+    } catch (error) {
+      consola.error('tampoco se pudo abrir una base de datos temporal', falloDe(error).Respuesta);
+      await soltarApertura();
+      throw motivo;
+    }
+    await sembrarSesion();
+    motivoTemporal = motivo;
+    for (const aviso of [...avisosTemporal]) aviso(motivo);
+  }
+
+  /** Opens the durable file and creates its tables. */
+  async function prepararArchivo(empresa: unknown): Promise<void> {
+    const { abierta } = abrir(empresa);
+    try {
+      await abierta;
+    } catch (error) {
+      throw fallo(`no se pudo abrir la base de datos: ${falloDe(error).Respuesta}`, error);
+    }
+    // A file cut short or overwritten fails here: SQLite reads its header and its table list.
+    await crearTablas(false);
+  }
+
+  /** Lets go of a failed open, closing its connection: the next open reads the file again. */
+  async function soltarApertura(): Promise<void> {
+    const anterior = apertura;
+    db = undefined;
+    apertura = undefined;
+    aperturaFallida = false;
+    await anterior?.then((c) => c.cerrar()).catch(() => undefined);
+  }
+
+  /**
+   * The registration row of the passenger the store knows (the first step
+   * answered and the phone confirmed), so the login gate and the profile
+   * find them in a fresh database.
+   */
+  async function sembrarSesion(): Promise<void> {
+    const { leer } = dep.almacen;
+    const idUsuario: unknown = leer('id_usuario');
+    const telefono: unknown = leer('telefono');
+    if (faltaValor(idUsuario) || faltaValor(telefono)) return;
+    const textoGuardado = (clave: ClaveComun): string | null => {
+      const valor: unknown = leer(clave);
+      return typeof valor === 'string' || typeof valor === 'number' ? String(valor) : null;
+    };
+    await registrarFallo('no se pudo escribir la sesión en la base de datos temporal', () => insertarEnBD('sesion', {
+      mail: textoGuardado('mail'),
+      telefono: textoGuardado('telefono'),
+      id_usuario: typeof idUsuario === 'number' ? idUsuario : textoGuardado('id_usuario'),
+      nombre: textoGuardado('nombre'),
+      apellido: textoGuardado('apellido'),
+      sexo: textoGuardado('sexo'),
+      gcmid: textoGuardado('gcmid'),
+    }));
+  }
+
+  /** Calls back once the run goes on a temporary database, with why the durable file failed; gives the function that stops it. */
+  function alPasarATemporal(aviso: (motivo: FalloBD) => void): () => void {
+    avisosTemporal.add(aviso);
+    return () => { avisosTemporal.delete(aviso); };
   }
 
   async function correr(sql: string, parametros: readonly ValorSql[] = []): Promise<ResultadoSql> {
@@ -289,6 +380,9 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
   return {
     /** The open database, unset until `conectaBD`. */
     get db(): ConexionSql | undefined { return db; },
+    /** Why the run's database is a temporary one (it will not be kept); unset while it is the durable file. */
+    get motivoTemporal(): FalloBD | undefined { return motivoTemporal; },
+    alPasarATemporal,
     conectaBD,
     prepararBD,
     crearTablas,

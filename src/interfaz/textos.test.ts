@@ -188,6 +188,8 @@ const TEXTOS: ReadonlyArray<[claves: string, texto: string]> = [
   ['info_en_el_movil_chofer', "Chofer"],
   ['info_en_el_movil_patente', "Patente"],
   ['info_en_el_movil_licencia', "Licencia"],
+  ['js_base_de_datos_temporal', "No se pudieron leer los datos guardados en el teléfono. Puede seguir usando la aplicación, pero esta vez no se guardarán el historial de viajes ni los pedidos que queden sin enviar si la cierra."],
+  ['js_abierta_en_otra_pestania', "La aplicación ya está abierta en otra pestaña. Cuando la cierre, seguirá en esta."],
 ];
 
 const PERMISOS = 'LISTADO DE PERMISOS: RECIBIR SMS:Requerido para leer automáticamente el SMS de validación. '
@@ -254,9 +256,9 @@ describe('dictionary files', () => {
     expect(claves.filter((clave, i) => claves.indexOf(clave) !== i)).toEqual([]);
   });
 
-  it('the language file holds its 192 keys, each with its text', () => {
+  it('the language file holds its 194 keys, each with its text', () => {
     const esperado = idiomaEsperado();
-    expect(Object.keys(esperado)).toHaveLength(192);
+    expect(Object.keys(esperado)).toHaveLength(194);
     expect(espaniol).toEqual(esperado);
     expect(Object.keys(espaniol).sort()).toEqual(Object.keys(esperado).sort());
   });
@@ -293,7 +295,7 @@ describe('cargarTextos', () => {
     for (const [clave, texto] of Object.entries(resto)) {
       if (!POR_EDICION.some(([c]) => c === clave)) expect(textos[clave]).toBe(texto);
     }
-    expect(Object.keys(textos)).toHaveLength(192);
+    expect(Object.keys(textos)).toHaveLength(194);
   });
 
   it('leaves the packaged files as they are, so another edition still gets its own texts', async () => {

@@ -242,6 +242,12 @@ export interface ConexionSql {
 
 export interface ServicioSqlite extends Servicio {
   abrir(nombreArchivo: string): Promise<ConexionSql>;
+  /**
+   * A fresh, empty database under that name for this run only, for when the
+   * durable file cannot be opened: in memory where the engine can, else a
+   * scratch file beside the durable one, emptied first.
+   */
+  abrirTemporal?(nombreArchivo: string): Promise<ConexionSql>;
 }
 
 export interface ServicioCredenciales extends Servicio {

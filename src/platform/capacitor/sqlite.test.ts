@@ -27,6 +27,12 @@ function pluginFalso(opciones: { cifradoConfigurado?: boolean } = {}) {
     }),
     closeConnection: vi.fn(async ({ database = '' }) => { conexiones.delete(database); }),
     open: vi.fn(async ({ database = '' }) => { base(database); }),
+    // As the plugin: only through a connection, and the file is gone (closed first).
+    deleteDatabase: vi.fn(async ({ database = '' }) => {
+      if (!conexiones.has(database)) throw new Error(`No available connection for ${database}`);
+      archivos.get(database)?.close();
+      archivos.delete(database);
+    }),
     query: vi.fn(async ({ database, statement = '', values = [] }) => {
       await esperar();
       const sentencia = base(database).prepare(statement, values);
@@ -106,6 +112,29 @@ describe('crearSqliteCapacitor', () => {
     expect(plugin.closeConnection).toHaveBeenCalledWith(expect.objectContaining({ database: 'a.bd' }));
     plugin.query.mockResolvedValueOnce({ values: [{ ios_columns: ['n'] }, { n: 1 }] } as never);
     expect((await bd.ejecutar('SELECT n FROM t')).filas).toEqual([{ n: 1 }]);
+  });
+
+  it('a file closed is opened again on the next open, and the temporary database starts empty beside the durable file at each run', async () => {
+    const falso = pluginFalso();
+    const sqlite = crearSqliteCapacitor({ plugin: falso.plugin, disponible: true });
+    const durable = await sqlite.abrir('Rodaluz.bd');
+    await durable.ejecutar('CREATE TABLE t (n)');
+    await durable.ejecutar('INSERT INTO t VALUES (?)', [1]);
+    await durable.cerrar();
+    const otraVez = await sqlite.abrir('Rodaluz.bd');
+    expect(otraVez).not.toBe(durable);
+    expect((await otraVez.ejecutar('SELECT n FROM t')).filas).toEqual([{ n: 1 }]);
+
+    for (const corrida of [1, 2]) {
+      falso.olvidarConexiones();
+      const temporal = await crearSqliteCapacitor({ plugin: falso.plugin, disponible: true }).abrirTemporal!('Rodaluz.bd');
+      expect((await temporal.ejecutar("SELECT name FROM sqlite_master WHERE type = 'table'")).filas).toEqual([]);
+      await temporal.ejecutar('CREATE TABLE t (n)');
+      await temporal.ejecutar('INSERT INTO t VALUES (?)', [corrida]);
+    }
+    expect(falso.plugin.createConnection).toHaveBeenLastCalledWith(expect.objectContaining({ database: 'Rodaluz.bd-temporal' }));
+    falso.olvidarConexiones();
+    expect((await crearSqliteCapacitor({ plugin: falso.plugin, disponible: true }).abrir('Rodaluz.bd').then((c) => c.ejecutar('SELECT n FROM t'))).filas).toEqual([{ n: 1 }]);
   });
 });
 

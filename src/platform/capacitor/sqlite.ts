@@ -8,7 +8,7 @@ import { NoDisponible, type ConexionSql, type FilaSql, type ResultadoSql, type S
 // name). Statements are sent one at a time, in the order issued.
 
 export type PluginSqlite = Pick<CapacitorSQLitePlugin,
-  'createConnection' | 'closeConnection' | 'open' | 'query' | 'run'
+  'createConnection' | 'closeConnection' | 'open' | 'query' | 'run' | 'deleteDatabase'
   | 'isSecretStored' | 'setEncryptionSecret' | 'isInConfigEncryption'>;
 
 export interface OpcionesSqliteCapacitor {
@@ -76,16 +76,43 @@ export function crearSqliteCapacitor(opciones: OpcionesSqliteCapacitor = {}): Se
   if (!disponible) return { disponible: false, abrir: () => Promise.reject(new NoDisponible('sqlite')) };
   const plugin = opciones.plugin ?? CapacitorSQLite;
   const abiertas = new Map<string, Promise<ConexionSql>>();
+
+  function abrir(nombreArchivo: string): Promise<ConexionSql> {
+    let conexion = abiertas.get(nombreArchivo);
+    if (!conexion) {
+      const nueva = conectarConPlugin(plugin, nombreArchivo).then((c): ConexionSql => ({
+        ...c,
+        // Closed, it is no longer the file's connection: the next open opens the file again.
+        cerrar: () => {
+          if (abiertas.get(nombreArchivo) === nueva) abiertas.delete(nombreArchivo);
+          return c.cerrar();
+        },
+      }));
+      conexion = nueva;
+      abiertas.set(nombreArchivo, nueva);
+      nueva.catch(() => { if (abiertas.get(nombreArchivo) === nueva) abiertas.delete(nombreArchivo); });
+    }
+    return conexion;
+  }
+
   return {
     disponible: true,
-    abrir(nombreArchivo) {
-      let conexion = abiertas.get(nombreArchivo);
-      if (!conexion) {
-        conexion = conectarConPlugin(plugin, nombreArchivo);
-        abiertas.set(nombreArchivo, conexion);
-        conexion.catch(() => abiertas.delete(nombreArchivo));
+    abrir,
+    // The plugin keeps no database in memory: a scratch file beside the durable one, deleted first.
+    async abrirTemporal(nombreArchivo) {
+      const nombre = `${nombreArchivo}${SUFIJO_TEMPORAL}`;
+      await abiertas.get(nombre)?.then((c) => c.cerrar(), () => undefined);
+      // The plugin deletes a file only through a connection of its own.
+      const vieja = await conectarConPlugin(plugin, nombre);
+      try {
+        await plugin.deleteDatabase({ database: nombre, readonly: false }).catch((e: unknown) => { throw comoError(e); });
+      } finally {
+        await vieja.cerrar().catch(() => undefined);
       }
-      return conexion;
+      return abrir(nombre);
     },
   };
 }
+
+/** Appended to a file's name for the scratch file of a run whose file cannot be opened. */
+export const SUFIJO_TEMPORAL = '-temporal';

@@ -65,7 +65,9 @@ export function crearArchivosIndexedDB(fabrica: IDBFactory, nombreBase = BASE_IN
     async leer(nombre) {
       const bd = await abrirBase();
       const valor: unknown = await promesaDe(bd.transaction(TABLA_INDEXEDDB, 'readonly').objectStore(TABLA_INDEXEDDB).get(nombre));
-      return valor instanceof Uint8Array ? valor : undefined;
+      if (valor === undefined || valor instanceof Uint8Array) return valor;
+      // Not a file this app wrote: taken as none, it would be written over with an empty database.
+      throw new Error(`la imagen guardada de ${nombre} no es una base de datos`);
     },
     async guardar(nombre, datos) {
       const bd = await abrirBase();
@@ -81,6 +83,15 @@ export function crearArchivosIndexedDB(fabrica: IDBFactory, nombreBase = BASE_IN
   };
 }
 
+/** Database images kept for the run only. */
+export function archivosEnMemoria(): AlmacenArchivos {
+  const imagenes = new Map<string, Uint8Array>();
+  return {
+    leer: async (nombre) => imagenes.get(nombre)?.slice(),
+    guardar: async (nombre, datos) => { imagenes.set(nombre, datos.slice()); },
+  };
+}
+
 /** Statements that begin so cannot change the database. */
 const LECTURA = /^\s*select\b/i;
 
@@ -90,12 +101,14 @@ function comoError(error: unknown): Error {
 
 export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): ServicioSqlite {
   const { hilo, limiteHiloMs, ...enPagina } = opciones;
-  if (!hilo) return crearSqliteEnPagina(enPagina);
+  // On the page's own engine, which needs no durable store: each call a new, empty database.
+  const abrirTemporal = (nombre: string) => crearSqliteEnPagina({ ...enPagina, archivos: archivosEnMemoria() }).abrir(nombre);
+  if (!hilo) return { ...crearSqliteEnPagina(enPagina), abrirTemporal };
   let enHilo: ServicioSqlite;
   try {
     enHilo = crearSqliteEnHilo(hilo(), limiteHiloMs);
   } catch {
-    return crearSqliteEnPagina(enPagina);
+    return { ...crearSqliteEnPagina(enPagina), abrirTemporal };
   }
   // A worker that stopped left in the store what it had made durable: the page opens that itself.
   let propio: ServicioSqlite | undefined;
@@ -128,6 +141,7 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
 
   return {
     disponible: true,
+    abrirTemporal,
     abrir: (nombre) => enHilo.abrir(nombre).then(
       (remota) => {
         let conexion = sobrevivientes.get(remota);

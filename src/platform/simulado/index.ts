@@ -30,7 +30,7 @@ import {
 } from '../comun';
 import { crearCredencialesEnMemoria } from '../comun/credenciales';
 import { crearServicioNoDisponible, type NombreServicio } from '../comun/noDisponible';
-import { crearSqliteNavegador, type AlmacenArchivos, type OpcionesSqliteNavegador } from '../comun/sqlite';
+import { archivosEnMemoria, crearSqliteNavegador, type OpcionesSqliteNavegador } from '../comun/sqlite';
 import { mostrarToastDom } from '../comun/toastDom';
 import type { ActividadTelefono, AjustesTelefono, ControlTelefono, PosicionSimulada, RegistroPushSimulado, ToastMostrado } from './control';
 
@@ -89,14 +89,6 @@ function aPosicionSimulada(posicion: PosicionSimulada): Posicion {
 }
 
 /** Database images in memory, for where no IndexedDB exists (under Node). */
-function archivosEnMemoria(): AlmacenArchivos {
-  const imagenes = new Map<string, Uint8Array>();
-  return {
-    leer: async (nombre) => imagenes.get(nombre)?.slice(),
-    guardar: async (nombre, datos) => { imagenes.set(nombre, datos.slice()); },
-  };
-}
-
 type Lectura = { posicion: Posicion } | { error: ErrorUbicacion } | null;
 
 interface Vigilancia {
