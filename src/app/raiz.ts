@@ -125,33 +125,30 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     consola,
   });
   const reportarError = errores.errorPantalla;
-  /** A failure found before the main connection is opened waits for it: a report then would go nowhere. */
-  function reportarAlConectar(error: unknown, causa: string): void {
-    if (servidor.getConexion()) {
-      reportarError(error, causa);
+  /** Runs `accion` once `condicion` holds, at once if it does. */
+  function cuandoSe(condicion: () => boolean, accion: () => void): void {
+    if (condicion()) {
+      accion();
       return;
     }
-    const parar = watch(() => estado.conexionPrincipal, () => {
-      if (!servidor.getConexion()) return;
+    const parar = watch(condicion, (cumplida) => {
+      if (!cumplida) return;
       parar();
-      reportarError(error, causa);
+      accion();
     });
+  }
+  /** The main connection has been opened (its flag is read, so a change of it is watched). */
+  const conectado = () => estado.conexionPrincipal !== 'sin_abrir' && Boolean(servidor.getConexion());
+  /** A failure found before the main connection is opened waits for it: a report then would go nowhere. */
+  function reportarAlConectar(error: unknown, causa: string): void {
+    cuandoSe(conectado, () => reportarError(error, causa));
   }
   // A full store: the run keeps the values, but a kill now would lose them.
   almacen.alRechazarEscritura((clave, error) => {
     // The browser's refusal carries no stack: its name says what happened.
     const motivo = error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
     reportarAlConectar(error, `no se pudo guardar ${clave} (${motivo})`);
-    const avisar = () => alert(AVISO_ALMACEN_LLENO);
-    if (estado.textos) {
-      avisar();
-      return;
-    }
-    const parar = watch(() => estado.textos, (textos) => {
-      if (!textos) return;
-      parar();
-      avisar();
-    });
+    cuandoSe(() => Boolean(estado.textos), () => alert(AVISO_ALMACEN_LLENO));
   });
   // A stored copy of the trip that could not be read was dropped at start for the other.
   almacen.alDescartarCopia((descartadas) => reportarAlConectar(undefined, `copia ilegible descartada: ${descartadas.join(', ')}`));
@@ -233,24 +230,11 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     const dejar = baseDatosService.alPasarATemporal((motivo) => {
       dejar();
       const avisar = () => alert(texto('js_base_de_datos_temporal'));
-      const reportar = () => reportarError(new Error(motivo.Respuesta), `la base de datos no se pudo abrir y esta ejecución no la guarda: ${motivo.Respuesta}`);
       cuandoSe(() => Boolean(estado.textos), avisar);
-      cuandoSe(() => estado.conexionPrincipal === 'conectada', reportar);
+      reportarAlConectar(new Error(motivo.Respuesta), `la base de datos no se pudo abrir y esta ejecución no la guarda: ${motivo.Respuesta}`);
     });
   }
 
-  /** Runs `accion` once `condicion` holds, at once if it does. */
-  function cuandoSe(condicion: () => boolean, accion: () => void): void {
-    if (condicion()) {
-      accion();
-      return;
-    }
-    const parar = watch(condicion, (cumplida) => {
-      if (!cumplida) return;
-      parar();
-      accion();
-    });
-  }
   avisarBaseTemporal();
 
   /** `lista` once the database is open and its tables exist; `fallida` while the last open failed. */

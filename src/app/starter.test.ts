@@ -163,7 +163,7 @@ describe('the database at start-up', () => {
     };
     const { raiz } = arrancar({ sqlite, almacen: { id_usuario: 77, telefono: '+5493415551234' } });
     const emit = vi.fn();
-    vi.spyOn(raiz.servidor, 'getConexion').mockReturnValue({ emit, on: vi.fn() } as never);
+    const conexion = vi.spyOn(raiz.servidor, 'getConexion').mockReturnValue(undefined);
     await vi.waitFor(() => expect(raiz.baseDatos.lista).toBe(true));
     await expect(raiz.baseDatosService.selectNuevo('sesion', ['id_usuario'])).resolves.toEqual([{ id_usuario: 77 }]);
     const avisos = () => vi.mocked(raiz.preguntar).mock.calls.filter(([p]) => p.mensaje === 'Esta vez no se guarda');
@@ -173,6 +173,7 @@ describe('the database at start-up', () => {
     expect(reportes()).toHaveLength(0);
 
     raiz.estado.textos = { ...TEXTOS, js_base_de_datos_temporal: 'Esta vez no se guarda' };
+    conexion.mockReturnValue({ emit, on: vi.fn() } as never);
     raiz.estado.conexionPrincipal = 'conectada';
     await vi.advanceTimersByTimeAsync(0);
     raiz.estado.conexionPrincipal = 'desconectada';
