@@ -58,6 +58,8 @@ export interface EstadoApp {
   radar: boolean;
   /** How many times the map screen drew a tab's state: each drawing makes its trip panel anew. */
   dibujoViaje: number;
+  /** The text the last alert popup showed, which a screen reader has read there. */
+  leidoEnPopup: string | null;
 }
 
 export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
@@ -83,5 +85,6 @@ export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
     cotizacionViaje: false,
     radar: false,
     dibujoViaje: 0,
+    leidoEnPopup: null,
   }) as EstadoApp;
 }
