@@ -30,3 +30,14 @@ export async function pedirViaje(page: Page, opciones: Parameters<typeof registr
     return id;
   }, PROPIO_EN_REPOSO);
 }
+
+/** Opens the app registered on the rating screen of a ride just ended. */
+export async function abrirCalificacion(page: Page, opciones: Parameters<typeof registrarYAbrir>[1] = {}) {
+  await registrarYAbrir(page, opciones);
+  await page.evaluate(() => {
+    const { pasajero } = window as unknown as { pasajero: PasajeroEnPagina & { estado: { dni_chofer: unknown } } };
+    pasajero.estado.dni_chofer = '28111222';
+    pasajero.irAlEstado('menu.mapa.estrella');
+  });
+  await expect(page.locator('[data-pantalla="menu.mapa.estrella"]')).toBeVisible();
+}

@@ -85,7 +85,8 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   const consola = crearConsola();
   const texto = (clave: string): string => estado.textos?.[clave] ?? '';
   const preguntar = opciones.preguntar ?? crearPreguntaIonic();
-  const alert = crearAlerta(preguntar, texto);
+  // The popup takes the focus and is read: the trip's live region does not say its text again.
+  const alert = crearAlerta(preguntar, texto, (mensaje) => { estado.leidoEnPopup = mensaje; });
 
   const dispositivo = crearDispositivo({ plataforma });
   const sesion = crearSesion();

@@ -60,6 +60,8 @@ export interface EstadoApp {
   dibujoViaje: number;
   /** True while a screen is open whose entries no error report may carry (the card flow). */
   entradasReservadas: boolean;
+  /** The text the last alert popup showed, which a screen reader has read there. */
+  leidoEnPopup: string | null;
 }
 
 export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
@@ -86,5 +88,6 @@ export function crearEstadoApp(empresa: CodigoEmpresa): EstadoApp {
     radar: false,
     dibujoViaje: 0,
     entradasReservadas: false,
+    leidoEnPopup: null,
   }) as EstadoApp;
 }

@@ -12,13 +12,16 @@ export async function cerrarPopupAbierto(): Promise<boolean> {
 /**
  * The app's alert: a popup titled with the edition title, one button that
  * closes it. It returns at once, without waiting for the passenger.
+ * `alMostrar` learns each text shown.
  */
-export function crearAlerta(preguntar: Preguntar, texto: (clave: string) => string) {
+export function crearAlerta(preguntar: Preguntar, texto: (clave: string) => string, alMostrar?: (mensaje: string) => void) {
   /** `cerrarCon` closes it, if still open, when it aborts. */
   return function alert(mensaje: unknown, cerrarCon?: AbortSignal): void {
+    const cuerpo = typeof mensaje === 'string' ? mensaje : String(mensaje ?? '');
+    alMostrar?.(cuerpo);
     void preguntar({
       titulo: texto('js_titulo_cartel'),
-      mensaje: typeof mensaje === 'string' ? mensaje : String(mensaje ?? ''),
+      mensaje: cuerpo,
       claseCss: 'popupAlert',
       botones: [{ texto: texto('js_aceptar') || 'Aceptar', rol: 'aceptar', enfatizado: true }],
       ...(cerrarCon && { cerrarCon }),
