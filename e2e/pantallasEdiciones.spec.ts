@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { decode } from 'jpeg-js';
 import { servirEdicion } from './edicionServida';
 import { abrirFormulario } from './formulario';
 import { simulador, type NombreServidor } from './simulador';
+import { entrarAlFlujo, llenarTarjeta } from './tarjeta';
 
 // The screens a passenger walks through in each edition, on a touch screen
 // the size of a phone: the destinations box after each confirmation, the
@@ -55,6 +57,26 @@ function comprobarFilas(m: Medida, confirmadas: number) {
   for (const fila of esperadas) expect(m.visibles, JSON.stringify(m)).toContain(fila);
   expect(m.abajo).toBeLessThanOrEqual(Math.min(m.precio, m.confirmar) + 0.5);
   expect(m.centroEntero, JSON.stringify(m)).toBe(true);
+}
+
+/**
+ * How far apart the lightest and the darkest pixel of an image are as the
+ * screen shows it (0 to 255): an icon drawn in its bar's own colour shows
+ * as a blank.
+ */
+async function contrasteDibujado(page: Page, imagen: Locator): Promise<number> {
+  await expect(imagen).toBeVisible();
+  await expect.poll(() => imagen.evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)).toBe(true);
+  const caja = (await imagen.boundingBox())!;
+  const foto = decode(await page.screenshot({ type: 'jpeg', quality: 100, clip: caja }), { useTArray: true });
+  let claro = 0;
+  let oscuro = 255;
+  for (let i = 0; i < foto.data.length; i += 4) {
+    const luz = 0.2126 * foto.data[i]! + 0.7152 * foto.data[i + 1]! + 0.0722 * foto.data[i + 2]!;
+    claro = Math.max(claro, luz);
+    oscuro = Math.min(oscuro, luz);
+  }
+  return claro - oscuro;
 }
 
 const EDICIONES = [
@@ -122,6 +144,35 @@ for (const { edicion, servidor, puerto } of EDICIONES) {
       });
       expect(medida.texto, JSON.stringify(medida)).toBeLessThanOrEqual(medida.lugar);
       await foto(page, 'destinos-360');
+    });
+
+    test('the card\'s confirmation shows the expiry typed, once the card\'s data are let go', async ({ page }) => {
+      await entrarAlFlujo(page, base);
+      // The app's icon stands out from the title bar it leads.
+      expect(await contrasteDibujado(page, page.locator('[data-pantalla="tarjeta"] ion-title img'))).toBeGreaterThan(80);
+      await llenarTarjeta(page);
+      await expect(prueba(page, 'frente-numero')).toHaveText('**** **** **** 3704');
+      await expect(prueba(page, 'frente-fecha')).toHaveText('11 / 30');
+      await foto(page, 'tarjeta-confirmacion');
+    });
+
+    test('the request\'s modals show the app\'s icon on their bars', async ({ page }) => {
+      await abrirFormulario(page, { usa_cotizador: 0, listar_empresas: true }, base);
+      await prueba(page, 'pedido-pago').selectOption({ label: 'Cuenta Corriente' });
+      await prueba(page, 'pedido-enviar').tap();
+      // An edition with a firm of its own goes straight to the current account.
+      if (edicion === 'trv') {
+        const lista = prueba(page, 'modal-empresas');
+        await expect(lista.locator('[data-prueba="empresa"]').first()).toBeVisible();
+        expect(await contrasteDibujado(page, lista.locator('header img'))).toBeGreaterThan(80);
+        await foto(page, 'modal-empresas');
+        await lista.locator('[data-prueba="empresa"]').first().tap();
+        await prueba(page, 'empresas-enviar').tap();
+      }
+      const cuenta = prueba(page, 'modal-cta-cte');
+      await expect(cuenta).toBeVisible();
+      expect(await contrasteDibujado(page, cuenta.locator('header img'))).toBeGreaterThan(80);
+      await foto(page, 'modal-cta-cte');
     });
   });
 }
