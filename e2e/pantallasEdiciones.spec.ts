@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decode } from 'jpeg-js';
 import { servirEdicion } from './edicionServida';
 import { abrirFormulario } from './formulario';
-import { simulador, type NombreServidor } from './simulador';
+import { abrirComoTelefono, simulador, type NombreServidor, type TelefonoSimulado } from './simulador';
 import { entrarAlFlujo, llenarTarjeta } from './tarjeta';
 
 // The screens a passenger walks through in each edition, on a touch screen
@@ -174,5 +174,32 @@ for (const { edicion, servidor, puerto } of EDICIONES) {
       expect(await contrasteDibujado(page, cuenta.locator('header img'))).toBeGreaterThan(80);
       await foto(page, 'modal-cta-cte');
     });
+  });
+}
+
+/** Where the focus is, and whether it is shown: a frame drawn round it, or the tint Ionic gives its controls under keyboard focus. */
+const focoMostrado = (page: Page) => page.evaluate(() => {
+  const foco = document.activeElement as HTMLElement;
+  const estilo = getComputedStyle(foco);
+  const marco = estilo.outlineStyle !== 'none' && parseFloat(estilo.outlineWidth) > 0;
+  return { dentro: !!foco.closest('ion-alert'), mostrado: marco || foco.classList.contains('ion-focused') };
+});
+
+const POPUPS_SOLOS: Array<{ popup: string; telefono: TelefonoSimulado; texto: string }> = [
+  { popup: 'the permission list', telefono: { permisos: { READ_PHONE_STATE: 'denegado' } }, texto: 'LISTADO DE PERMISOS' },
+  { popup: 'the protected-apps notice', telefono: { dispositivo: { version: '9', manufacturer: 'HUAWEI', model: 'P30' } }, texto: 'protegida' },
+];
+
+for (const { popup, telefono, texto } of POPUPS_SOLOS) {
+  test(`${popup}, opened by itself, takes the focus without showing it; the keyboard's focus is shown`, async ({ page }) => {
+    await simulador.reiniciar();
+    await abrirComoTelefono(page, telefono);
+    const cartel = page.locator('ion-alert.popupCancelarServicio');
+    await expect(cartel).toContainText(new RegExp(texto, 'i'));
+    await expect.poll(() => focoMostrado(page)).toEqual({ dentro: true, mostrado: false });
+    await page.screenshot({ path: `capturas/popup-${telefono.dispositivo ? 'apps-protegidas' : 'permisos'}.png` });
+    // Moving by keyboard, the passenger sees where the focus is.
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focoMostrado(page)).toEqual({ dentro: true, mostrado: true });
   });
 }
