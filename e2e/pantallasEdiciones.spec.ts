@@ -4,6 +4,7 @@ import { servirEdicion } from './edicionServida';
 import { abrirFormulario } from './formulario';
 import { abrirComoTelefono, simulador, type NombreServidor, type TelefonoSimulado } from './simulador';
 import { entrarAlFlujo, llenarTarjeta } from './tarjeta';
+import { pedirViaje } from './viajeEnCurso';
 
 // The screens a passenger walks through in each edition, on a touch screen
 // the size of a phone: the destinations box after each confirmation, the
@@ -203,3 +204,26 @@ for (const { popup, telefono, texto } of POPUPS_SOLOS) {
     await expect.poll(() => focoMostrado(page)).toEqual({ dentro: true, mostrado: true });
   });
 }
+
+test('the cancel reasons are rows a finger hits, each with a radio of the app\'s size, chosen by a tap anywhere along it', async ({ page }) => {
+  await simulador.reiniciar();
+  await simulador.viaje({ automatico: false });
+  await pedirViaje(page);
+  await simulador.viaje({ paso: 'agregado' });
+  await page.locator('[data-panel="movilPedido"] [data-prueba="boton-cancelar"]').tap();
+  const cartel = prueba(page, 'cartel-cancelacion');
+  const motivos = cartel.getByRole('radio');
+  await expect(motivos).toHaveCount(4);
+  const filas = cartel.locator('label:has(input[type="radio"])');
+  for (let i = 0; i < 4; i++) {
+    const fila = (await filas.nth(i).boundingBox())!;
+    const radio = (await motivos.nth(i).boundingBox())!;
+    expect(fila.height, `fila ${i}`).toBeGreaterThanOrEqual(44);
+    expect(Math.min(radio.width, radio.height), `radio ${i}`).toBeGreaterThanOrEqual(20);
+    // Near the row's right end, away from the radio and its words.
+    await page.touchscreen.tap(fila.x + fila.width - 4, fila.y + fila.height / 2);
+    await expect(motivos.nth(i)).toBeChecked();
+  }
+  await expect(prueba(page, 'cartel-aceptar')).toBeEnabled();
+  await page.screenshot({ path: 'capturas/motivos-cancelacion.png' });
+});
