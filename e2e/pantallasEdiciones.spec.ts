@@ -221,8 +221,8 @@ test('the cancel reasons are rows a finger hits, each with a radio of the app\'s
     expect(fila.height, `fila ${i}`).toBeGreaterThanOrEqual(44);
     expect(Math.min(radio.width, radio.height), `radio ${i}`).toBeGreaterThanOrEqual(20);
     // Near the row's right end, away from the radio and its words.
-    await page.touchscreen.tap(fila.x + fila.width - 4, fila.y + fila.height / 2);
-    await expect(motivos.nth(i)).toBeChecked();
+    await filas.nth(i).tap({ position: { x: fila.width - 4, y: fila.height / 2 } });
+    await expect(motivos.nth(i), `motivo ${i}`).toBeChecked();
   }
   await expect(prueba(page, 'cartel-aceptar')).toBeEnabled();
   await page.screenshot({ path: 'capturas/motivos-cancelacion.png' });
