@@ -80,6 +80,16 @@ async function contrasteDibujado(page: Page, imagen: Locator): Promise<number> {
   return claro - oscuro;
 }
 
+/** The check above, as a value to poll: true, or what failed. */
+function filasEnOrden(m: Medida, confirmadas: number): true | string {
+  try {
+    comprobarFilas(m, confirmadas);
+    return true;
+  } catch (e) {
+    return String(e);
+  }
+}
+
 const EDICIONES = [
   { edicion: 'trv' as const, servidor: 'trv' as NombreServidor, puerto: 8131 },
   { edicion: 'vel' as const, servidor: 'trv' as NombreServidor, puerto: 8132 },
@@ -109,22 +119,25 @@ for (const { edicion, servidor, puerto } of EDICIONES) {
         await expect(prueba(page, 'destino-fila')).toHaveCount(confirmadas + 1);
         await expect(prueba(page, 'destinos-precio')).toBeVisible();
         // The box settles once the row is current (it scrolls a moment later).
-        await expect.poll(async () => {
-          try {
-            comprobarFilas(await medirFilas(page), confirmadas);
-            return true;
-          } catch (e) {
-            return String(e);
-          }
-        }).toBe(true);
+        await expect.poll(async () => filasEnOrden(await medirFilas(page), confirmadas)).toBe(true);
       };
       await elegir('mit 1234', 1, /Mitre/);
       await elegir('bel 500', 2, /Belgrano/);
       await foto(page, 'destinos');
       await elegir('mor 300', 3, /Moreno/);
+      // One on the map: moved under the flag, then the magnifier.
+      const mapa = (await prueba(page, 'mapa-destinos').boundingBox())!;
+      await page.mouse.move(mapa.x + mapa.width / 2, mapa.y + mapa.height * 0.7);
+      await page.mouse.down();
+      await page.mouse.move(mapa.x + mapa.width / 2 - 120, mapa.y + mapa.height * 0.7 - 60, { steps: 8 });
+      await page.mouse.up();
+      await expect(prueba(page, 'destino-texto').last()).toHaveValue(/^\S.* \d+$/);
+      await prueba(page, 'destino-agregar').tap();
+      await expect(prueba(page, 'destino-fila')).toHaveCount(5);
+      await expect.poll(async () => filasEnOrden(await medirFilas(page), 4)).toBe(true);
       // A shorter screen: the box keeps to the room left, and the last two rows show.
       await page.setViewportSize({ width: 390, height: 520 });
-      await elegir('als 200', 4, /Alsina/);
+      await elegir('als 200', 5, /Alsina/);
       await foto(page, 'destinos-corta');
     });
 
