@@ -41,9 +41,9 @@ export const CLAVES_FLUJO = {
   usuarios: { 0: { id_usuario_a_seguir: 0, estado: 'enElMovil', latitud_usuario: -34.6, longitud_usuario: -58.38 } },
 };
 
-/** Opens the simulated phone and enters the card flow at its first screen. */
-export async function entrarAlFlujo(page: Page) {
-  await abrirComoTelefono(page);
+/** Opens the simulated phone (of the edition served at `base`) and enters the card flow at its first screen. */
+export async function entrarAlFlujo(page: Page, base = '') {
+  await abrirComoTelefono(page, {}, `${base}/`);
   // The login gate sends a new phone to registration: entering the flow before it decides would have it overridden.
   await expect(pantalla(page, 'registro')).toBeVisible();
   await page.evaluate((claves) => {

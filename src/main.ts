@@ -15,6 +15,7 @@ import 'virtual:edicion.css';
 
 import App from './app/App.vue';
 import { focusMe } from './interfaz/focusMe';
+import { vigilarModoTeclado } from './interfaz/modoTeclado';
 import { crearRaiz, instalarRaiz } from './app/raiz';
 import { alEstarListo, arrancar } from './app/starter';
 import { elegirPlataforma } from './platform';
@@ -41,6 +42,7 @@ async function iniciar(): Promise<void> {
   const app = createApp(App).use(IonicVue, { mode: 'md', hardwareBackButton: true, animated: false }).use(raiz.router);
   instalarRaiz(app, raiz);
   app.directive('focus-me', focusMe);
+  vigilarModoTeclado(document);
   raiz.errores.instalarEnApp(app);
 
   // On a phone every start passes through the login gate, whatever the address.

@@ -384,7 +384,10 @@ describe('the form\'s submit and the card token', () => {
     await conTarjeta(m);
     expect(m.c.entradas).toEqual({ importe: '1234.5', numero: '', nombre: 'Ana Paz', fecha: '', codigo: '', dni: '' });
     expect(m.c.s.ultimosCuatro).toBe('3704');
+    // The expiry stays for the card's drawing, for as long as the token stands.
+    expect(m.c.s.vencimiento).toBe('1130');
     m.c.cambiarEntrada('numero', '4509953566233704');
+    expect(m.c.s.vencimiento).toBe('');
     m.c.cambiarEntrada('codigo', '123');
     m.c.salir();
     expect(m.c.entradas).toMatchObject({ numero: '', fecha: '', codigo: '', dni: '' });

@@ -154,6 +154,8 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     conToken: false,
     /** The last four digits of the tokenised card, for its drawing once the number is no longer held. */
     ultimosCuatro: '',
+    /** The tokenised card's expiry (MMAA), for its drawing: no secret once the number is gone. */
+    vencimiento: '',
   });
   /** Bumped by every change of an entry: a token asked for data since changed is not used. */
   let cambios = 0;
@@ -210,6 +212,7 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
     if (!s.conToken) return;
     s.conToken = false;
     s.ultimosCuatro = '';
+    s.vencimiento = '';
     mercadopago.olvidarTokenTarjeta();
   }
 
@@ -410,6 +413,7 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
         s.pagado = false;
         s.conToken = true;
         s.ultimosCuatro = token.last_four_digits;
+        s.vencimiento = f.fecha!;
         olvidarDatosTarjeta();
         ir('confirmacion');
       },
@@ -503,6 +507,7 @@ export function controladorTarjeta(dep: DependenciasControladorTarjeta) {
       metodos: [], activas: [], arreglop: [], metodoElegido: undefined, imagen: '', mostrarDorsotarjeta: false,
       dnis: [], tipoDni: undefined, bancos: [], bancoElegido: undefined, noHayTarjetaSeleccionada: true,
       textoResultadoPago: '', tokenizando: false, pagando: false, pagado: false, conToken: false, ultimosCuatro: '',
+      vencimiento: '',
     });
     inicializar();
   }

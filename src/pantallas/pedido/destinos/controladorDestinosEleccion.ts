@@ -154,6 +154,8 @@ export function destinosEleccionControlador(dep: DependenciasEleccion) {
 
   function aplicarSugerencias(lista: Sugerencia[], enviado: string): void {
     scope.alturaParaSugerida = undefined;
+    // The list takes its room from the rows box: the row being typed stays in sight at its end.
+    if (!scope.mostrarDestinos) dep.mobile.bajarScroll(0, 'container');
     scope.mostrarDestinos = true;
     if (lista.length > 0) {
       scope.direccionesSugeridas = lista;
