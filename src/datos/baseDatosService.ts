@@ -2,6 +2,7 @@ import type { ConexionSql, FilaSql, ResultadoSql, ServicioSqlite, ValorSql } fro
 import { edicionDe } from '../base/ediciones';
 import type { Almacen, ClaveComun } from './almacen';
 import { esColumna, esTabla, sentenciaCreacion, TABLAS, type ColumnaDe, type NombreTabla } from './baseDatosEsquema';
+import { conexionPorTurno, transaccionDe, type ConexionPorTurno } from './escrituraPorTurno';
 import type { Consola } from '../base/consola';
 import { esRegistro } from '../base/registros';
 import type { Resultado } from '../base/resultado';
@@ -68,7 +69,7 @@ export type BaseDatosService = ReturnType<typeof crearBaseDatosService>;
  */
 export function crearBaseDatosService(dep: DependenciasBaseDatos) {
   const { consola } = dep;
-  let db: ConexionSql | undefined;
+  let db: ConexionPorTurno | undefined;
 
   /** The last open of the file. */
   let apertura: Promise<ConexionSql> | undefined;
@@ -98,11 +99,13 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
       consola.error('no se pudo abrir la base de datos', error);
       if (apertura === abierta) aperturaFallida = true;
     });
-    const conexion: ConexionSql = {
+    // What one turn writes is committed together (see escrituraPorTurno.ts).
+    const conexion = conexionPorTurno({
       ejecutar: (sql, parametros) => abierta.then((c) => c.ejecutar(sql, parametros)),
       ejecutarLote: (sentencias) => abierta.then((c) => ejecutarLote(c, sentencias)),
+      transaccion: (sentencias) => abierta.then((c) => transaccionDe(c, sentencias)),
       cerrar: () => abierta.then((c) => c.cerrar()),
-    };
+    });
     db = conexion;
     return { db: conexion, abierta };
   }
@@ -289,6 +292,8 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
   return {
     /** The open database, unset until `conectaBD`. */
     get db(): ConexionSql | undefined { return db; },
+    /** Resolves once every statement issued so far, this turn's included, is durable or has failed. */
+    escrito: (): Promise<void> => db?.escrito() ?? Promise.resolve(),
     conectaBD,
     prepararBD,
     crearTablas,
