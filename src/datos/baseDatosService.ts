@@ -262,13 +262,13 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
   }
 
   /**
-   * Issues the 21 creation statements one after the other without waiting
+   * Issues the 22 creation statements one after the other without waiting
    * for them; statements issued later run after them. Resolves once every table
    * exists, and fails naming the tables that could not be created. With
    * `listar` the tables found are logged once created.
    */
   async function crearTablas(listar = false): Promise<void> {
-    // One turn of the database for the 21, each still by itself: a later start pays one round, not 21.
+    // One turn of the database for the 22, each still by itself: a later start pays one round, not 22.
     const errores: unknown[] = db
       ? await ejecutarLote(db, TABLAS.map(sentenciaCreacion)).catch((error: unknown) => TABLAS.map(() => error))
       : TABLAS.map(() => fallo('la base de datos no está abierta'));
