@@ -12,6 +12,7 @@ import { crearBaseDatosService } from '../datos/baseDatosService';
 import { crearConsola } from '../base/consola';
 import { crearDispositivo } from '../enlace/dispositivo';
 import { crearRecepcion, type Recepcion } from '../enlace/recepcion';
+import { crearEventosDemorados, type EventosDemorados } from '../enlace/eventosDemorados';
 import type { EventoEmpujado, EventoPush, MensajeDe } from '../protocolo/eventos';
 import type { Pregunta } from '../interfaz/permisos';
 import { igualLaxo } from '../base/comparacion';
@@ -34,6 +35,8 @@ export interface OpcionesBanco {
   sinMapa?: boolean;
   /** The passenger has moved the map: the view no longer follows the trip. */
   sinCentrar?: boolean;
+  /** As the app runs: the events with a delayed step kept in the database, and each acknowledgement sent once what its handler wrote is durable. */
+  guardarEventos?: boolean;
 }
 
 /** A vehicle icon of the fake map: where it stands and how it is turned. */
@@ -191,9 +194,10 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     rutaImagen: (r) => r,
   });
   // Built again by a restart: the same store and database, an empty duplicate window.
-  const crearMoviles = (recepcion: Recepcion) => crearMovilesService({
+  const crearMoviles = (recepcion: Recepcion, demorados?: EventosDemorados) => crearMovilesService({
     servidor,
     recepcion,
+    demorados,
     consola,
     almacen,
     servicios,
@@ -214,8 +218,10 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
    * to the event's handler.
    */
   function crearEventos() {
-    const recepcion = crearRecepcion({ servidor, dispositivo: crearDispositivo(), consola });
-    const moviles = crearMoviles(recepcion);
+    const dispositivo = crearDispositivo();
+    const recepcion = crearRecepcion({ servidor, dispositivo, consola, ...(opciones.guardarEventos ? { escrito: () => baseDatos.escrito() } : {}) });
+    const demorados = opciones.guardarEventos ? crearEventosDemorados({ baseDatos, dispositivo, consola }) : undefined;
+    const moviles = crearMoviles(recepcion, demorados);
     const manejadores = manejadoresDeViaje(moviles, servicios);
     const alPuerto = <E extends EventoEmpujado>(evento: E, mensaje: MensajeDe<E>, evitarMostrarAlert?: boolean) => {
       void manejadores[evento](mensaje, evitarMostrarAlert);
