@@ -33,9 +33,10 @@ type ConHash = { hash_comando?: string | number };
 /**
  * The first steps of every pushed message, before its handler: the
  * acknowledgement, with the hash read apart so a message that cannot be
- * read is still acknowledged, sent once the handler's writes are durable; the reading of the message, once; and, for the
- * events that also come as push notifications, the drop of repeats. Each
- * gives the message's record, or undefined when the handler has nothing to do.
+ * read is still acknowledged, sent once the handler's writes are durable;
+ * the reading of the message, once; and, for the events that also come as
+ * push notifications, the drop of repeats. Each gives the message's record,
+ * or undefined when the handler has nothing to do.
  */
 export function crearRecepcion(dep: DependenciasRecepcion) {
   // The hash each record handed on came with: read, a strange one is none, but it is acknowledged as it came.
