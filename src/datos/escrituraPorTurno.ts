@@ -56,7 +56,9 @@ export function conexionPorTurno(base: ConexionSql): ConexionPorTurno {
 
   /** Hands the turn's statements to the connection, which keeps their order behind what it already has. */
   function emitir(): void {
-    const lista = turno ?? [];
+    // Already handed over by a call that does not join the turn.
+    if (!turno) return;
+    const lista = turno;
     const fin = finDelTurno;
     turno = undefined;
     finDelTurno = undefined;
