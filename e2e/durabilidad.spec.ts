@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../scripts/chromium.mjs';
+import { expect, test, type Page } from '@playwright/test';
+import { abrirPerfil, procesoDelNavegador } from './perfil';
 import { abrirComoTelefono, esperarBaseDeDatos, simulador, type PasajeroEnPagina } from './simulador';
 import { pedirViaje } from './viajeEnCurso';
 
@@ -18,30 +18,6 @@ const historial = (page: Page) => page.evaluate(async () => (await (window as un
 const panel = (page: Page, estado: string) => page.locator(`[data-panel="${estado}"]`);
 /** The panel of a vehicle on its way, with its boarding button. */
 const viniendo = (page: Page) => panel(page, 'movilViniendo').locator('[data-prueba="boton-en-el-movil"]');
-
-/** The browser's own process for that profile: the one whose command line has the profile and no `--type`. */
-function procesoDelNavegador(perfil: string): number {
-  for (const entrada of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entrada)) continue;
-    let argumentos: string[];
-    try {
-      argumentos = readFileSync(`/proc/${entrada}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (argumentos.includes(`--user-data-dir=${perfil}`) && !argumentos.some((a) => a.startsWith('--type='))) return Number(entrada);
-  }
-  throw new Error(`no hay navegador con el perfil ${perfil}`);
-}
-
-function abrirPerfil(perfil: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(perfil, {
-    executablePath: buscarChromium(),
-    args: ARGUMENTOS_CHROMIUM,
-    baseURL: 'http://127.0.0.1:8100',
-    viewport: { width: 390, height: 780 },
-  });
-}
 
 test.beforeEach(async () => {
   await simulador.reiniciar();

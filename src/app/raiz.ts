@@ -23,6 +23,7 @@ import { crearErrores } from '../enlace/errores';
 import { crearPushService } from '../enlace/pushService';
 import { crearSocketonService } from '../enlace/socketonService';
 import { crearRecepcion } from '../enlace/recepcion';
+import { crearEventosDemorados } from '../enlace/eventosDemorados';
 import { crearMapaService } from '../mapa/mapaService';
 import { crearUbicacionCentro } from '../pantallas/comun/ubicacionCentro';
 import { crearMovilesService } from '../viaje/movilesService';
@@ -183,9 +184,10 @@ export function crearRaiz(opciones: OpcionesRaiz) {
       rechazado: () => pedirMovilService.pedidoRechazado(),
     },
   });
-  const recepcion = crearRecepcion({ servidor, dispositivo, consola });
+  const recepcion = crearRecepcion({ servidor, dispositivo, consola, escrito: () => baseDatosService.escrito() });
+  const demorados = crearEventosDemorados({ baseDatos: baseDatosService, dispositivo, consola });
   const movilesService = crearMovilesService({
-    servidor, recepcion, consola, almacen, servicios: serviciosService, baseDatos: baseDatosService, estados: estadosService, registroViaje, alert,
+    servidor, recepcion, demorados, consola, almacen, servicios: serviciosService, baseDatos: baseDatosService, estados: estadosService, registroViaje, alert,
     reportarError: (error, causa) => reportarError(error, causa),
     // The map service and the contacts are built below; both are read only when an event comes.
     mapaMoviles: () => mapaMoviles(),
@@ -198,6 +200,7 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   });
   const socketonService = crearSocketonService({
     servidor, manejadores: manejadoresDeViaje(movilesService, serviciosService), recepcion, consola,
+    reanudarDemorados: () => movilesService.reanudarDemorados(),
   });
 
   const botonAtras = crearBotonAtras({

@@ -343,9 +343,10 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
   let conexionEspejo: Promise<void> | undefined;
   /** Per key, the last value handed to the mirror: a write that changes only the nearby vehicles is not mirrored again. */
   const pedidosEspejo = new Map<string, string | null>();
-  /** Per key, the latest write waiting for the one in flight. */
+  /** Per key, the latest write made before the copy was taken. */
   const esperanEspejo = new Map<string, FilaEspejo>();
-  let enCursoEspejo: Promise<void> | undefined;
+  /** The mirrored writes not yet durable. */
+  const enCursoEspejo = new Set<Promise<void>>();
 
   function espejar(fila: FilaEspejo): void {
     if (pedidosEspejo.has(fila.clave) && pedidosEspejo.get(fila.clave) === fila.valor) return;
@@ -354,26 +355,28 @@ export function crearAlmacen(dep: DependenciasAlmacen) {
     vaciarEspejo();
   }
 
-  /** Sends what waits; while a write is in flight, only the newest value of a key waits behind it. */
+  /**
+   * Sends what waits, at once: a row handed over in the turn of its write is
+   * committed with whatever else that turn writes (the other mirrored key, a
+   * pending command), so that a kill never keeps one without the other.
+   */
   function vaciarEspejo(): void {
-    if (!espejo || enCursoEspejo || esperanEspejo.size === 0) return;
+    if (!espejo || esperanEspejo.size === 0) return;
     const destino = espejo;
     const filas = [...esperanEspejo.values()];
     esperanEspejo.clear();
-    enCursoEspejo = Promise.all(filas.map((fila) => destino.guardar(fila).catch((error: unknown) => {
+    const escritura = Promise.all(filas.map((fila) => destino.guardar(fila).catch((error: unknown) => {
       consola.warn(`no se pudo copiar la llave ${fila.clave} en la base de datos`, error);
       // The next write of the key is mirrored whatever it holds.
       if (pedidosEspejo.get(fila.clave) === fila.valor) pedidosEspejo.delete(fila.clave);
-    }))).then(() => {
-      enCursoEspejo = undefined;
-      vaciarEspejo();
-    });
+    }))).then(() => { enCursoEspejo.delete(escritura); });
+    enCursoEspejo.add(escritura);
   }
 
   /** Resolves once every mirrored write made so far is durable (or failed). */
   async function espejoGuardado(): Promise<void> {
     await conexionEspejo;
-    while (enCursoEspejo) await enCursoEspejo;
+    await Promise.all([...enCursoEspejo]);
   }
 
   /** One copy of a mirrored key as found at start: its text (null when emptied) and write number. */

@@ -228,6 +228,14 @@ export const ESQUEMA = {
     datos: 'TEXT',
     fechaUltimoEnvio: 'real',
   },
+  // A trip event acknowledged and waiting for its delayed step; a file made
+  // before gains the table at the next start, as every table is created if missing.
+  eventosDemorados: {
+    hash: 'TEXT PRIMARY KEY NOT NULL',
+    evento: 'TEXT',
+    datos: 'TEXT',
+    fecha: 'real',
+  },
 } as const;
 
 export type NombreTabla = keyof typeof ESQUEMA;

@@ -66,15 +66,15 @@ describe('opening and the schema', () => {
     expect(espia.abrir).toHaveBeenCalledTimes(1);
   });
 
-  it('creates the 21 tables with their columns, and a read issued right after finds them', async () => {
+  it('creates the 22 tables with their columns, and a read issued right after finds them', async () => {
     const { bd } = conTablas();
     const sinFilas = bd.select('sesion');
     await expect(sinFilas).resolves.toBeNull();
     const { filas } = await bd.db!.ejecutar("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'");
     expect(filas.map((f) => f.name).sort()).toEqual([...TABLAS].sort());
-    expect(TABLAS).toHaveLength(21);
+    expect(TABLAS).toHaveLength(22);
     const cantidades = await Promise.all(TABLAS.map(async (t) => (await bd.db!.ejecutar(`PRAGMA table_info(${t})`)).filas.length));
-    expect(cantidades).toEqual([5, 1, 2, 5, 13, 20, 19, 19, 28, 7, 10, 6, 10, 6, 6, 2, 16, 4, 14, 3, 4]);
+    expect(cantidades).toEqual([5, 1, 2, 5, 13, 20, 19, 19, 28, 7, 10, 6, 10, 6, 6, 2, 16, 4, 14, 3, 4, 4]);
     expect(Object.keys(ESQUEMA.viajes)).toContain('latidud_servicio');
     expect(Object.keys(ESQUEMA.moviles)).toContain('repuesta');
   });
@@ -131,11 +131,11 @@ describe('getting the database ready', () => {
     return sqlite;
   }
 
-  it('is ready once the file is open and all 21 tables exist', async () => {
+  it('is ready once the file is open and all 22 tables exist', async () => {
     const { bd } = montar();
     await bd.prepararBD('rdl');
     const { filas } = await bd.db!.ejecutar("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'");
-    expect(filas[0]!.n).toBe(21);
+    expect(filas[0]!.n).toBe(22);
     await expect(bd.prepararBD('rdl')).resolves.toBeUndefined();
   });
 
@@ -172,12 +172,12 @@ describe('getting the database ready', () => {
 
     const { bd, ejecutadas, destino } = montar({ archivos });
     await expect(bd.prepararBD('rdl')).rejects.toMatchObject({ Estado: false, Respuesta: 'no se pudieron crear las tablas: historiales' });
-    // One batch of 21 at each of the two tries of the file.
-    expect(ejecutadas).toHaveLength(42);
+    // One batch of 22 at each of the two tries of the file.
+    expect(ejecutadas).toHaveLength(44);
     const tablas = destino.error.mock.calls.filter(([etiqueta]) => String(etiqueta).startsWith('no se pudo crear la tabla'));
     expect(tablas).toEqual([0, 1].map(() => ['no se pudo crear la tabla historiales', expect.stringMatching(/already an index named historiales/)]));
     const { filas } = await bd.db!.ejecutar("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sqlite_sequence', 'otra')");
-    expect(filas[0]!.n).toBe(20);
+    expect(filas[0]!.n).toBe(21);
   });
 
   it('a table that cannot be created fails the preparation, naming the table', async () => {

@@ -2,6 +2,7 @@ import type { ConexionSql, FilaSql, ResultadoSql, ServicioSqlite, ValorSql } fro
 import { edicionDe } from '../base/ediciones';
 import type { Almacen, ClaveComun } from './almacen';
 import { esColumna, esTabla, sentenciaCreacion, TABLAS, type ColumnaDe, type NombreTabla } from './baseDatosEsquema';
+import { conexionPorTurno, transaccionDe, type ConexionPorTurno } from './escrituraPorTurno';
 import type { Consola } from '../base/consola';
 import { esRegistro } from '../base/registros';
 import { faltaValor } from '../base/comparacion';
@@ -69,7 +70,7 @@ export type BaseDatosService = ReturnType<typeof crearBaseDatosService>;
  */
 export function crearBaseDatosService(dep: DependenciasBaseDatos) {
   const { consola } = dep;
-  let db: ConexionSql | undefined;
+  let db: ConexionPorTurno | undefined;
 
   /** The last open of the file. */
   let apertura: Promise<ConexionSql> | undefined;
@@ -103,11 +104,13 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
       consola.error('no se pudo abrir la base de datos', error);
       if (apertura === abierta) aperturaFallida = true;
     });
-    const conexion: ConexionSql = {
+    // What one turn writes is committed together (see escrituraPorTurno.ts).
+    const conexion = conexionPorTurno({
       ejecutar: (sql, parametros) => abierta.then((c) => c.ejecutar(sql, parametros)),
       ejecutarLote: (sentencias) => abierta.then((c) => ejecutarLote(c, sentencias)),
+      transaccion: (sentencias) => abierta.then((c) => transaccionDe(c, sentencias)),
       cerrar: () => abierta.then((c) => c.cerrar()),
-    };
+    });
     db = conexion;
     return { db: conexion, abierta };
   }
@@ -350,13 +353,13 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
   }
 
   /**
-   * Issues the 21 creation statements one after the other without waiting
+   * Issues the 22 creation statements one after the other without waiting
    * for them; statements issued later run after them. Resolves once every table
    * exists, and fails naming the tables that could not be created. With
    * `listar` the tables found are logged once created.
    */
   async function crearTablas(listar = false): Promise<void> {
-    // One turn of the database for the 21, each still by itself: a later start pays one round, not 21.
+    // One turn of the database for the 22, each still by itself: a later start pays one round, not 22.
     const errores: unknown[] = db
       ? await ejecutarLote(db, TABLAS.map(sentenciaCreacion)).catch((error: unknown) => TABLAS.map(() => error))
       : TABLAS.map(() => fallo('la base de datos no está abierta'));
@@ -383,6 +386,8 @@ export function crearBaseDatosService(dep: DependenciasBaseDatos) {
     /** Why the run's database is a temporary one (it will not be kept); unset while it is the durable file. */
     get motivoTemporal(): FalloBD | undefined { return motivoTemporal; },
     alPasarATemporal,
+    /** Resolves once every statement issued so far, this turn's included, is durable or has failed. */
+    escrito: (): Promise<void> => db?.escrito() ?? Promise.resolve(),
     conectaBD,
     prepararBD,
     crearTablas,

@@ -5,7 +5,11 @@ import type { EspejoAlmacen, FilaEspejo } from './almacen';
 // not a table of the app's schema: a file made before it gains it here.
 const CREAR = 'CREATE TABLE IF NOT EXISTS espejoAlmacen (clave TEXT PRIMARY KEY NOT NULL, valor TEXT, orden INTEGER NOT NULL)';
 
-/** The mirror on an open connection; each write resolves once the database has committed it. */
+/**
+ * The mirror on an open connection; each write resolves once the database
+ * has committed it. The rows written in one turn are committed together
+ * on a connection that groups its turns (baseDatosService's).
+ */
 export function crearEspejoAlmacen(db: Pick<ConexionSql, 'ejecutar'>): EspejoAlmacen {
   let tabla: Promise<unknown> | undefined;
   const conTabla = () => {
@@ -22,9 +26,11 @@ export function crearEspejoAlmacen(db: Pick<ConexionSql, 'ejecutar'>): EspejoAlm
         return [{ clave, valor, orden }];
       });
     },
-    async guardar({ clave, valor, orden }) {
-      await conTabla();
-      await db.ejecutar('INSERT OR REPLACE INTO espejoAlmacen (clave, valor, orden) VALUES (?, ?, ?)', [clave, valor, orden]);
+    guardar({ clave, valor, orden }) {
+      // Issued now, behind the table's creation: it joins what the same turn writes (see escrituraPorTurno.ts).
+      const tablaLista = conTabla();
+      const escrita = db.ejecutar('INSERT OR REPLACE INTO espejoAlmacen (clave, valor, orden) VALUES (?, ?, ?)', [clave, valor, orden]);
+      return Promise.all([tablaLista, escrita]).then(() => undefined);
     },
   };
 }

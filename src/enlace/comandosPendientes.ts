@@ -55,21 +55,25 @@ export function crearComandosPendientes(dep: DependenciasComandosPendientes) {
   /** Rows already reported as unreadable in this run; they stay in the table, untouched. */
   const apartadas = new Set<string>();
 
-  /** Writes the row of a command about to be sent; issued before the emit, not awaited. */
-  function agregarComando(accion: string, datos: Datos): void {
+  /**
+   * Writes the row of a command about to be sent, in the turn of the change
+   * that it tells of, so that both commit together; resolves once the row is
+   * durable or could not be written (never fails).
+   */
+  function agregarComando(accion: string, datos: Datos): Promise<void> {
     if (!esComandoPendiente(accion)) {
       consola.error(`${accion} no es un comando pendiente: no se guarda`);
-      return;
+      return Promise.resolve();
     }
     let texto: string;
     try {
       texto = JSON.stringify(datos);
     } catch (error) {
       consola.error(`${accion}: los datos no se pueden guardar`, error);
-      return;
+      return Promise.resolve();
     }
     const fila = { hash: String(datos.hash), datos: texto, fechaUltimoEnvio: ahora(), funcion: accion };
-    baseDatos.insertarEnBD('comandosPendientes', fila).then(
+    return baseDatos.insertarEnBD('comandosPendientes', fila).then(
       () => consola.log(`${accion} guardado como pendiente`),
       (error: unknown) => consola.error(`${accion}: no se pudo guardar como pendiente`, error),
     );

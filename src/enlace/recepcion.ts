@@ -19,6 +19,11 @@ export interface DependenciasRecepcion {
   /** Its window of hashes seen lately drops the repeats of the events that also come as push notifications. */
   dispositivo: Pick<Dispositivo, 'validarHashDuplicado'>;
   consola: Consola;
+  /**
+   * Resolves once what has been written so far, this turn's included, is
+   * durable. Given, an acknowledgement waits for it after the handler's turn.
+   */
+  escrito?: () => Promise<unknown>;
 }
 
 export type Recepcion = ReturnType<typeof crearRecepcion>;
@@ -28,16 +33,26 @@ type ConHash = { hash_comando?: string | number };
 /**
  * The first steps of every pushed message, before its handler: the
  * acknowledgement, with the hash read apart so a message that cannot be
- * read is still acknowledged; the reading of the message, once; and, for the
- * events that also come as push notifications, the drop of repeats. Each
- * gives the message's record, or undefined when the handler has nothing to do.
+ * read is still acknowledged, sent once the handler's writes are durable;
+ * the reading of the message, once; and, for the events that also come as
+ * push notifications, the drop of repeats. Each gives the message's record,
+ * or undefined when the handler has nothing to do.
  */
 export function crearRecepcion(dep: DependenciasRecepcion) {
   // The hash each record handed on came with: read, a strange one is none, but it is acknowledged as it came.
   const hashes = new WeakMap<object, unknown>();
 
   function acusar(evento: EventoEmpujado, hash: unknown): void {
-    if (!EVENTOS_SIN_ACUSE.has(evento)) dep.servidor.confirmarComando(hash);
+    if (EVENTOS_SIN_ACUSE.has(evento)) return;
+    const { escrito } = dep;
+    if (!escrito) {
+      dep.servidor.confirmarComando(hash);
+      return;
+    }
+    // After the handler's turn: what it wrote (the trip's change, an event kept
+    // for its delayed step) is on disk before the server stops sending the event.
+    const confirmar = () => dep.servidor.confirmarComando(hash);
+    queueMicrotask(() => { void escrito().then(confirmar, confirmar); });
   }
 
   /** A message seen lately, or one without a hash, for the events whose repeats are dropped. */

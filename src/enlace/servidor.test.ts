@@ -103,6 +103,20 @@ describe('servidor', () => {
     expect(funcion).toHaveBeenCalledWith({ hash: datos.hash, Estado: true, Respuesta: 'uno', calle: 'Mitre' });
   });
 
+  it('sends a pending command only once its row is durable; one that is not kept goes at once', async () => {
+    await conectarPrincipal();
+    let durable = () => {};
+    agregarComando.mockReturnValueOnce(new Promise<void>((r) => { durable = r; }));
+    servidor.procesar('cancelar_servicio', { id_servicio: 5 }, null, true, 'Rodaluz', null, true);
+    servidor.procesar('obtener_posicion_por_latlon', { latitud: -34.6, longitud: -58.4 });
+    await esperar(() => principal.recibidos.length === 1);
+    expect(principal.recibidos.map((r) => r.evento)).toEqual(['obtener_posicion_por_latlon']);
+    expect(agregarComando).toHaveBeenCalledWith('cancelar_servicio', expect.objectContaining({ id_servicio: 5 }));
+    durable();
+    await esperar(() => principal.recibidos.length === 2);
+    expect(principal.recibidos[1]).toMatchObject({ evento: 'cancelar_servicio', datos: { id_servicio: 5 } });
+  });
+
   it('matches a reply only on the connection that sent the command', async () => {
     const socketPrincipal = await conectarPrincipal();
     servidor.conectarWebsocket('HvPagos', pagos.url);

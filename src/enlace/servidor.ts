@@ -11,8 +11,8 @@ export type FuncionRespuesta = (respuesta: Respuesta) => void;
 export interface DependenciasServidor {
   dispositivo: { generarHashConTiempoActual(): string; generarHash(largo?: number): string };
   consola: Consola;
-  /** Stores a command that must reach the server; set by the pending-command store. */
-  agregarComando?: (accion: string, datos: Datos) => void;
+  /** Stores a command that must reach the server; set by the pending-command store. Resolves once the row is durable (or failed). */
+  agregarComando?: (accion: string, datos: Datos) => Promise<unknown> | void;
   /** Deletes a stored command by its hash; set by the pending-command store. */
   borrarDePendientes?: (hash: unknown) => void;
   /** Resends the stored commands; set by the pending-command store. */
@@ -178,14 +178,18 @@ export function crearServidor(dep: DependenciasServidor) {
       // Only a resend passes a hash: it joins the sender's callback instead of replacing it.
       esperas.set(clave, dado === undefined ? { remitente: funcion } : { remitente: esperas.get(clave)?.remitente, reenvio: funcion });
     }
-    if (agregarComando) dep.agregarComando?.(accion, datos);
-    emitWhenConnected(
+    const emitir = () => emitWhenConnected(
       nombre,
       accion,
       datos,
       (ack) => consola.log(`${accion}: recibido por el servidor`, ack),
       () => consola.warn(`${accion}: sin conexión ${nombre}, no se envió`),
     );
+    const guardado = agregarComando ? dep.agregarComando?.(accion, datos) : undefined;
+    // The row commits with what the same turn wrote (the passenger's change of
+    // the trip): both are on disk before the server hears of the command.
+    if (guardado) void guardado.then(emitir, emitir);
+    else emitir();
   }
 
   /** Acknowledges a pushed event; only while connected, never stored or retried. */

@@ -17,6 +17,8 @@ export interface DependenciasSocketon {
   manejadores: Manejadores;
   /** Acknowledges and reads each message, and drops repeats, before its handler. */
   recepcion: Pick<Recepcion, 'evento' | 'notificacion'>;
+  /** Runs the delayed steps of the events that a kill left between their acknowledgement and their step. */
+  reanudarDemorados?: () => Promise<void>;
   consola: Consola;
 }
 
@@ -88,6 +90,8 @@ export function crearSocketonService(dep: DependenciasSocketon) {
       return;
     }
     registrado = true;
+    // The handlers may run from here on: first what a kill left waiting.
+    dep.reanudarDemorados?.().catch((error: unknown) => consola.error('no se pudieron reanudar los eventos demorados', error));
     setTimeout(entregarRetenidas);
     if (enlazar()) return;
     const busqueda = setInterval(() => {

@@ -227,6 +227,12 @@ export interface ResultadoSql {
   cambios: number;
 }
 
+/** One statement with its positional parameters. */
+export interface SentenciaSql {
+  sql: string;
+  parametros?: readonly ValorSql[];
+}
+
 export interface ConexionSql {
   /** Runs one statement with positional parameters; statements run in the order issued. */
   ejecutar(sql: string, parametros?: readonly ValorSql[]): Promise<ResultadoSql>;
@@ -237,6 +243,14 @@ export interface ConexionSql {
    * Optional: without it, the statements go one by one through `ejecutar`.
    */
   ejecutarLote?(sentencias: readonly string[]): Promise<Array<Error | null>>;
+  /**
+   * Runs the statements in one transaction, made durable by one commit: a
+   * kill keeps all of them or none. A statement that fails by itself (a
+   * constraint) gives its error in its place and the others still commit;
+   * the promise fails, with nothing written, when the commit does.
+   * Optional: without it, the statements go one by one through `ejecutar`.
+   */
+  transaccion?(sentencias: readonly SentenciaSql[]): Promise<Array<ResultadoSql | Error>>;
   cerrar(): Promise<void>;
 }
 

@@ -13,6 +13,7 @@ import { crearBaseDatosService } from '../datos/baseDatosService';
 import { crearConsola } from '../base/consola';
 import { crearDispositivo } from '../enlace/dispositivo';
 import { crearRecepcion, type Recepcion } from '../enlace/recepcion';
+import { crearEventosDemorados, type EventosDemorados } from '../enlace/eventosDemorados';
 import type { EventoEmpujado, EventoPush, MensajeDe } from '../protocolo/eventos';
 import type { Pregunta } from '../interfaz/permisos';
 import { igualLaxo } from '../base/comparacion';
@@ -39,6 +40,8 @@ export interface OpcionesBanco {
   sqlite?: ServicioSqlite;
   /** When the trip record's owner writes a change of the nearby vehicles alone; at once, as if its frame were drawn, when not given. */
   trasDibujar?: (accion: () => void) => void;
+  /** As the app runs: the events with a delayed step kept in the database, and each acknowledgement sent once what its handler wrote is durable. */
+  guardarEventos?: boolean;
 }
 
 /** A vehicle icon of the fake map: where it stands and how it is turned. */
@@ -213,9 +216,10 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
     rutaImagen: (r) => r,
   });
   // Built again by a restart: the same store and database, an empty duplicate window.
-  const crearMoviles = (recepcion: Recepcion) => crearMovilesService({
+  const crearMoviles = (recepcion: Recepcion, demorados?: EventosDemorados) => crearMovilesService({
     servidor,
     recepcion,
+    demorados,
     consola,
     almacen,
     servicios,
@@ -237,8 +241,10 @@ export function crearBanco(opciones: OpcionesBanco = {}) {
    * to the event's handler.
    */
   function crearEventos() {
-    const recepcion = crearRecepcion({ servidor, dispositivo: crearDispositivo(), consola });
-    const moviles = crearMoviles(recepcion);
+    const dispositivo = crearDispositivo();
+    const recepcion = crearRecepcion({ servidor, dispositivo, consola, ...(opciones.guardarEventos ? { escrito: () => baseDatos.escrito() } : {}) });
+    const demorados = opciones.guardarEventos ? crearEventosDemorados({ baseDatos, dispositivo, consola }) : undefined;
+    const moviles = crearMoviles(recepcion, demorados);
     const manejadores = manejadoresDeViaje(moviles, servicios);
     const alPuerto = <E extends EventoEmpujado>(evento: E, mensaje: MensajeDe<E>, evitarMostrarAlert?: boolean) => {
       void manejadores[evento](mensaje, evitarMostrarAlert);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { MensajeDe } from '../protocolo/eventos';
-import type { EstadoViaje, RegistroPropio, Usuarios } from '../protocolo/usuarios';
+import { registroEnReposo, type EstadoViaje, type RegistroPropio, type Usuarios } from '../protocolo/usuarios';
 import type { Almacen } from '../datos/almacen';
 import type { BaseDatosService } from '../datos/baseDatosService';
 import { faltaValor, igualLaxo, textoDeRespuesta } from '../base/comparacion';
@@ -11,6 +11,7 @@ import type { Resultado } from '../base/resultado';
 import { crearCercano, type MapaMoviles } from './movilesCercanos';
 import type { Consola } from '../base/consola';
 import type { Recepcion } from '../enlace/recepcion';
+import type { ContextoDemorado, EventoDemorado, EventosDemorados, Guardado } from '../enlace/eventosDemorados';
 import { esPestaniaPropia } from './pestania';
 import type { RegistroViaje } from './registroViaje';
 import { crearSeguimiento } from './seguimiento';
@@ -31,6 +32,8 @@ export interface DependenciasMoviles {
   servidor: { enviar: Enviar };
   /** Takes a message already handed on as another event too (a position as the acceptance, a first follow as an update). */
   recepcion: Pick<Recepcion, 'recibirComo'>;
+  /** Keeps an event from its arrival until its delayed step has run; without it a kill in between loses the event. */
+  demorados?: Pick<EventosDemorados, 'guardar' | 'soltar' | 'pendientes'>;
   consola: Consola;
   almacen: Pick<Almacen, 'leer'>;
   servicios: Pick<
@@ -228,13 +231,59 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     return propio.enPuerta === true && (m.id_movil === undefined || propio.id_movil === undefined || igualLaxo(m.id_movil, propio.id_movil));
   }
 
+  /**
+   * Runs `paso` after `demora`, the event kept meanwhile; the drop is issued
+   * in the step's turn, so it commits with what the step wrote.
+   */
+  function demorar<E extends EventoDemorado>(evento: E, m: MensajeDe<E>, contexto: ContextoDemorado, demora: number, paso: () => void): void {
+    const clave = dep.demorados?.guardar(evento, m, contexto);
+    setTimeout(() => {
+      try {
+        paso();
+      } finally {
+        if (clave !== undefined) dep.demorados?.soltar(clave);
+      }
+    }, demora);
+  }
+
+  /** A kept event's step, as if its delay had just ended: the trip it was meant for is read again. */
+  function pasoGuardado(guardado: Guardado): void {
+    const { id_servicio: idServicio, direccion } = guardado.contexto;
+    if (idServicio === null || idServicio === undefined) return;
+    if (guardado.evento === 'movil_en_puerta') {
+      enPuerta(guardado.mensaje, idServicio);
+      return;
+    }
+    const propio = registroViaje.leer()?.propio ?? registroEnReposo();
+    aceptar(guardado.mensaje, idServicio, { ...propio, direccion: typeof direccion === 'string' ? direccion : undefined });
+  }
+
+  /**
+   * At start, once the handlers are registered: the events that a kill left
+   * between their acknowledgement and their step run now, each once.
+   */
+  async function reanudarDemorados(): Promise<void> {
+    const guardados = (await dep.demorados?.pendientes()) ?? [];
+    for (const guardado of guardados) {
+      try {
+        pasoGuardado(guardado);
+      } catch (error) {
+        consola.error(`${guardado.evento} guardado: no se pudo aplicar`, error);
+      } finally {
+        dep.demorados?.soltar(guardado.clave);
+      }
+    }
+    // The screen was drawn from the record before these steps changed it.
+    if (guardados.length > 0) redibujarSiPropia();
+  }
+
   /** A vehicle accepted the trip. Also reached from a push notification, which shows no alert either. */
   function enCamino(m: MensajeDe<'movil_en_camino'>, _evitarMostrarAlert?: boolean): void {
     const viaje = viajeEnCurso();
     if (!viaje || !ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) return;
     const { idServicio } = viaje;
     const alLlegar = viaje.usuarios.propio;
-    setTimeout(() => aceptar(m, idServicio, alLlegar), DEMORA_EN_CAMINO);
+    demorar('movil_en_camino', m, { id_servicio: idServicio, direccion: alLlegar.direccion }, DEMORA_EN_CAMINO, () => aceptar(m, idServicio, alLlegar));
   }
 
   function enPuerta(m: MovilAsignado, idServicio: string | number): void {
@@ -255,7 +304,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     // A step of this trip: its end closes the popup.
     if (evitarMostrarAlert !== true && m.mensaje) servicios.alertaDelViaje(m.mensaje);
     const { idServicio } = viaje;
-    setTimeout(() => enPuerta(m, idServicio), DEMORA_EN_PUERTA);
+    demorar('movil_en_puerta', m, { id_servicio: idServicio }, DEMORA_EN_PUERTA, () => enPuerta(m, idServicio));
   }
 
   /** The dispatch asks a vehicle. */
@@ -407,6 +456,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     enCamino,
     mensajeAusuario,
     movilEnPuerta,
+    reanudarDemorados,
     nuevaPosMovil,
     rechaza,
     servicioCancelado,

@@ -52,6 +52,9 @@ function pluginFalso(opciones: { cifradoConfigurado?: boolean } = {}) {
       }
       return { changes: { changes: bd.getRowsModified() } };
     }),
+    beginTransaction: vi.fn(async ({ database }) => { base(database).run('BEGIN'); return { changes: { changes: 0 } }; }),
+    commitTransaction: vi.fn(async ({ database }) => { base(database).run('COMMIT'); return { changes: { changes: 0 } }; }),
+    rollbackTransaction: vi.fn(async ({ database }) => { base(database).run('ROLLBACK'); return { changes: { changes: 0 } }; }),
     isInConfigEncryption: vi.fn(async () => ({ result: opciones.cifradoConfigurado ?? true })),
     isSecretStored: vi.fn(async () => ({ result: secreto.length > 0 })),
     setEncryptionSecret: vi.fn(async ({ passphrase = '' }) => { secreto = passphrase; }),
@@ -102,6 +105,27 @@ describe('crearSqliteCapacitor', () => {
     await bd.ejecutar('CREATE TABLE t (k TEXT PRIMARY KEY)');
     await bd.ejecutar('INSERT INTO t VALUES (?)', ['a']);
     await expect(bd.ejecutar('INSERT INTO t VALUES (?)', ['a'])).rejects.toThrow(/UNIQUE constraint failed/);
+    expect((await bd.ejecutar('SELECT k FROM t')).filas).toEqual([{ k: 'a' }]);
+  });
+
+  it('runs a transaction between begin and commit, each statement by itself; a failed commit rolls it back', async () => {
+    const { plugin } = pluginFalso();
+    const bd = await crearSqliteCapacitor({ plugin, disponible: true }).abrir('a.bd');
+    await bd.ejecutar('CREATE TABLE t (k TEXT PRIMARY KEY)');
+    const resultados = await bd.transaccion!([
+      { sql: 'INSERT INTO t VALUES (?)', parametros: ['a'] },
+      { sql: 'INSERT INTO t VALUES (?)', parametros: ['a'] },
+      { sql: 'SELECT k FROM t' },
+    ]);
+    expect(resultados.map((r) => (r instanceof Error ? r.message : r))).toEqual([
+      { filas: [], cambios: 1 }, expect.stringMatching(/UNIQUE/), { filas: [{ k: 'a' }], cambios: 0 },
+    ]);
+    expect(plugin.run).toHaveBeenCalledWith(expect.objectContaining({ transaction: false }));
+    expect(plugin.commitTransaction).toHaveBeenCalledTimes(1);
+
+    plugin.commitTransaction.mockRejectedValueOnce('Commit: disk I/O error');
+    await expect(bd.transaccion!([{ sql: 'INSERT INTO t VALUES (?)', parametros: ['b'] }])).rejects.toThrow('disk I/O error');
+    expect(plugin.rollbackTransaction).toHaveBeenCalledTimes(1);
     expect((await bd.ejecutar('SELECT k FROM t')).filas).toEqual([{ k: 'a' }]);
   });
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { conexionEnOrden } from '../comun/conexionEnOrden';
-import { NoDisponible, type ConexionSql, type FilaSql, type ResultadoSql, type ServicioSqlite, type ValorSql } from '../tipos';
+import { NoDisponible, type ConexionSql, type FilaSql, type ResultadoSql, type SentenciaSql, type ServicioSqlite, type ValorSql } from '../tipos';
 
 // SQLite on a phone through @capacitor-community/sqlite. The plugin keeps the
 // file in the app's standard database folder (it appends "SQLite.db" to the
@@ -9,6 +9,7 @@ import { NoDisponible, type ConexionSql, type FilaSql, type ResultadoSql, type S
 
 export type PluginSqlite = Pick<CapacitorSQLitePlugin,
   'createConnection' | 'closeConnection' | 'open' | 'query' | 'run' | 'deleteDatabase'
+  | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction'
   | 'isSecretStored' | 'setEncryptionSecret' | 'isInConfigEncryption'>;
 
 export interface OpcionesSqliteCapacitor {
@@ -66,9 +67,23 @@ export async function conectarConPlugin(plugin: PluginSqlite, database: string, 
     }
   }
 
+  // The statements run by themselves inside the transaction begun here; one commit makes them durable together.
+  async function transaccionAhora(sentencias: readonly SentenciaSql[]): Promise<Array<ResultadoSql | Error>> {
+    await plugin.beginTransaction({ database }).catch((e: unknown) => { throw comoError(e); });
+    const resultados: Array<ResultadoSql | Error> = [];
+    for (const { sql, parametros = [] } of sentencias) resultados.push(await ejecutarAhora(sql, parametros).catch(comoError));
+    try {
+      await plugin.commitTransaction({ database });
+    } catch (error) {
+      await plugin.rollbackTransaction({ database }).catch(() => undefined);
+      throw comoError(error);
+    }
+    return resultados;
+  }
+
   return conexionEnOrden(database, ejecutarAhora, async () => {
     await plugin.closeConnection({ database, readonly: false }).catch((e: unknown) => { throw comoError(e); });
-  });
+  }, undefined, transaccionAhora);
 }
 
 export function crearSqliteCapacitor(opciones: OpcionesSqliteCapacitor = {}): ServicioSqlite {

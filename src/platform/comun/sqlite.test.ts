@@ -163,6 +163,36 @@ describe.each([
     expect((await bd.ejecutar("SELECT name FROM sqlite_master WHERE type = 'table'")).filas).toEqual([]);
   });
 
+  it('runs a transaction in one write: each statement with its own outcome, all kept or none', async () => {
+    const { archivos, retenidos } = archivosRetenidos();
+    const bd = await crearSqliteNavegador({ archivos }).abrir('a.bd');
+    const tabla = bd.ejecutar('CREATE TABLE t (k TEXT PRIMARY KEY, v)');
+    await vaciarMicrotareas();
+    retenidos.shift()?.soltar();
+    await tabla;
+    const transaccion = bd.transaccion!([
+      { sql: 'INSERT INTO t VALUES (?, ?)', parametros: ['a', 1] },
+      { sql: 'INSERT INTO t VALUES (?, ?)', parametros: ['a', 2] },
+      { sql: 'INSERT INTO t VALUES (?, ?)', parametros: ['b', 3] },
+    ]);
+    await vaciarMicrotareas();
+    expect(retenidos).toHaveLength(1);
+    retenidos.shift()?.soltar();
+    const resultados = await transaccion;
+    expect(resultados.map((r) => (r instanceof Error ? r.message : r.cambios))).toEqual([1, expect.stringMatching(/UNIQUE/), 1]);
+    expect((await bd.ejecutar('SELECT k, v FROM t ORDER BY k')).filas).toEqual([{ k: 'a', v: 1 }, { k: 'b', v: 3 }]);
+
+    // The store refuses the commit's image: none of it holds, in memory either.
+    const refusada = bd.transaccion!([
+      { sql: 'DELETE FROM t WHERE k = ?', parametros: ['a'] },
+      { sql: 'INSERT INTO t VALUES (?, ?)', parametros: ['c', 4] },
+    ]);
+    await vaciarMicrotareas();
+    retenidos.shift()?.fallar(new Error('QuotaExceededError'));
+    await expect(refusada).rejects.toThrow('QuotaExceededError');
+    expect((await bd.ejecutar('SELECT k FROM t ORDER BY k')).filas).toEqual([{ k: 'a' }, { k: 'b' }]);
+  });
+
   it('gives one connection per file; a closed one refuses, a reopened one sees what was written', async () => {
     const { archivos } = archivosEnMemoria();
     const sqlite = crearSqliteNavegador({ archivos });

@@ -1,5 +1,5 @@
 import type initSqlJs from 'sql.js';
-import type { ConexionSql, ResultadoSql, ServicioSqlite, ValorSql } from '../tipos';
+import type { ConexionSql, ResultadoSql, SentenciaSql, ServicioSqlite, ValorSql } from '../tipos';
 import { conexionEnOrden } from './conexionEnOrden';
 import { crearSqliteEnHilo, HiloCaido, type PuertoHilo } from './sqliteHilo';
 
@@ -135,6 +135,7 @@ export function crearSqliteNavegador(opciones: OpcionesSqliteNavegador = {}): Se
     return {
       ejecutar: (sql, parametros) => pasar((c) => c.ejecutar(sql, parametros)),
       ejecutarLote: (sentencias) => pasar((c) => c.ejecutarLote?.(sentencias) ?? Promise.reject(new Error('la conexión no ejecuta lotes'))),
+      transaccion: (sentencias) => pasar((c) => c.transaccion?.(sentencias) ?? Promise.reject(new Error('la conexión no ejecuta transacciones'))),
       cerrar: () => pasar((c) => c.cerrar()),
     };
   }
@@ -247,11 +248,36 @@ function crearSqliteEnPagina(opciones: Omit<OpcionesSqliteNavegador, 'hilo' | 'l
       return errores;
     }
 
-    const conexion = conexionEnOrden(nombre, ejecutarAhora, async () => { bd.close(); }, ejecutarLoteAhora);
+    // One image for the whole transaction: the store keeps it all or keeps the one before.
+    async function transaccionAhora(sentencias: readonly SentenciaSql[]): Promise<Array<ResultadoSql | Error>> {
+      const antes = marca();
+      bd.run('BEGIN');
+      const resultados = sentencias.map(({ sql, parametros = [] }): ResultadoSql | Error => {
+        try {
+          const resultado = correr(sql, parametros);
+          resultado.cambios = bd.getRowsModified();
+          return resultado;
+        } catch (error) {
+          return comoError(error);
+        }
+      });
+      try {
+        bd.run('COMMIT');
+      } catch (error) {
+        // An error that ended the transaction by itself leaves nothing to roll back.
+        try { bd.run('ROLLBACK'); } catch { /* already ended */ }
+        throw comoError(error);
+      }
+      await guardarCambios(antes);
+      return resultados;
+    }
+
+    const conexion = conexionEnOrden(nombre, ejecutarAhora, async () => { bd.close(); }, ejecutarLoteAhora, transaccionAhora);
     let cierre: Promise<void> | undefined;
     return {
       ejecutar: conexion.ejecutar,
       ejecutarLote: conexion.ejecutarLote,
+      transaccion: conexion.transaccion,
       cerrar() {
         if (!cierre) {
           const hecho = conexion.cerrar();

@@ -11,7 +11,7 @@
 // (it may have been written), and every request behind it is known never to
 // have reached the worker, so the page may run it on its own engine.
 
-import type { ConexionSql, ResultadoSql, ServicioSqlite, ValorSql } from '../tipos';
+import type { ConexionSql, ResultadoSql, SentenciaSql, ServicioSqlite, ValorSql } from '../tipos';
 
 /** One end of the channel to the worker: the worker itself, or the worker's own scope. */
 export interface PuertoHilo {
@@ -27,6 +27,7 @@ type Pedido =
   | { tipo: 'abrir'; archivo: string }
   | { tipo: 'ejecutar'; conexion: number; sql: string; parametros: ValorSql[] }
   | { tipo: 'lote'; conexion: number; sentencias: string[] }
+  | { tipo: 'transaccion'; conexion: number; sentencias: SentenciaSql[] }
   | { tipo: 'cerrar'; conexion: number };
 
 /** An error as it crosses: its text, which is what the app reads of a database error. */
@@ -62,6 +63,12 @@ export function atenderSqlite(puerto: PuertoHilo, servicio: ServicioSqlite): voi
           if (!c.ejecutarLote) throw new Error('la conexión no ejecuta lotes');
           const errores = await c.ejecutarLote(pedido.sentencias);
           return errores.map((error) => error && cruzar(error));
+        });
+      case 'transaccion':
+        return conexion(pedido.conexion).then(async (c) => {
+          if (!c.transaccion) throw new Error('la conexión no ejecuta transacciones');
+          const resultados = await c.transaccion(pedido.sentencias);
+          return resultados.map((r) => (r instanceof Error ? { error: cruzar(r) } : r));
         });
       case 'cerrar':
         return conexion(pedido.conexion).then((c) => c.cerrar());
@@ -159,6 +166,8 @@ export function crearSqliteEnHilo(puerto: PuertoHilo, limiteMs = LIMITE_HILO_MS)
       ejecutar: (sql, parametros = []) => pedir({ tipo: 'ejecutar', conexion: id, sql, parametros: [...parametros] }) as Promise<ResultadoSql>,
       ejecutarLote: (sentencias) => pedir({ tipo: 'lote', conexion: id, sentencias: [...sentencias] })
         .then((errores) => (errores as Array<ErrorCruzado | null>).map((error) => error && deVuelta(error))),
+      transaccion: (sentencias) => pedir({ tipo: 'transaccion', conexion: id, sentencias: sentencias.map(({ sql, parametros = [] }) => ({ sql, parametros: [...parametros] })) })
+        .then((resultados) => (resultados as Array<ResultadoSql | { error: ErrorCruzado }>).map((r) => ('error' in r ? deVuelta(r.error) : r))),
       cerrar() {
         if (!cierre) {
           abiertas.delete(archivo);
