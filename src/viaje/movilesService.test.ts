@@ -479,6 +479,17 @@ describe('the vehicle at the door', () => {
     }
   });
 
+  it('once applied, the coming panel\'s bar says it waits at the door, its time with it', async () => {
+    const b = crearBanco(viniendo);
+    b.moviles.mensaje.data = 'El móvil 7 va en camino';
+    b.emitir('movil_en_puerta', { ...enPuerta, fecha_hora_pos_movil: '2027-01-01 10:20:30' });
+    await vi.advanceTimersByTimeAsync(DEMORA_EN_PUERTA - 1);
+    expect(b.moviles.mensaje.data).toBe('El móvil 7 va en camino');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(b.moviles.mensaje.data).toBe(puerta);
+    expect(b.moviles.hora.data).toBe('10:20:30');
+  });
+
   it('the mark goes with the trip: the rest record keeps its ten fields', async () => {
     const b = crearBanco(viniendo);
     b.emitir('movil_en_puerta', enPuerta);

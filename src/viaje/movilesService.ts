@@ -293,9 +293,21 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     // The passenger is already on board: the door is behind him.
     if (propio.estado === 'enElMovil') return;
     // Kept with the record, so that a restart still knows the vehicle waits at the door.
-    registroViaje.aMovilViniendo(() => ({ ...conMovilAsignado(propio, m), enPuerta: true }));
-    // Shown coming already: the panel stays as it is.
-    if (propio.estado !== 'movilViniendo') redibujarSiPropia();
+    const nuevo: RegistroPropio = { ...conMovilAsignado(propio, m), enPuerta: true };
+    registroViaje.aMovilViniendo(() => nuevo);
+    if (propio.estado !== 'movilViniendo') {
+      redibujarSiPropia();
+      return;
+    }
+    // Shown coming already: the panel stays, and its bar says the vehicle is at the door.
+    if (esPestaniaPropia(estados)) mostrarEnBarra(nuevo);
+  }
+
+  /** The panel's bar takes the record's message and the time of the vehicle's last position. */
+  function mostrarEnBarra(propio: RegistroPropio): void {
+    mensaje.data = propio.mensaje ?? null;
+    fecha.data = propio.fecha ?? '';
+    hora.data = propio.hora ?? '';
   }
 
   function movilEnPuerta(m: MovilAsignado, evitarMostrarAlert?: boolean): void {
@@ -395,9 +407,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
       return;
     }
     if (propio.estado !== 'movilViniendo' && !aBordo) return;
-    mensaje.data = nuevo.mensaje ?? null;
-    fecha.data = nuevo.fecha ?? '';
-    hora.data = nuevo.hora ?? '';
+    mostrarEnBarra(nuevo);
     seguirEnMapa(nuevo, m);
   }
 
