@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { arbolAccesible } from './accesible';
 import { servirEdicion } from './edicionServida';
+import { abrirFormulario } from './formulario';
 import { codigoDe, pedirCodigo, registrarCuenta, registrarseHastaElMapa, tipearCodigo } from './registrarse';
 import { registrarYAbrir, simulador, type NombreServidor } from './simulador';
 import { pedirViaje, redibujarPropio } from './viajeEnCurso';
@@ -113,6 +114,65 @@ function recorridos(servidor: NombreServidor, base: () => string) {
     await expect(region).toHaveText('Disfrute su viaje');
     await expect.poll(() => lineasDelArbol(page)).toContain('region "Mapa con la ubicación del móvil en que viaja"');
     expect(await foco(page)).toMatchObject({ prueba: 'boton-centrar' });
+  });
+
+  test('the destinations screen by keyboard: the form beneath is out of reach, a suggestion leads on to the next field', async ({ page }) => {
+    await abrirFormulario(page, { usa_cotizador: 1, listar_empresas: false }, base());
+    const bajoDestinos = () => page.evaluate(() => ['pedido-calle', 'pedido-pago', 'pedido-enviar', 'boton-menu']
+      .filter((p) => !document.querySelector(`[data-prueba="${p}"]`)!.closest('[inert]')));
+    await tabularHasta(page, 'pedido-enviar', 30);
+    await page.keyboard.press('Enter');
+    await expect(pantalla(page, 'destinos')).toBeVisible();
+    await expect.poll(() => foco(page)).toMatchObject({ pantalla: 'destinos', prueba: 'destinos-origen' });
+    // Every control of the form and of the frame beneath is inert: Tab stays on this screen (or leaves the page).
+    expect(await bajoDestinos()).toEqual([]);
+    const recorridos = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      recorridos.push((await foco(page)).pantalla);
+    }
+    expect(recorridos.filter((p) => p !== 'destinos' && p !== null)).toEqual([]);
+    expect(recorridos).toContain('destinos');
+    // A suggestion chosen by keyboard: the new open row takes the focus, and Confirmar is a few presses away.
+    await tabularHasta(page, 'destino-texto');
+    await page.keyboard.type('mit 1234');
+    await expect(prueba(page, 'destino-sugerida').first()).toBeVisible();
+    await tabularHasta(page, 'destino-sugerida', 5);
+    await page.keyboard.press('Enter');
+    await expect(prueba(page, 'destino-fila')).toHaveCount(2);
+    await expect.poll(() => page.evaluate(() => document.activeElement === [...document.querySelectorAll('[data-prueba="destino-texto"]')].at(-1))).toBe(true);
+    await tabularHasta(page, 'destinos-confirmar', 6);
+    // Back on the form, it is in reach again and holds the focus.
+    await ir(page, 'menu.pedir_movil');
+    await expect(pantalla(page, 'destinos')).toHaveCount(0);
+    expect(await page.evaluate(() => !!document.querySelector('[data-prueba="pedido-calle"]')!.closest('[inert], [aria-hidden="true"]'))).toBe(false);
+    await expect.poll(async () => (await foco(page)).pantalla).toBe('menu.pedir_movil');
+  });
+
+  test('the rating screen takes the map beneath it out of reach while it shows', async ({ page }) => {
+    await registrarYAbrir(page, { base: base(), almacen: { id_servicio: 901 } });
+    await redibujarPropio(page, { estado: 'enElMovil', mensaje: 'Disfrute su viaje', id_movil: 100, chofer: 'Carlos Díaz' });
+    const DEL_MAPA = ['button "Centrar el mapa en mi ubicación"', 'region "Mapa con la ubicación del móvil en que viaja"'];
+    await expect.poll(() => lineasDelArbol(page)).toEqual(expect.arrayContaining(DEL_MAPA));
+    await page.evaluate(() => {
+      const { pasajero } = window as unknown as { pasajero: { estado: { dni_chofer: unknown }; irAlEstado(e: string): void } };
+      pasajero.estado.dni_chofer = '28111222';
+      pasajero.irAlEstado('menu.mapa.estrella');
+    });
+    await expect(pantalla(page, 'menu.mapa.estrella')).toBeVisible();
+    await expect.poll(() => foco(page)).toMatchObject({ pantalla: 'menu.mapa.estrella', etiqueta: 'h2' });
+    const arbol = await lineasDelArbol(page);
+    expect(arbol.filter((l) => DEL_MAPA.includes(l) || /^button "(Datos del viaje|FINALIZAR|DEJAR DE SEGUIR)/i.test(l))).toEqual([]);
+    expect(arbol).toContain('heading "¿Desea puntuar al chofer?"');
+    const recorridos = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      recorridos.push((await foco(page)).pantalla);
+    }
+    expect(recorridos.filter((p) => p === 'menu.mapa')).toEqual([]);
+    await prueba(page, 'estrella-cancelar').click();
+    await expect(pantalla(page, 'menu.mapa.estrella')).toHaveCount(0);
+    await expect.poll(() => lineasDelArbol(page)).toContain('button "Centrar el mapa en mi ubicación"');
   });
 
   test('the side menu by keyboard: Tab cycles through its items, Escape closes it and gives the focus back to Menú', async ({ page }) => {

@@ -122,11 +122,14 @@ export function seguirPantallas(router: Pick<Router, 'afterEach' | 'currentRoute
     if (focoLibre(documento)) enfocarPantalla(vistaDe(router.currentRoute.value));
   }, 0);
   for (const evento of CIERRES) documento.addEventListener(evento, alCerrar);
-  const quitar = router.afterEach((hacia, _desde, fallo) => {
+  const quitar = router.afterEach((hacia, desde, fallo) => {
     if (fallo) return;
+    // Back from a screen drawn over its parent, the focus given back to the control that opened it stays there.
+    const subiendo = desde.matched.length > hacia.matched.length && hacia.matched.every((registro, i) => desde.matched[i] === registro);
     void nextTick(() => {
       liberarVistas(documento);
-      if (!hayCapaAbierta(documento)) enfocarPantalla(vistaDe(hacia));
+      if (hayCapaAbierta(documento) || (subiendo && !focoLibre(documento))) return;
+      enfocarPantalla(vistaDe(hacia));
     });
   });
   return () => {
