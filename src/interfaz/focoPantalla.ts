@@ -9,7 +9,7 @@ const SUPERPUESTOS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-p
 const ENFOCABLES = 'button:not([disabled]), a[href], input:not([type=hidden]):not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Marks what takes the focus when its screen is entered; the value `control` gives it to the first control inside. */
-export const ATRIBUTO_FOCO = 'data-foco-entrada';
+const ATRIBUTO_FOCO = 'data-foco-entrada';
 
 const ATRIBUTO_ENFOCADO = 'data-foco-dado';
 
