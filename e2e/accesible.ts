@@ -137,3 +137,21 @@ export async function controlesSinNombre(page: Page): Promise<string[]> {
     await cdp.detach();
   }
 }
+
+export interface NodoAccesible {
+  rol: string;
+  nombre: string;
+}
+
+/** What a screen reader gets of the page: each node of the browser's accessibility tree that is not ignored. */
+export async function arbolAccesible(page: Page): Promise<NodoAccesible[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>;
+    };
+    return nodes.filter((n) => !n.ignored).map((n) => ({ rol: n.role?.value ?? '', nombre: (n.name?.value ?? '').trim() }));
+  } finally {
+    await cdp.detach();
+  }
+}

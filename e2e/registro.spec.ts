@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { codigoDe, pedirCodigo, registrarCuenta, tipearCodigo } from './registrarse';
 import { abrirComoTelefono, simulador } from './simulador';
 
 // Registration on a simulated phone from an empty database: the account
@@ -18,38 +19,6 @@ type Ventana = {
 const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
 const campo = (page: Page, prueba: string) => page.locator(`[data-prueba="${prueba}"] input`);
 const boton = (page: Page, prueba: string) => page.locator(`[data-prueba="${prueba}"]`);
-
-/** A fresh address each run: the simulated server remembers the ones it has registered. */
-const mailNuevo = () => `ana.${Date.now()}.${Math.floor(Math.random() * 1e6)}@correo.com`;
-
-async function registrarCuenta(page: Page) {
-  await abrirComoTelefono(page);
-  await expect(pantalla(page, 'registro')).toBeVisible();
-  // The phone's account fills the address first; the passenger types over it.
-  await expect(campo(page, 'registro-mail')).toHaveValue('pasajero@example.com');
-  await campo(page, 'registro-mail').fill(mailNuevo());
-  await campo(page, 'registro-nombre').fill('Ana María');
-  await campo(page, 'registro-apellido').fill('Paz');
-  await boton(page, 'registro-enviar').click();
-  await expect(pantalla(page, 'registro2')).toBeVisible();
-}
-
-/** The phone step; answers the SMS text the simulated server received. */
-async function pedirCodigo(page: Page, area = '0341', numero = '151234567') {
-  await campo(page, 'registro2-codigo-area').fill(area);
-  await campo(page, 'registro2-telefono').fill(numero);
-  await boton(page, 'registro2-enviar').click();
-  await expect(pantalla(page, 'validacionSMS')).toBeVisible();
-  const [sms] = await simulador.recibidos('validar_telefono');
-  return sms!.datos as { mensaje: string; telefono: string };
-}
-
-const codigoDe = (mensaje: string) => /COD\. VALIDACION: (\d{4})\n/.exec(mensaje)![1]!;
-
-async function tipearCodigo(page: Page, codigo: string) {
-  await campo(page, 'validacion-codigo').fill(codigo);
-  await boton(page, 'validacion-enviar').click();
-}
 
 const filasSesion = (page: Page) =>
   page.evaluate(async () => (await (window as unknown as Ventana).pasajero.baseDatosService.select('sesion')) ?? []);

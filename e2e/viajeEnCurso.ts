@@ -41,3 +41,20 @@ export async function abrirCalificacion(page: Page, opciones: Parameters<typeof 
   });
   await expect(page.locator('[data-pantalla="menu.mapa.estrella"]')).toBeVisible();
 }
+
+/** Changes the own trip in the store as a trip event does, and redraws the own tab. */
+export async function redibujarPropio(page: Page, cambio: Record<string, unknown>) {
+  await page.evaluate((c) => {
+    const { pasajero } = window as unknown as {
+      pasajero: PasajeroEnPagina & {
+        registroViaje: { leer(): unknown; redibujar(pestania: number): void };
+        estado: { pestania: unknown };
+      };
+    };
+    const usuarios = pasajero.almacen.leer('usuarios') as Record<string, Record<string, unknown>>;
+    pasajero.almacen.guardar('usuarios', { ...usuarios, 0: { ...usuarios['0'], ...c } });
+    pasajero.registroViaje.releer();
+    pasajero.estado.pestania = pasajero.registroViaje.leer();
+    pasajero.registroViaje.redibujar(0);
+  }, cambio);
+}

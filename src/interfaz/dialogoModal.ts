@@ -3,6 +3,8 @@ import type { Directive } from 'vue';
 // `v-dialogo-modal` on an element drawn over its screen while it is shown:
 // what lies around it is taken out of the screen reader's reach and out of
 // the focus order, the focus goes in, and all comes back when it goes.
+// `v-dialogo-modal:pantalla` covers only the screen that holds it (the
+// closest `data-pantalla` above it), leaving the frame around it in reach.
 
 interface Guardado {
   apartados: Array<{ elemento: Element; ariaHidden: string | null; inert: boolean }>;
@@ -11,10 +13,10 @@ interface Guardado {
 
 const guardados = new WeakMap<HTMLElement, Guardado>();
 
-/** Every element beside the dialog and beside each of its ancestors, up to the body. */
-function alrededor(dialogo: HTMLElement): Element[] {
+/** Every element beside the dialog and beside each of its ancestors, up to the top given. */
+function alrededor(dialogo: HTMLElement, tope: Element): Element[] {
   const lista: Element[] = [];
-  for (let nodo: HTMLElement | null = dialogo; nodo && nodo !== document.body; nodo = nodo.parentElement) {
+  for (let nodo: HTMLElement | null = dialogo; nodo && nodo !== tope && nodo !== document.body; nodo = nodo.parentElement) {
     for (const hermano of nodo.parentElement?.children ?? []) {
       if (hermano !== nodo && !['SCRIPT', 'STYLE'].includes(hermano.tagName)) lista.push(hermano);
     }
@@ -23,8 +25,9 @@ function alrededor(dialogo: HTMLElement): Element[] {
 }
 
 export const dialogoModal: Directive<HTMLElement> = {
-  mounted(el) {
-    const apartados = alrededor(el).map((elemento) => ({
+  mounted(el, { arg }) {
+    const tope = (arg === 'pantalla' && el.parentElement?.closest('[data-pantalla]')) || document.body;
+    const apartados = alrededor(el, tope).map((elemento) => ({
       elemento,
       ariaHidden: elemento.getAttribute('aria-hidden'),
       inert: (elemento as HTMLElement).inert ?? false,

@@ -84,7 +84,7 @@ const FAMILIAS: ReadonlyArray<[prefijo: string, claves: string]> = [
     info_en_el_movil_datos_movil info_en_el_movil_patente info_en_el_movil_licencia
     info_en_el_movil_chofer
   `],
-  ['mapa_', 'mapa_gps_desactivado mapa_sin_conexion'],
+  ['mapa_', 'mapa_gps_desactivado mapa_sin_conexion mapa_etiqueta_ubicacion mapa_etiqueta_movil mapa_etiqueta_a_bordo mapa_etiqueta_seguido'],
   ['', `
     titulo Aceptar Agregar Pagar Cancelar Enviar Limpiar Reintentar Continuar Siguiente
     Cancelar_servicio pedir_movil dejar_de_seguir formas_de_pago tel_servicio_no_cancelado en_el_movil
@@ -106,6 +106,10 @@ const TEXTOS: ReadonlyArray<[claves: string, texto: string]> = [
   ['menu_creditos', "Créditos"],
   ['js_confirmacion', "Confirmación"],
   ['js_buscando_ubicacion', "Buscando ubicación"],
+  ['mapa_etiqueta_ubicacion', "Mapa con su ubicación"],
+  ['mapa_etiqueta_movil', "Mapa con su ubicación y la del móvil"],
+  ['mapa_etiqueta_a_bordo', "Mapa con la ubicación del móvil en que viaja"],
+  ['mapa_etiqueta_seguido', "Mapa con el viaje de la persona que sigue"],
   ['js_motivo_de_cancelacion', "Motivo de cancelación"],
   ['js_no_se_pudo_realizar_la_peticion', "No se pudo realizar la petición"],
   ['js_el_numero_de_cliente_es_invalido', "El número de cliente es inválido"],
@@ -256,9 +260,9 @@ describe('dictionary files', () => {
     expect(claves.filter((clave, i) => claves.indexOf(clave) !== i)).toEqual([]);
   });
 
-  it('the language file holds its 194 keys, each with its text', () => {
+  it('the language file holds its 198 keys, each with its text', () => {
     const esperado = idiomaEsperado();
-    expect(Object.keys(esperado)).toHaveLength(194);
+    expect(Object.keys(esperado)).toHaveLength(198);
     expect(espaniol).toEqual(esperado);
     expect(Object.keys(espaniol).sort()).toEqual(Object.keys(esperado).sort());
   });
@@ -295,7 +299,7 @@ describe('cargarTextos', () => {
     for (const [clave, texto] of Object.entries(resto)) {
       if (!POR_EDICION.some(([c]) => c === clave)) expect(textos[clave]).toBe(texto);
     }
-    expect(Object.keys(textos)).toHaveLength(194);
+    expect(Object.keys(textos)).toHaveLength(198);
   });
 
   it('leaves the packaged files as they are, so another edition still gets its own texts', async () => {
