@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ANA, registrarYAbrir, simulador } from './simulador';
+import { ANA, esperarPrimeraPosicion, registrarYAbrir, simulador } from './simulador';
 
 // The trip state of the tab shown, drawn on the map with its panel; the tabs
 // of followed passengers, switched and unfollowed; the end of the ride.
@@ -45,6 +45,7 @@ async function abrirRegistrada(page: Page) {
   await page.clock.install();
   await registrarYAbrir(page);
   await expect.poll(() => page.evaluate(() => (window as unknown as Ventana).pasajero.servidor.isconnected())).toBe(true);
+  await esperarPrimeraPosicion(page);
 }
 
 /** Stores the trip record and redraws the own tab, as the trip events and the follow handlers do. */

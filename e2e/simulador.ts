@@ -133,3 +133,13 @@ export async function registrarYAbrir(page: Page, opciones: Registrada = {}) {
   await page.reload();
   await expect(page.locator('[data-pantalla="menu.mapa"]')).toBeVisible();
 }
+
+/**
+ * Waits for the map screen's first-fix search to end: it stores the fix,
+ * and until then its overlay (and after 15 s its alert) covers the screen
+ * whenever a followed passenger's tab is shown, which holds the search back.
+ */
+export async function esperarPrimeraPosicion(page: Page) {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { pasajero: PasajeroEnPagina }).pasajero.almacen.leer('latitud'))).not.toBeNull();
+  await expect(page.locator('[data-prueba="buscando-ubicacion"]')).toHaveCount(0);
+}
