@@ -25,6 +25,19 @@ import { manejadoresDeViaje } from './manejadores';
 
 export const POSICION = { latitud_usuario: -34.6, longitud_usuario: -58.38 };
 
+/** The vehicle of an acceptance as the server pushes it: the fields of `movil_en_camino` but its hash, driver id and message. */
+export const MOVIL_ASIGNADO = {
+  id_movil: 7,
+  latitud_movil: -34.61,
+  longitud_movil: -58.39,
+  fecha_hora_pos_movil: '2026-12-31 23:58:07',
+  licencia: 'L-12',
+  patente: 'AB123CD',
+  chofer: 'Juan Gómez',
+  empresa: 'Remises Sur',
+  telefono_empresa: '0341-4444',
+};
+
 export interface OpcionesBanco {
   /** The own trip's state; null leaves the trip record unwritten (the map screen not built yet). */
   estado?: EstadoViaje | null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMORA_EN_CAMINO, DEMORA_EN_PUERTA } from './movilesService';
-import { crearBanco, type Banco } from './entornoPrueba';
+import { crearBanco, MOVIL_ASIGNADO, type Banco } from './entornoPrueba';
 
 type Entrada = Pick<Banco, 'emitir' | 'notificar'>;
 
@@ -15,17 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const asignado = {
-  id_movil: 7,
-  latitud_movil: -34.61,
-  longitud_movil: -58.39,
-  fecha_hora_pos_movil: '2026-12-31 23:58:07',
-  licencia: 'L-12',
-  patente: 'AB123CD',
-  chofer: 'Juan Gómez',
-  empresa: 'Remises Sur',
-  telefono_empresa: '0341-4444',
-};
+const asignado = MOVIL_ASIGNADO;
 const enCamino = { ...asignado, hash_comando: 'h-camino', dni_chofer: '30111222', mensaje: 'El móvil 7 va en camino' };
 const enPuerta = { ...asignado, hash_comando: 'h-puerta', mensaje: 'Su móvil está en la puerta' };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EstadoViaje, RegistroPropio } from '../protocolo/usuarios';
 import { DEMORA_EN_CAMINO, DEMORA_EN_PUERTA, MENSAJE_EN_CAMINO } from './movilesService';
-import { crearBanco, POSICION, type Banco, type IconoDePrueba, type OpcionesBanco } from './entornoPrueba';
+import { crearBanco, MOVIL_ASIGNADO, POSICION, type Banco, type IconoDePrueba, type OpcionesBanco } from './entornoPrueba';
 import { MENSAJE_BUSCANDO } from './serviciosService';
 import { crearSqliteNavegador } from '../platform/comun/sqlite';
 import { atenderSqlite, LIMITE_HILO_MS, type PuertoHilo } from '../platform/comun/sqliteHilo';
@@ -16,16 +16,8 @@ afterEach(() => {
 
 const enCamino = {
   hash_comando: 'h-camino',
-  id_movil: 7,
-  latitud_movil: -34.61,
-  longitud_movil: -58.39,
-  fecha_hora_pos_movil: '2026-12-31 23:58:07',
-  licencia: 'L-12',
-  patente: 'AB123CD',
-  chofer: 'Juan Gómez',
+  ...MOVIL_ASIGNADO,
   dni_chofer: '30111222',
-  empresa: 'Remises Sur',
-  telefono_empresa: '0341-4444',
   mensaje: 'El móvil 7 va en camino',
   id_accion: 3,
 };
