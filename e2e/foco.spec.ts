@@ -100,7 +100,8 @@ function recorridos(servidor: NombreServidor, base: () => string) {
     const region = prueba(page, 'anuncio-viaje');
     await simulador.viaje({ paso: 'agregado' }, servidor);
     await expect(page.locator('[data-panel="movilPedido"]')).toBeAttached();
-    await expect.poll(() => foco(page)).toMatchObject({ panel: 'movilPedido', prueba: 'boton-cancelar' });
+    // Its first control: Datos del viaje, above the bottom buttons.
+    await expect.poll(() => foco(page)).toMatchObject({ panel: 'movilPedido', prueba: 'boton-info' });
     await expect(region).toHaveText('Buscando el móvil más cercano');
     await simulador.viaje({ paso: 'en_camino' }, servidor);
     await expect(page.locator('[data-panel="movilViniendo"]')).toBeAttached();
