@@ -87,4 +87,31 @@ describe('what one turn writes', () => {
     await m.baseDatos.escrito();
     expect((await db.ejecutar('SELECT hash FROM comandosPendientes ORDER BY hash')).filas).toEqual([{ hash: 'a' }, { hash: 'b' }]);
   });
+
+  it('turns that end while the file is still being written wait, and then go as one commit: a burst never piles up', async () => {
+    const m = await montar();
+    let soltar = () => {};
+    const retenida = new Promise<void>((r) => { soltar = r; });
+    const guardar = m.guardar.getMockImplementation()!;
+    m.guardar.mockImplementationOnce(async (nombre, imagen) => {
+      await retenida;
+      return guardar(nombre, imagen);
+    });
+    const antes = m.guardar.mock.calls.length;
+    // The first turn's image is held; 50 more turns, each a trip event with its pending command, come meanwhile.
+    const filas: Array<Promise<unknown>> = [];
+    for (let i = 0; i <= 50; i++) {
+      m.almacen.guardar('usuarios', { 0: { estado: 'movilViniendo', mensaje: `posición ${i}` } });
+      filas.push(m.baseDatos.insertarEnBD('comandosPendientes', { hash: `h-${i}`, funcion: 'seguime', datos: '{}' }));
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    soltar();
+    await Promise.all(filas);
+    await m.almacen.espejoGuardado();
+    expect(m.guardar.mock.calls.length - antes).toBe(2);
+    const despues = await trasUnaMuerte(m.guardadas);
+    expect(despues.pendientes).toHaveLength(51);
+    expect(despues.espejo).toContainEqual({ clave: 'usuarios', valor: '{"0":{"estado":"movilViniendo","mensaje":"posición 50"}}' });
+  });
 });

@@ -29,14 +29,36 @@ export function transaccionDe(conexion: ConexionSql, sentencias: readonly Senten
   return Promise.all(sentencias.map(({ sql, parametros }) => conexion.ejecutar(sql, parametros).catch(comoError)));
 }
 
+interface Aviso {
+  promesa: Promise<void>;
+  resolver: () => void;
+}
+
+function aviso(): Aviso {
+  let resolver = () => {};
+  const promesa = new Promise<void>((r) => { resolver = r; });
+  return { promesa, resolver };
+}
+
 /**
  * A connection whose statements issued within one turn run together, in
- * the order issued: alone, or as one transaction when the turn has more
- * than one and any of them writes. Each statement is answered by itself.
+ * the order issued: alone, or as one transaction when they are more than one
+ * and any of them writes. Each statement is answered by itself.
+ *
+ * The turns that end while the database is still busy with earlier ones wait
+ * and then go together, as one transaction: a burst of events costs one
+ * commit (one image of the file) for all it wrote meanwhile instead of one
+ * each, so it never piles up, and a kill still keeps whole turns or none.
  */
 export function conexionPorTurno(base: ConexionSql): ConexionPorTurno {
+  /** The statements of the turn under way, and its end. */
   let turno: EnEspera[] | undefined;
-  let finDelTurno: { promesa: Promise<void>; resolver: () => void } | undefined;
+  let finDelTurno: Aviso | undefined;
+  /** The turns ended while a group was with the database, and the end of them all. */
+  let retenidas: EnEspera[] = [];
+  let finRetenidas: Aviso | undefined;
+  /** How many groups the database holds unanswered. */
+  let enVuelo = 0;
   let ultimo: Promise<void> = Promise.resolve();
 
   function unoSolo(sentencia: EnEspera): Promise<void> {
@@ -54,35 +76,52 @@ export function conexionPorTurno(base: ConexionSql): ConexionPorTurno {
     );
   }
 
-  /** Hands the turn's statements to the connection, which keeps their order behind what it already has. */
-  function emitir(): void {
-    // Already handed over by a call that does not join the turn.
-    if (!turno) return;
-    const lista = turno;
-    const fin = finDelTurno;
-    turno = undefined;
-    finDelTurno = undefined;
+  /** Hands what waits to the connection, which keeps its order behind what it already has. */
+  function enviar(): void {
+    if (retenidas.length === 0) return;
+    const lista = retenidas;
+    const fin = finRetenidas;
+    retenidas = [];
+    finRetenidas = undefined;
     const escribe = lista.some((sentencia) => !LECTURA.test(sentencia.sql));
     const hechos = lista.length > 1 && escribe ? [juntas(lista)] : lista.map(unoSolo);
+    enVuelo++;
     ultimo = Promise.all(hechos).then(() => undefined);
-    void ultimo.then(fin?.resolver);
+    void ultimo.then(() => {
+      enVuelo--;
+      fin?.resolver();
+      if (enVuelo === 0) enviar();
+    });
+  }
+
+  /** Ends the turn under way: its statements go now, or with the next group when the database is busy. */
+  function cerrarTurno(): void {
+    // Already ended by a call that does not join the turn.
+    if (!turno) return;
+    const fin = finDelTurno;
+    retenidas.push(...turno);
+    turno = undefined;
+    finDelTurno = undefined;
+    finRetenidas ??= aviso();
+    if (fin) void finRetenidas.promesa.then(fin.resolver);
+    if (enVuelo === 0) enviar();
   }
 
   function ejecutar(sql: string, parametros: readonly ValorSql[] = []): Promise<ResultadoSql> {
     return new Promise((resolver, rechazar) => {
       if (!turno) {
         turno = [];
-        let resolverFin = () => {};
-        finDelTurno = { promesa: new Promise<void>((r) => { resolverFin = r; }), resolver: () => resolverFin() };
-        queueMicrotask(emitir);
+        finDelTurno = aviso();
+        queueMicrotask(cerrarTurno);
       }
       turno.push({ sql, parametros, resolver, rechazar });
     });
   }
 
-  /** Anything that does not join the turn goes after what the turn already holds. */
+  /** Anything that does not join the turn goes after what the turn and the waiting ones already hold. */
   function despuesDelTurno<T>(accion: () => Promise<T>): Promise<T> {
-    if (turno) emitir();
+    cerrarTurno();
+    enviar();
     return accion();
   }
 
@@ -92,6 +131,6 @@ export function conexionPorTurno(base: ConexionSql): ConexionPorTurno {
       ?? Promise.all(sentencias.map((sql) => base.ejecutar(sql).then(() => null, comoError)))),
     transaccion: (sentencias) => despuesDelTurno(() => transaccionDe(base, sentencias)),
     cerrar: () => despuesDelTurno(() => base.cerrar()),
-    escrito: () => finDelTurno?.promesa ?? ultimo,
+    escrito: () => finDelTurno?.promesa ?? finRetenidas?.promesa ?? ultimo,
   };
 }
