@@ -358,8 +358,11 @@ test('the connection dropped and restored at each step of a trip: no pending com
     await simulador.restaurar();
     await expect.poll(conectada, { timeout: 15_000 }).toBe(true);
     const emitido = await simulador.viaje({ paso });
-    if (emitido.datos.hash_comando) acusables.push(emitido.datos.hash_comando);
+    const hash = emitido.datos.hash_comando;
+    if (hash) acusables.push(hash);
     await expect.poll(propio).toMatchObject(esperado);
+    // The step is acknowledged once what it wrote is on disk: the next cut comes after that.
+    if (hash) await expect.poll(async () => (await simulador.recibidos('confirmar_comando')).map((r) => r.datos.hash_comando)).toContain(hash);
   }
 
   expect(await leer('id_servicio')).toBeNull();

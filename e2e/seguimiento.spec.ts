@@ -74,10 +74,11 @@ test('200 nearby vehicles are drawn at rest and move and turn with the pushed li
 
   await fetch('http://127.0.0.1:8609/moviles', { method: 'POST', body: JSON.stringify({ mover: true }) });
   await expect.poll(async () => (await iconos()).filter((icono, i) => icono[1] !== antes[i]![1] || icono[2] !== antes[i]![2]).length).toBe(200);
-  const guardados = (await usuarios(page))['0']!.movilesCercanos as Array<{ marca: string; rumbo: number }>;
-  expect(guardados).toHaveLength(200);
-  expect(new Set(guardados.map((m) => m.marca))).toEqual(new Set(['actualizar']));
-  expect(guardados[1]!.rumbo).toBe(60);
+  // A list of nearby vehicles alone is stored once the frame that draws it has been painted.
+  const guardados = async () => (await usuarios(page))['0']!.movilesCercanos as Array<{ marca: string; rumbo: number }>;
+  await expect.poll(async () => (await guardados())[1]?.rumbo).toBe(60);
+  expect(await guardados()).toHaveLength(200);
+  expect(new Set((await guardados()).map((m) => m.marca))).toEqual(new Set(['actualizar']));
 });
 
 test('a followed passenger\'s trip shows in his tab through its states; a bad id changes nothing', async ({ page }) => {
