@@ -121,6 +121,8 @@ function recorridos(servidor: NombreServidor, base: () => string) {
     await abrirFormulario(page, { usa_cotizador: 1, listar_empresas: false }, base());
     const bajoDestinos = () => page.evaluate(() => ['pedido-calle', 'pedido-pago', 'pedido-enviar', 'boton-menu']
       .filter((p) => !document.querySelector(`[data-prueba="${p}"]`)!.closest('[inert]')));
+    // The form's title takes the focus once it is drawn: Tab goes on from there.
+    await expect.poll(() => foco(page)).toMatchObject({ pantalla: 'menu.pedir_movil', etiqueta: 'h2' });
     await tabularHasta(page, 'pedido-enviar', 30);
     await page.keyboard.press('Enter');
     await expect(pantalla(page, 'destinos')).toBeVisible();

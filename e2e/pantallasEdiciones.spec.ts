@@ -117,6 +117,8 @@ for (const { edicion, servidor, puerto } of EDICIONES) {
         await expect(prueba(page, 'destino-sugerida').first()).toContainText(calle);
         await prueba(page, 'destino-sugerida').first().tap();
         await expect(prueba(page, 'destino-fila')).toHaveCount(confirmadas + 1);
+        // A finger's choice gives no entry the focus: the phone's keyboard stays closed.
+        expect(await page.evaluate(() => document.activeElement?.tagName.toLowerCase())).not.toBe('input');
         await expect(prueba(page, 'destinos-precio')).toBeVisible();
         // The box settles once the row is current (it scrolls a moment later).
         await expect.poll(async () => filasEnOrden(await medirFilas(page), confirmadas)).toBe(true);

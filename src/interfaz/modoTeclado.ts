@@ -10,6 +10,11 @@ const TECLAS_DE_NAVEGACION = new Set([
   'Tab', 'ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown', 'Enter', ' ', 'Escape',
 ]);
 
+/** Whether the passenger's last way of moving was the keyboard. */
+export function enModoTeclado(documento: Document = document): boolean {
+  return documento.documentElement.classList.contains(CLASE_MODO_TECLADO);
+}
+
 /** Follows the last way of moving (keyboard, or finger and mouse) on the document; gives the function that stops it. */
 export function vigilarModoTeclado(documento: Document): () => void {
   const raizHtml = documento.documentElement;
