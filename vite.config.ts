@@ -62,6 +62,21 @@ function escaparHtml(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** A file the build emits under `nombre` and the development server serves there. */
+function archivoPropio(nombre: string, ruta: string, tipo: string): Pick<Plugin, 'configureServer' | 'generateBundle'> {
+  return {
+    configureServer(servidor) {
+      servidor.middlewares.use(`/${nombre}`, (_pedido, respuesta) => {
+        respuesta.setHeader('Content-Type', tipo);
+        respuesta.end(readFileSync(ruta));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: nombre, source: readFileSync(ruta) });
+    },
+  };
+}
+
 /**
  * The edition's title for the page and its icon as /favicon.ico (a plain
  * browser shows both in its tab; the phone's shell has its own).
@@ -70,27 +85,13 @@ export function tituloEIcono(titulo: string, icono: string): Plugin {
   return {
     name: 'titulo-e-icono',
     transformIndexHtml: (html) => html.replace(/<title>[^<]*<\/title>/, `<title>${escaparHtml(titulo)}</title>\n    <link rel="icon" href="/favicon.ico" />`),
-    configureServer(servidor) {
-      servidor.middlewares.use('/favicon.ico', (_pedido, respuesta) => {
-        respuesta.setHeader('Content-Type', 'image/x-icon');
-        respuesta.end(readFileSync(icono));
-      });
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'favicon.ico', source: readFileSync(icono) });
-    },
+    ...archivoPropio('favicon.ico', icono, 'image/x-icon'),
   };
 }
 
-/** The simulator's stand-in privacy page, which the local settings link to: in their builds only. */
+/** The simulator's stand-in privacy page, which the local settings link to: in their builds and development server only. */
 export function privacidadLocal(pagina: string): Plugin {
-  return {
-    name: 'privacidad-local',
-    apply: 'build',
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'privacidad.html', source: readFileSync(pagina) });
-    },
-  };
+  return { name: 'privacidad-local', ...archivoPropio('privacidad.html', pagina, 'text/html; charset=utf-8') };
 }
 
 export default defineConfig(() => {

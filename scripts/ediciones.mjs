@@ -168,11 +168,11 @@ function conSocket(origenHttp) {
  */
 export function politicaDeSeguridad(ajustes, { conDesarrollo = false } = {}) {
   const conexiones = new Set(["'self'"]);
-  const despacho = conDesarrollo ? [ajustes.hostDesarrollo, ajustes.hostProduccion] : [ajustes.hostProduccion];
+  const despacho = [ajustes.hostProduccion, ...(conDesarrollo ? [ajustes.hostDesarrollo] : [])];
   for (const host of despacho) {
     for (const puerto of PUERTOS_DESPACHO) conSocket(`${host}:${puerto}`).forEach((o) => conexiones.add(o));
   }
-  const pasarela = conDesarrollo ? [ajustes.hostDesarrolloPagos, ajustes.hostProduccion] : [ajustes.hostProduccion];
+  const pasarela = [ajustes.hostProduccion, ...(conDesarrollo ? [ajustes.hostDesarrolloPagos] : [])];
   for (const host of pasarela) {
     conSocket(`${host}:${PUERTO_PASARELA}`).forEach((o) => conexiones.add(o));
   }

@@ -1,8 +1,10 @@
-// Draws the app's simple icons as PNG files into public/img/. Run it again
-// after changing a drawing: node scripts/imagenes.mjs
+// Draws the app's simple icons as PNG files into public/img/, and each
+// edition's page icon into src/img/. Run it again after changing a drawing:
+// node scripts/imagenes.mjs
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
+import { EDICIONES } from './ediciones.mjs';
 
 const TABLA_CRC = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -152,7 +154,6 @@ console.log(`${Object.keys(archivos).length} imágenes en public/img/`);
 // of public/, which every edition ships; the build gives its own as
 // /favicon.ico.
 const HOJAS = new URL('../src/estilos/', import.meta.url);
-const ediciones = JSON.parse(readFileSync(new URL('../src/base/ediciones.json', import.meta.url), 'utf8'));
 
 function colorDeEdicion(hoja) {
   const css = readFileSync(new URL(`${hoja ?? 'base'}.css`, HOJAS), 'utf8');
@@ -183,8 +184,8 @@ function ico(lados, dibujar) {
 
 const iconos = new URL('../src/img/', import.meta.url);
 mkdirSync(iconos, { recursive: true });
-for (const [codigo, { hojaDeEstilo }] of Object.entries(ediciones)) {
-  const color = colorDeEdicion(hojaDeEstilo);
+for (const [codigo, { css }] of Object.entries(EDICIONES)) {
+  const color = colorDeEdicion(css);
   writeFileSync(new URL(`favicon-${codigo}.ico`, iconos), ico([16, 32, 48], (lado) => capas(lado, lado, [['circulo', color], ['taxi', BLANCO]])));
 }
-console.log(`${Object.keys(ediciones).length} iconos de página en src/img/`);
+console.log(`${Object.keys(EDICIONES).length} iconos de página en src/img/`);

@@ -46,7 +46,7 @@ export function avisoEnPagina(documento: Document, texto: string): () => void {
   aviso.className = 'avisoOtraPestania';
   aviso.setAttribute('role', 'status');
   aviso.textContent = texto;
-  Object.assign(aviso.style, { margin: '0', padding: '48px 24px', textAlign: 'center', fontFamily: 'sans-serif', fontSize: '18px' });
+  Object.assign(aviso.style, { margin: '0', padding: '3rem 1.5rem', textAlign: 'center', fontFamily: 'sans-serif', fontSize: '1.125rem' });
   documento.body.prepend(aviso);
   return () => aviso.remove();
 }

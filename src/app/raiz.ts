@@ -79,6 +79,19 @@ declare module '../pantallas/comun/usarRaiz' {
   interface ServiciosRaiz extends Raiz {}
 }
 
+/** Runs `accion` once `condicion` holds, at once if it does. */
+export function cuandoSe(condicion: () => boolean, accion: () => void): void {
+  if (condicion()) {
+    accion();
+    return;
+  }
+  const parar = watch(condicion, (cumplida) => {
+    if (!cumplida) return;
+    parar();
+    accion();
+  });
+}
+
 /** Builds every service once, in dependency order, and hands them to the screens. */
 export function crearRaiz(opciones: OpcionesRaiz) {
   const { plataforma } = opciones;
@@ -127,18 +140,6 @@ export function crearRaiz(opciones: OpcionesRaiz) {
     consola,
   });
   const reportarError = errores.errorPantalla;
-  /** Runs `accion` once `condicion` holds, at once if it does. */
-  function cuandoSe(condicion: () => boolean, accion: () => void): void {
-    if (condicion()) {
-      accion();
-      return;
-    }
-    const parar = watch(condicion, (cumplida) => {
-      if (!cumplida) return;
-      parar();
-      accion();
-    });
-  }
   /** The main connection has been opened (its flag is read, so a change of it is watched). */
   const conectado = () => estado.conexionPrincipal !== 'sin_abrir' && Boolean(servidor.getConexion());
   /** A failure found before the main connection is opened waits for it: a report then would go nowhere. */
@@ -225,21 +226,14 @@ export function crearRaiz(opciones: OpcionesRaiz) {
   const permisos = crearPermisos({ plataforma, textos: () => estado.textos, alert, preguntar, consola });
   const { controlDeRed } = crearControlDeRed({ plataforma, mobile, servidor, estado, reportarError });
 
-  /**
-   * The database file could not be opened and the run goes on a fresh one:
-   * the passenger is told once, when the texts are there, that history and
-   * pending commands will not be kept; the server once the link is up.
-   */
-  function avisarBaseTemporal(): void {
-    const dejar = baseDatosService.alPasarATemporal((motivo) => {
-      dejar();
-      const avisar = () => alert(texto('js_base_de_datos_temporal'));
-      cuandoSe(() => Boolean(estado.textos), avisar);
-      reportarAlConectar(new Error(motivo.Respuesta), `la base de datos no se pudo abrir y esta ejecución no la guarda: ${motivo.Respuesta}`);
-    });
-  }
-
-  avisarBaseTemporal();
+  // The database file could not be opened and the run goes on a fresh one:
+  // the passenger is told once, when the texts are there, that history and
+  // pending commands will not be kept; the server once the link is up.
+  const dejarDeAvisar = baseDatosService.alPasarATemporal((motivo) => {
+    dejarDeAvisar();
+    cuandoSe(() => Boolean(estado.textos), () => alert(texto('js_base_de_datos_temporal')));
+    reportarAlConectar(new Error(motivo.Respuesta), `la base de datos no se pudo abrir y esta ejecución no la guarda: ${motivo.Respuesta}`);
+  });
 
   /** `lista` once the database is open and its tables exist; `fallida` while the last open failed. */
   const baseDatos = reactive({ lista: false, fallida: false });

@@ -1,25 +1,13 @@
-import { watch } from 'vue';
 import { useBackButton } from '@ionic/vue';
 import type { RegistroDispositivo } from '../platform/tipos';
 import { conectar } from '../enlace/conectar';
 import { esAndroidViejo } from '../base/versionAndroid';
 import { cerrarPopupAbierto } from '../interfaz/popups';
-import type { Raiz } from './raiz';
+import { cuandoSe, type Raiz } from './raiz';
 
 /** Runs `accion` as soon as the text dictionary has loaded (at once if it has). */
 export function conTextos(raiz: Raiz, accion: () => void): void {
-  if (raiz.estado.textos) {
-    accion();
-    return;
-  }
-  const parar = watch(
-    () => raiz.estado.textos,
-    (textos) => {
-      if (!textos) return;
-      parar();
-      accion();
-    },
-  );
+  cuandoSe(() => Boolean(raiz.estado.textos), accion);
 }
 
 /** Boot: fixes the edition and starts loading the texts, as soon as the app starts. */

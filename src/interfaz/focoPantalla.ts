@@ -61,6 +61,7 @@ export function enfocarPantalla(vista: Element | null | undefined): void {
   if (!objetivo) return;
   if (!objetivo.matches(ENFOCABLES) && !objetivo.hasAttribute('tabindex')) objetivo.setAttribute('tabindex', '-1');
   const enfocar = () => {
+    if (objetivo.ownerDocument.activeElement === objetivo) return;
     // Told apart from a control the passenger chose: the next screen or panel may take the focus from it.
     objetivo.setAttribute(ATRIBUTO_ENFOCADO, '');
     objetivo.addEventListener('blur', () => objetivo.removeAttribute(ATRIBUTO_ENFOCADO), { once: true });

@@ -122,6 +122,18 @@ export const coordenada = (): EsquemaOpcional<number> => ({
   },
 });
 
+/** `base`, with a value it cannot read taken as absent: for what a step only shows, keeps or moves an icon to. */
+function laxo<T>(base: Esquema<T | undefined>): EsquemaOpcional<T> {
+  return {
+    tipo: base.tipo,
+    opcional: true,
+    leer: (v, ruta) => {
+      const leido = base.leer(v, ruta);
+      return leido.ok ? leido : bien(undefined);
+    },
+  };
+}
+
 /**
  * A text that a step only shows: a number shows as its digits; absent, null
  * and any other kind read as absent (shown as empty), so that a field only
@@ -134,21 +146,14 @@ export const textoLaxo = (): EsquemaOpcional<string> => ({
 });
 
 /** A text or number that a step only shows or keeps, as received; any other kind reads as absent. */
-export const valorLaxo = (): EsquemaOpcional<string | number> => ({
-  tipo: 'texto o número',
-  opcional: true,
-  leer: (v) => bien(esTexto(v) || esNumero(v) ? v : undefined),
-});
+export const valorLaxo = (): EsquemaOpcional<string | number> => laxo<string | number>(textoONumero());
 
 /**
  * A coordinate that a step only moves something to: one that reads as no
  * number reads as absent, so that the move is skipped and the rest of the
  * message still applies.
  */
-export const coordenadaLaxa = (): EsquemaOpcional<number> => {
-  const base = coordenada();
-  return { tipo: base.tipo, opcional: true, leer: (v, ruta) => { const leido = base.leer(v, ruta); return leido.ok ? leido : bien(undefined); } };
-};
+export const coordenadaLaxa = (): EsquemaOpcional<number> => laxo<number>(coordenada());
 
 /** A number that may come as its text (the zoom of a followed tab); read as the number. */
 export const numeroOTexto = (): Esquema<number> => ({

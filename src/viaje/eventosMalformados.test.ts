@@ -5,7 +5,7 @@ import { leerUsuarios } from './registroViaje';
 import { crearConsola } from '../base/consola';
 import { esRegistro } from '../base/registros';
 import { crearSocketonService } from '../enlace/socketonService';
-import { crearBanco, type Banco, type OpcionesBanco } from './entornoPrueba';
+import { crearBanco, MOVIL_ASIGNADO, type Banco, type OpcionesBanco } from './entornoPrueba';
 
 // Messages the dispatch server should never send, pushed through the real
 // routing into the real trip handlers over the real store and database: each
@@ -234,16 +234,10 @@ describe('a bad entry of a pushed list', () => {
 /** A vehicle's acceptance as the server sends it. */
 const aceptacion = {
   hash_comando: 'h-m',
-  id_movil: 7,
-  latitud_movil: -34.61,
-  longitud_movil: -58.39,
+  ...MOVIL_ASIGNADO,
   fecha_hora_pos_movil: '2027-01-01 00:03:10',
-  licencia: 'L-12',
-  patente: 'AB123CD',
   chofer: 'Juan',
   dni_chofer: '30111222',
-  empresa: 'Remises Sur',
-  telefono_empresa: '0341-4444',
   mensaje: 'En camino',
 };
 const seguida = { hash_comando: 'h-m', id_usuario_a_seguir: 5, nombre_usuario_a_seguir: 'Ana', latitud_usuario: -34.6, longitud_usuario: -58.38, mensaje: 'Ana pidió un móvil' };

@@ -428,12 +428,19 @@ describe('the vehicle at the door', () => {
   const viniendo: OpcionesBanco = { estado: 'movilViniendo', propio: { ...datosAsignado, dni_chofer: undefined } };
   const otroMovil = { ...enCamino, hash_comando: 'h-otro', id_movil: 8, mensaje: 'El móvil 8 va en camino' };
 
-  it.each<{ caso: string; pasos: Array<(b: Banco) => unknown>; mensaje: string; propio?: Partial<RegistroPropio>; filas?: number }>([
+  it.each<{ caso: string; puerta?: object; pasos: Array<(b: Banco) => unknown>; mensaje: string; propio?: Partial<RegistroPropio>; filas?: number; barraEIcono?: true }>([
     {
       caso: 'its positions move its icon and leave the door\'s message in the record and the bar',
       pasos: [(b) => b.emitir('nueva_pos_movil', posicion)],
       mensaje: puerta,
       propio: { latitud_movil: posicion.latitud_movil, fecha: '2027-01-01' },
+      barraEIcono: true,
+    },
+    {
+      caso: 'a door event without its text sets no mark: the positions say it is on its way',
+      puerta: { ...enPuerta, mensaje: undefined },
+      pasos: [(b) => b.emitir('nueva_pos_movil', posicion)],
+      mensaje: MENSAJE_EN_CAMINO,
     },
     {
       caso: 'a late acceptance of that vehicle takes its driver id and row, and leaves the door\'s message',
@@ -457,7 +464,7 @@ describe('the vehicle at the door', () => {
   ])('$caso', async (c) => {
     const b = crearBanco(viniendo);
     b.mapa.iconos.set('7', { id: 7, lon: -58.39, lat: -34.61, rumbo: undefined });
-    b.emitir('movil_en_puerta', enPuerta);
+    b.emitir('movil_en_puerta', c.puerta ?? enPuerta);
     await vi.advanceTimersByTimeAsync(DEMORA_EN_PUERTA);
     for (const paso of c.pasos) {
       paso(b);
@@ -465,7 +472,7 @@ describe('the vehicle at the door', () => {
     }
     expect(b.propio()).toMatchObject({ ...c.propio, mensaje: c.mensaje });
     expect(await b.historial()).toHaveLength(c.filas ?? 0);
-    if (c.caso.startsWith('its positions')) {
+    if (c.barraEIcono) {
       expect(b.moviles.mensaje.data).toBe(puerta);
       expect(b.mapa.iconos.get('7')).toMatchObject({ lon: posicion.longitud_movil, lat: posicion.latitud_movil });
     }

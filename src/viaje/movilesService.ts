@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { MensajeDe } from '../protocolo/eventos';
-import { registroEnReposo, type EstadoViaje, type RegistroPropio, type Usuarios } from '../protocolo/usuarios';
+import { type EstadoViaje, type RegistroPropio, type Usuarios } from '../protocolo/usuarios';
 import type { Almacen } from '../datos/almacen';
 import type { BaseDatosService } from '../datos/baseDatosService';
 import { faltaValor, igualLaxo, textoDeRespuesta } from '../base/comparacion';
@@ -204,7 +204,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
   // within the run even after its trip ended; the trip record keeps it across a restart.
   let ultimaAceptacion: string | undefined;
 
-  function aceptar(m: MensajeDe<'movil_en_camino'>, idServicio: string | number, alLlegar: RegistroPropio): void {
+  function aceptar(m: MensajeDe<'movil_en_camino'>, idServicio: string | number, direccionAlLlegar: string | undefined): void {
     const viaje = mismoViaje(idServicio);
     // One row per vehicle that accepts this trip: the same acceptance seen twice
     // (a position taken as one, then the event; the event again after a restart) writes one.
@@ -213,7 +213,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     if (!yaGuardado) ultimaAceptacion = aceptacion;
     // First, as nothing after it may cost the row. A trip ended within the second
     // still had its vehicle: the row goes with the address it had.
-    if (!yaGuardado) guardarHistorial(viaje?.usuarios.propio.direccion ?? alLlegar.direccion, m);
+    if (!yaGuardado) guardarHistorial(viaje?.usuarios.propio.direccion ?? direccionAlLlegar, m);
     if (viaje && ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) {
       const { propio } = viaje.usuarios;
       const nuevo = conValores(conMovilAsignado(propio, m), { dni_chofer: m.dni_chofer });
@@ -254,8 +254,7 @@ export function crearMovilesService(dep: DependenciasMoviles) {
       enPuerta(guardado.mensaje, idServicio);
       return;
     }
-    const propio = registroViaje.leer()?.propio ?? registroEnReposo();
-    aceptar(guardado.mensaje, idServicio, { ...propio, direccion: typeof direccion === 'string' ? direccion : undefined });
+    aceptar(guardado.mensaje, idServicio, typeof direccion === 'string' ? direccion : undefined);
   }
 
   /**
@@ -282,8 +281,8 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     const viaje = viajeEnCurso();
     if (!viaje || !ACEPTA_MOVIL.has(viaje.usuarios.propio.estado)) return;
     const { idServicio } = viaje;
-    const alLlegar = viaje.usuarios.propio;
-    demorar('movil_en_camino', m, { id_servicio: idServicio, direccion: alLlegar.direccion }, DEMORA_EN_CAMINO, () => aceptar(m, idServicio, alLlegar));
+    const { direccion } = viaje.usuarios.propio;
+    demorar('movil_en_camino', m, { id_servicio: idServicio, direccion }, DEMORA_EN_CAMINO, () => aceptar(m, idServicio, direccion));
   }
 
   function enPuerta(m: MovilAsignado, idServicio: string | number): void {
@@ -292,8 +291,9 @@ export function crearMovilesService(dep: DependenciasMoviles) {
     const { propio } = viaje.usuarios;
     // The passenger is already on board: the door is behind him.
     if (propio.estado === 'enElMovil') return;
-    // Kept with the record, so that a restart still knows the vehicle waits at the door.
-    const nuevo: RegistroPropio = { ...conMovilAsignado(propio, m), enPuerta: true };
+    // Kept with the record, so that a restart still knows the vehicle waits at the door;
+    // a door event without its text leaves the message it finds, which the mark must not hold.
+    const nuevo: RegistroPropio = { ...conMovilAsignado(propio, m), ...(m.mensaje ? { enPuerta: true } : {}) };
     registroViaje.aMovilViniendo(() => nuevo);
     if (propio.estado !== 'movilViniendo') {
       redibujarSiPropia();

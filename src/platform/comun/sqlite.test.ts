@@ -191,6 +191,12 @@ describe.each([
     retenidos.shift()?.fallar(new Error('QuotaExceededError'));
     await expect(refusada).rejects.toThrow('QuotaExceededError');
     expect((await bd.ejecutar('SELECT k FROM t ORDER BY k')).filas).toEqual([{ k: 'a' }, { k: 'b' }]);
+
+    // A read inside a transaction changed nothing, whatever the write before it changed.
+    const conLectura = bd.transaccion!([{ sql: 'INSERT INTO t VALUES (?, ?)', parametros: ['c', 4] }, { sql: 'SELECT k FROM t' }]);
+    await vaciarMicrotareas();
+    retenidos.shift()?.soltar();
+    expect((await conLectura).map((r) => (r instanceof Error ? r.message : r.cambios))).toEqual([1, 0]);
   });
 
   it('gives one connection per file; a closed one refuses, a reopened one sees what was written', async () => {

@@ -255,7 +255,7 @@ function crearSqliteEnPagina(opciones: Omit<OpcionesSqliteNavegador, 'hilo' | 'l
       const resultados = sentencias.map(({ sql, parametros = [] }): ResultadoSql | Error => {
         try {
           const resultado = correr(sql, parametros);
-          resultado.cambios = bd.getRowsModified();
+          resultado.cambios = LECTURA.test(sql) ? 0 : bd.getRowsModified();
           return resultado;
         } catch (error) {
           return comoError(error);
@@ -264,8 +264,10 @@ function crearSqliteEnPagina(opciones: Omit<OpcionesSqliteNavegador, 'hilo' | 'l
       try {
         bd.run('COMMIT');
       } catch (error) {
-        // An error that ended the transaction by itself leaves nothing to roll back.
-        try { bd.run('ROLLBACK'); } catch { /* already ended */ }
+        // An error that ended the transaction by itself left what ran after it
+        // outside any transaction: go back to what the store holds.
+        bd.close();
+        bd = new SQL.Database(guardada);
         throw comoError(error);
       }
       await guardarCambios(antes);
