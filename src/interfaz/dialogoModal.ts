@@ -1,4 +1,5 @@
 import type { Directive } from 'vue';
+import { enfocarPantalla } from './focoPantalla';
 
 // `v-dialogo-modal` on an element drawn over its screen while it is shown:
 // what lies around it is taken out of the screen reader's reach and out of
@@ -37,6 +38,8 @@ export const dialogoModal: Directive<HTMLElement> = {
       (elemento as HTMLElement).inert = true;
     }
     guardados.set(el, { apartados, antes: document.activeElement });
+    // Its title or marked control, as a screen entered takes it; else the dialog itself.
+    if (enfocarPantalla(el)) return;
     if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
     el.focus({ preventScroll: true });
   },

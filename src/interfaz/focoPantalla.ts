@@ -55,10 +55,10 @@ function objetivoDe(vista: Element): HTMLElement | null {
  * is hidden until Ionic has defined and drawn it, and cannot take the focus
  * before: it takes it then, unless the passenger has moved the focus meanwhile.
  */
-export function enfocarPantalla(vista: Element | null | undefined): void {
-  if (!vista?.isConnected) return;
+export function enfocarPantalla(vista: Element | null | undefined): boolean {
+  if (!vista?.isConnected) return false;
   const objetivo = objetivoDe(vista);
-  if (!objetivo) return;
+  if (!objetivo) return false;
   if (!objetivo.matches(ENFOCABLES) && !objetivo.hasAttribute('tabindex')) objetivo.setAttribute('tabindex', '-1');
   const enfocar = () => {
     if (objetivo.ownerDocument.activeElement === objetivo) return;
@@ -70,7 +70,7 @@ export function enfocarPantalla(vista: Element | null | undefined): void {
   const etiqueta = objetivo.localName;
   if (!etiqueta.includes('-')) {
     enfocar();
-    return;
+    return true;
   }
   // An element of the later screens may be defined only now, and drawn after.
   const antes = objetivo.ownerDocument.activeElement;
@@ -79,6 +79,7 @@ export function enfocarPantalla(vista: Element | null | undefined): void {
     .then(() => {
       if (objetivo.isConnected && (objetivo.ownerDocument.activeElement === antes || focoLibre(objetivo.ownerDocument))) enfocar();
     });
+  return true;
 }
 
 /**
