@@ -139,7 +139,7 @@ describe('a nearby-vehicle list waiting for its frame', () => {
     const prueba = raizDePrueba();
     const { registroViaje } = prueba.raiz;
     registroViaje.crear({ latitud_usuario: -34.6, longitud_usuario: -58.38 });
-    registroViaje.cambiarPropio((propio) => ({ ...propio, movilesCercanos: lista }));
+    registroViaje.cambiarCercanos(lista);
     expect(guardada(prueba.raiz)).toEqual([]);
     ocultar(prueba);
     expect(guardada(prueba.raiz)).toEqual(lista);

@@ -34,7 +34,7 @@ export interface MapaMoviles {
 export interface DependenciasCercanos {
   almacen: Pick<Almacen, 'leer'>;
   /** The trip record, read from its owner's memory: a list of hundreds is not read and checked again. */
-  registroViaje: Pick<RegistroViaje, 'leer' | 'cambiarPropio'>;
+  registroViaje: Pick<RegistroViaje, 'leer' | 'cambiarPropio' | 'cambiarCercanos'>;
   estados: Pick<EstadosService, 'pestaniaActual'>;
   /** The map's vehicle layer; undefined until the map screen has built it. */
   mapa: () => MapaMoviles | undefined;
@@ -143,14 +143,16 @@ export function crearCercano(dep: DependenciasCercanos) {
     return quedan;
   }
 
-  function guardarMoviles(propio: RegistroPropio, guardados: MovilGuardado[]): void {
-    registroViaje.cambiarPropio(() => ({ ...propio, movilesCercanos: guardados }));
+  /** The list alone, or with the asked vehicle's place, which is the trip's. */
+  function guardarMoviles(antes: RegistroPropio, propio: RegistroPropio, guardados: MovilGuardado[]): void {
+    if (propio === antes) registroViaje.cambiarCercanos(guardados);
+    else registroViaje.cambiarPropio(() => ({ ...propio, movilesCercanos: guardados }));
   }
 
   /** At rest: every vehicle as received. */
   function actualizarMovilesCercanos(usuarios: Usuarios, recibidos: readonly MovilCercano[]): void {
     const { propio } = usuarios;
-    guardarMoviles(propio, dibujarMoviles(setearMarcas(propio.movilesCercanos ?? [], recibidos)));
+    guardarMoviles(propio, propio, dibujarMoviles(setearMarcas(propio.movilesCercanos ?? [], recibidos)));
   }
 
   /** While sought: the vehicle being asked stays, and its reported position moves its waiting line. */
@@ -171,7 +173,7 @@ export function crearCercano(dep: DependenciasCercanos) {
         dep.mapa()?.moverLinea([longitud_usuario, latitud_usuario], [pedido.lon, pedido.lat]);
       }
     }
-    guardarMoviles(nuevo, lista);
+    guardarMoviles(propio, nuevo, lista);
   }
 
   return function cercano(mensaje: MensajeDe<'moviles_cercanos'>): void {

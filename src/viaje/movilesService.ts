@@ -49,7 +49,7 @@ export interface DependenciasMoviles {
   reportarError: (error: unknown, causa: string) => void;
   estados: Pick<EstadosService, 'pestaniaActual' | 'haySiguiendo' | 'esDeAlguienQueSigo'>;
   /** The trip record; its redraw does nothing until the map screen exists. */
-  registroViaje: Pick<RegistroViaje, 'leer' | 'cambiarPropio' | 'aMovilViniendo' | 'ponerSeguido' | 'cambiarSeguido' | 'redibujar'>;
+  registroViaje: Pick<RegistroViaje, 'leer' | 'cambiarPropio' | 'cambiarCercanos' | 'aMovilViniendo' | 'ponerSeguido' | 'cambiarSeguido' | 'redibujar'>;
   alert: (texto: string) => void;
   ahora?: () => number;
   /** The map's vehicle icons and waiting line; undefined until the map screen has built its layers. */

@@ -68,20 +68,6 @@ export function trasElCuadro(accion: () => void): void {
   requestAnimationFrame(() => { setTimeout(accion, 0); });
 }
 
-/**
- * Whether the new record differs from the one before only in the own
- * nearby-vehicle list: the server sends that list again every few seconds,
- * and it holds nothing of the trip.
- */
-function soloListaCambiada(antes: Usuarios, despues: Usuarios): boolean {
-  if (antes.seguidos !== despues.seguidos) return false;
-  const a = antes.propio as Record<string, unknown>;
-  const d = despues.propio as Record<string, unknown>;
-  const claves = Object.keys(d);
-  if (claves.length !== Object.keys(a).length) return false;
-  return claves.every((clave) => clave === 'movilesCercanos' || (Object.hasOwn(a, clave) && Object.is(a[clave], d[clave])));
-}
-
 export type RegistroViaje = ReturnType<typeof crearRegistroViaje>;
 
 export function crearRegistroViaje(dep: DependenciasRegistroViaje) {
@@ -159,13 +145,12 @@ export function crearRegistroViaje(dep: DependenciasRegistroViaje) {
   }
 
   /** The record replaced, in memory and in the store; the listeners hear of it. */
-  function guardar(usuarios: Usuarios): boolean {
-    const antes = conPropio ? actual : null;
+  function guardar(usuarios: Usuarios, soloLista = false): boolean {
     actual = usuarios;
     conPropio = true;
     leido = true;
     let hecho = true;
-    if (antes && soloListaCambiada(antes, usuarios)) escribirTrasDibujar();
+    if (soloLista) escribirTrasDibujar();
     else hecho = escribir();
     avisar(alCambiarOyentes, usuarios);
     return hecho;
@@ -185,6 +170,21 @@ export function crearRegistroViaje(dep: DependenciasRegistroViaje) {
   /** The first record of the app: the own trip at rest at that position, nobody followed. */
   function crear(posicion: PosicionGuardada): void {
     guardar({ propio: registroEnReposo(posicion), seguidos: new Map() });
+  }
+
+  /**
+   * The own nearby-vehicle list alone changed: the server sends it again every
+   * few seconds and it holds nothing of the trip, so the store takes it after
+   * the frame that draws it.
+   */
+  function cambiarCercanos(lista: NonNullable<RegistroPropio['movilesCercanos']>): boolean {
+    const usuarios = leer();
+    if (!usuarios) {
+      consola.warn('todavía no hay registro de viajes');
+      return false;
+    }
+    guardar({ ...usuarios, propio: { ...usuarios.propio, movilesCercanos: lista } }, true);
+    return true;
   }
 
   /** The own entry changed within its state. */
@@ -252,6 +252,7 @@ export function crearRegistroViaje(dep: DependenciasRegistroViaje) {
     escribirPendiente,
     crear,
     cambiarPropio,
+    cambiarCercanos,
     pasarA,
     aMapaInicial,
     aMovilPedido: (cambio?: CambioPropio) => pasarA('movilPedido', cambio),
