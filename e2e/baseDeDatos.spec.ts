@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { abrirComoTelefono, esperarBaseDeDatos, idaYVuelta, registrarYAbrir, simulador, type PasajeroEnPagina } from './simulador';
-import { pedirViaje } from './viajeEnCurso';
+import { historial, idServicio, pedirViaje, propio } from './viajeEnCurso';
 
 // The browser's database image: one the app cannot open does not keep a
 // registered passenger out, and two tabs never write over each other's.
 
 type Ventana = { pasajero: PasajeroEnPagina };
 
-const propio = (page: Page) =>
-  page.evaluate(() => ((window as unknown as Ventana).pasajero.almacen.leer('usuarios') as Record<string, Record<string, unknown>> | null)?.['0']);
-const idServicio = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.leer('id_servicio'));
-const historial = (page: Page) => page.evaluate(async () => (await (window as unknown as Ventana).pasajero.baseDatosService.select('historiales')) ?? []);
 const viniendo = (page: Page) => page.locator('[data-panel="movilViniendo"] [data-prueba="boton-en-el-movil"]');
 const reportes = async () => (await simulador.recibidos('enviar_error')).filter((r) => String(r.datos.error).includes('la base de datos no se pudo abrir'));
 

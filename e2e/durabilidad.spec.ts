@@ -4,17 +4,13 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { abrirPerfil, procesoDelNavegador } from './perfil';
 import { abrirComoTelefono, esperarBaseDeDatos, simulador, type PasajeroEnPagina } from './simulador';
-import { pedirViaje } from './viajeEnCurso';
+import { historial, idServicio, pedirViaje, propio } from './viajeEnCurso';
 
 // The trip survives what a phone does to an app: its system kills the
 // process without warning, and its store fills up.
 
 type Ventana = { pasajero: PasajeroEnPagina };
 
-const propio = (page: Page) =>
-  page.evaluate(() => ((window as unknown as Ventana).pasajero.almacen.leer('usuarios') as Record<string, Record<string, unknown>> | null)?.['0']);
-const idServicio = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.leer('id_servicio'));
-const historial = (page: Page) => page.evaluate(async () => (await (window as unknown as Ventana).pasajero.baseDatosService.select('historiales')) ?? []);
 const panel = (page: Page, estado: string) => page.locator(`[data-panel="${estado}"]`);
 /** The panel of a vehicle on its way, with its boarding button. */
 const viniendo = (page: Page) => panel(page, 'movilViniendo').locator('[data-prueba="boton-en-el-movil"]');

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { arbolAccesible } from './accesible';
-import { servirEdicion } from './edicionServida';
+import { enLasDosEdiciones } from './edicionServida';
 import { abrirFormulario } from './formulario';
 import { codigoDe, pedirCodigo, registrarCuenta, registrarseHastaElMapa, tipearCodigo } from './registrarse';
-import { registrarYAbrir, simulador, type NombreServidor } from './simulador';
+import { pantalla, prueba, registrarYAbrir, simulador } from './simulador';
 import { pedirViaje, redibujarPropio } from './viajeEnCurso';
 
 // A passenger with a screen reader and a keyboard, on a phone-sized touch
@@ -11,10 +11,6 @@ import { pedirViaje, redibujarPropio } from './viajeEnCurso';
 // goes, as each screen is entered and left.
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
-
-const prueba = (page: Page, nombre: string) => page.locator(`[data-prueba="${nombre}"]`);
 
 /** The test name of what holds the focus (through shadow roots), or the tag of the element when none is named. */
 const enfocado = (page: Page) => page.evaluate(() => {
@@ -60,13 +56,9 @@ async function tabularHasta(page: Page, nombre: string, limite = 15) {
 /** The roles and names of the tree's nodes, as `rol "nombre"`. */
 const lineasDelArbol = async (page: Page) => (await arbolAccesible(page)).map((n) => `${n.rol} "${n.nombre}"`);
 
-function recorridos(servidor: NombreServidor, base: () => string) {
-  test.beforeEach(async () => {
-    await simulador.reiniciar();
-  });
-
+enLasDosEdiciones(8114, (servidor, base) => {
   test('registered through its screens, the map and its controls are in the accessibility tree', async ({ page }) => {
-    await registrarseHastaElMapa(page, base(), servidor);
+    await registrarseHastaElMapa(page, base, servidor);
     await expect.poll(() => lineasDelArbol(page)).toEqual(expect.arrayContaining([
       'button "Menú"',
       'button "Centrar el mapa en mi ubicación"',
@@ -78,7 +70,7 @@ function recorridos(servidor: NombreServidor, base: () => string) {
   });
 
   test('entering a screen moves the focus to its title, and the map to itself', async ({ page }) => {
-    await registrarCuenta(page, base());
+    await registrarCuenta(page, base);
     await expect.poll(() => foco(page)).toMatchObject({ pantalla: 'registro2', etiqueta: 'ion-title' });
     const sms = await pedirCodigo(page, '0341', '151234567', servidor);
     await tipearCodigo(page, codigoDe(sms.mensaje));
@@ -96,7 +88,7 @@ function recorridos(servidor: NombreServidor, base: () => string) {
 
   test('a new trip state moves the focus to its panel, leaves a control in use alone, and the map says what it shows', async ({ page }) => {
     await simulador.viaje({ automatico: false }, servidor);
-    await pedirViaje(page, { base: base() });
+    await pedirViaje(page, { base });
     const region = prueba(page, 'anuncio-viaje');
     await simulador.viaje({ paso: 'agregado' }, servidor);
     await expect(page.locator('[data-panel="movilPedido"]')).toBeAttached();
@@ -118,7 +110,7 @@ function recorridos(servidor: NombreServidor, base: () => string) {
   });
 
   test('the destinations screen by keyboard: the form beneath is out of reach, a suggestion leads on to the next field', async ({ page }) => {
-    await abrirFormulario(page, { usa_cotizador: 1, listar_empresas: false }, base());
+    await abrirFormulario(page, { usa_cotizador: 1, listar_empresas: false }, base);
     const bajoDestinos = () => page.evaluate(() => ['pedido-calle', 'pedido-pago', 'pedido-enviar', 'boton-menu']
       .filter((p) => !document.querySelector(`[data-prueba="${p}"]`)!.closest('[inert]')));
     // The form's title takes the focus once it is drawn: Tab goes on from there.
@@ -153,7 +145,7 @@ function recorridos(servidor: NombreServidor, base: () => string) {
   });
 
   test('the rating screen takes the map beneath it out of reach while it shows', async ({ page }) => {
-    await registrarYAbrir(page, { base: base(), almacen: { id_servicio: 901 } });
+    await registrarYAbrir(page, { base, almacen: { id_servicio: 901 } });
     await redibujarPropio(page, { estado: 'enElMovil', mensaje: 'Disfrute su viaje', id_movil: 100, chofer: 'Carlos Díaz' });
     const DEL_MAPA = ['button "Centrar el mapa en mi ubicación"', 'region "Mapa con la ubicación del móvil en que viaja"'];
     await expect.poll(() => lineasDelArbol(page)).toEqual(expect.arrayContaining(DEL_MAPA));
@@ -179,7 +171,7 @@ function recorridos(servidor: NombreServidor, base: () => string) {
   });
 
   test('the side menu by keyboard: Tab cycles through its items, Escape closes it and gives the focus back to Menú', async ({ page }) => {
-    await registrarYAbrir(page, { base: base() });
+    await registrarYAbrir(page, { base });
     await tabularHasta(page, 'boton-menu');
     await page.keyboard.press('Enter');
     await expect(prueba(page, 'menu-historial')).toBeVisible();
@@ -202,13 +194,4 @@ function recorridos(servidor: NombreServidor, base: () => string) {
     await expect(prueba(page, 'menu-historial')).toBeHidden();
     await expect.poll(() => enfocado(page)).toBe('configuracion-titulo');
   });
-}
-
-test.describe('edition rdl', () => {
-  recorridos('rdl', () => '');
-});
-
-test.describe('edition vel', () => {
-  const base = servirEdicion('vel', 8114);
-  recorridos('trv', () => base);
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { abrirPerfil, detenerBaseTras, matar } from './perfil';
 import { abrirComoTelefono, esperarBaseDeDatos, esperarConexion, idaYVuelta, simulador, type PasajeroEnPagina } from './simulador';
-import { pedirViaje } from './viajeEnCurso';
+import { historial, idServicio, pedirViaje, propio } from './viajeEnCurso';
 
 // The phone kills the app at the worst moments of a trip: inside the delay
 // of an event already acknowledged, between the writes of one change, and
@@ -13,10 +13,6 @@ import { pedirViaje } from './viajeEnCurso';
 
 type Ventana = { pasajero: PasajeroEnPagina };
 
-const propio = (page: Page) =>
-  page.evaluate(() => ((window as unknown as Ventana).pasajero.almacen.leer('usuarios') as Record<string, Record<string, unknown>> | null)?.['0']);
-const idServicio = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.leer('id_servicio'));
-const historial = (page: Page) => page.evaluate(async () => (await (window as unknown as Ventana).pasajero.baseDatosService.select('historiales')) ?? []);
 const durable = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.espejoGuardado());
 const panel = (page: Page, estado: string) => page.locator(`[data-panel="${estado}"]`);
 const barra = (page: Page, estado: string) => panel(page, estado).locator('[data-prueba="barra-mensaje"]');

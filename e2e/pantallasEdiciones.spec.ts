@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decode } from 'jpeg-js';
 import { servirEdicion } from './edicionServida';
 import { abrirFormulario } from './formulario';
-import { abrirComoTelefono, simulador, type NombreServidor, type TelefonoSimulado } from './simulador';
+import { abrirComoTelefono, pantalla, prueba, simulador, type NombreServidor, type TelefonoSimulado } from './simulador';
 import { entrarAlFlujo, llenarTarjeta } from './tarjeta';
 import { pedirViaje } from './viajeEnCurso';
 
@@ -12,9 +12,6 @@ import { pedirViaje } from './viajeEnCurso';
 // capturas/ for a person to look at.
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-const prueba = (page: Page, nombre: string) => page.locator(`[data-prueba="${nombre}"]`);
-const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
 
 /** What the rows box shows: the rows wholly inside its visible part, its edges, and what lies below it. */
 function medirFilas(page: Page) {

@@ -1,12 +1,10 @@
 import { expect, type Page } from '@playwright/test';
-import { abrirComoTelefono, simulador, type NombreServidor } from './simulador';
+import { abrirComoTelefono, pantalla, prueba, simulador, type NombreServidor } from './simulador';
 
 // Registration walked through its screens on a simulated phone, as a new
 // passenger goes: the account form, the phone, the SMS code typed back.
 
-const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
-const campo = (page: Page, prueba: string) => page.locator(`[data-prueba="${prueba}"] input`);
-const boton = (page: Page, prueba: string) => page.locator(`[data-prueba="${prueba}"]`);
+const campo = (page: Page, nombre: string) => prueba(page, nombre).locator('input');
 
 /** A fresh address each run: the simulated server remembers the ones it has registered. */
 export const mailNuevo = () => `ana.${Date.now()}.${Math.floor(Math.random() * 1e6)}@correo.com`;
@@ -20,7 +18,7 @@ export async function registrarCuenta(page: Page, base = '') {
   await campo(page, 'registro-mail').fill(mailNuevo());
   await campo(page, 'registro-nombre').fill('Ana María');
   await campo(page, 'registro-apellido').fill('Paz');
-  await boton(page, 'registro-enviar').click();
+  await prueba(page, 'registro-enviar').click();
   await expect(pantalla(page, 'registro2')).toBeVisible();
 }
 
@@ -28,7 +26,7 @@ export async function registrarCuenta(page: Page, base = '') {
 export async function pedirCodigo(page: Page, area = '0341', numero = '151234567', servidor: NombreServidor = 'rdl') {
   await campo(page, 'registro2-codigo-area').fill(area);
   await campo(page, 'registro2-telefono').fill(numero);
-  await boton(page, 'registro2-enviar').click();
+  await prueba(page, 'registro2-enviar').click();
   await expect(pantalla(page, 'validacionSMS')).toBeVisible();
   const [sms] = await simulador.recibidos('validar_telefono', servidor);
   return sms!.datos as { mensaje: string; telefono: string };
@@ -38,7 +36,7 @@ export const codigoDe = (mensaje: string) => /COD\. VALIDACION: (\d{4})\n/.exec(
 
 export async function tipearCodigo(page: Page, codigo: string) {
   await campo(page, 'validacion-codigo').fill(codigo);
-  await boton(page, 'validacion-enviar').click();
+  await prueba(page, 'validacion-enviar').click();
 }
 
 /** The whole registration, to the map screen. */

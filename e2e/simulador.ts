@@ -6,6 +6,11 @@ const CONTROL = 'http://127.0.0.1:8609';
 
 export type NombreServidor = 'rdl' | 'trv' | 'pagos';
 
+/** A screen of the app, by its state name. */
+export const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
+/** An element of the app, by its test name. */
+export const prueba = (page: Page, nombre: string) => page.locator(`[data-prueba="${nombre}"]`);
+
 export interface Recibido {
   evento: string;
   datos: Record<string, unknown>;

@@ -1,7 +1,9 @@
 // The card flow's screens as the browser tests drive them.
 
 import { expect, type Page } from '@playwright/test';
-import { abrirComoTelefono } from './simulador';
+import { abrirComoTelefono, pantalla } from './simulador';
+
+export { pantalla } from './simulador';
 
 export type VentanaTarjeta = {
   pasajero: {
@@ -24,7 +26,6 @@ export const DATOS_TARJETA = [
   ['ingresarDNI', 'dni', DNI],
 ] as const;
 
-export const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
 export const boton = (page: Page, paso: string, cual: 'adelante' | 'cancelar' | 'guardar' = 'adelante') =>
   pantalla(page, `tarjeta.${paso}`).locator(`[data-prueba="boton-${cual}"]`);
 export const entrada = (page: Page, paso: string, campo: string) =>

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { servirEdicion } from './edicionServida';
+import { enLasDosEdiciones } from './edicionServida';
 import { abrirCalificacion } from './viajeEnCurso';
 import { abrirFormulario } from './formulario';
-import { abrirComoTelefono, esperarConexion, registrarYAbrir, simulador, type NombreServidor } from './simulador';
+import { abrirComoTelefono, esperarConexion, pantalla, prueba, registrarYAbrir } from './simulador';
 
 // By keyboard alone and by screen reader on a phone-sized touch screen, in
 // the main edition and in vel: the rating's stars, registration's Sexo
@@ -18,9 +18,6 @@ type Ventana = {
     irAlEstado(e: string): void;
   };
 };
-
-const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
-const prueba = (page: Page, nombre: string) => page.locator(`[data-prueba="${nombre}"]`);
 
 /** The focused element, told by its group's data-prueba and its own name. */
 const enfocado = (page: Page) => page.evaluate(() => {
@@ -85,12 +82,7 @@ async function marcaDeFoco(page: Page, campos: Locator[]) {
   expect(sinMarca).toEqual([]);
 }
 
-function recorridos(servidor: NombreServidor, base: string) {
-  test.beforeEach(async () => {
-    await simulador.reiniciar();
-    await simulador.viaje({ automatico: false }, servidor);
-  });
-
+enLasDosEdiciones(8122, (servidor, base) => {
   test('the rating\'s stars: one Tab stop per row, the arrows move and choose', async ({ page }) => {
     await abrirCalificacion(page, { base });
     const higiene = prueba(page, 'estrella-higiene');
@@ -189,12 +181,4 @@ function recorridos(servidor: NombreServidor, base: string) {
     await expect(barra).toHaveText('Luis llegó a destino');
     await expect(region).toHaveText('');
   });
-}
-
-test.describe('edition rdl', () => {
-  recorridos('rdl', '');
-});
-
-test.describe('edition vel', () => {
-  recorridos('trv', servirEdicion('vel', 8122));
 });

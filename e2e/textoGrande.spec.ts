@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { servirEdicion } from './edicionServida';
+import { enLasDosEdiciones } from './edicionServida';
 import { abrirFormulario } from './formulario';
 import { medirControles, tamanioRaiz, type Medida } from './medidas';
-import { abrirComoTelefono, registrarYAbrir, simulador, type NombreServidor } from './simulador';
+import { abrirComoTelefono, pantalla, prueba, registrarYAbrir } from './simulador';
 import { abrirCalificacion } from './viajeEnCurso';
 
 // Large text and less motion on a phone-sized touch screen, in the main
@@ -21,9 +21,6 @@ type Ventana = {
     irAlEstado(e: string): void;
   };
 };
-
-const pantalla = (page: Page, nombre: string) => page.locator(`[data-pantalla="${nombre}"]`);
-const prueba = (page: Page, nombre: string) => page.locator(`[data-prueba="${nombre}"]`);
 
 const PROPIO = {
   id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, zoom: 17, latitud_usuario: -34.6037, longitud_usuario: -58.3816,
@@ -66,12 +63,7 @@ async function comprobarTextoGrande(page: Page, raiz: string) {
   expect.soft(sinCrecer, 'text that does not grow').toEqual([]);
 }
 
-function recorridos(servidor: NombreServidor, base: string) {
-  test.beforeEach(async () => {
-    await simulador.reiniciar();
-    await simulador.viaje({ automatico: false }, servidor);
-  });
-
+enLasDosEdiciones(8121, (servidor, base) => {
   test('the rating at 200 %', async ({ page }) => {
     await abrirCalificacion(page, { base });
     await comprobarTextoGrande(page, '[data-pantalla="menu.mapa.estrella"]');
@@ -138,13 +130,4 @@ function recorridos(servidor: NombreServidor, base: string) {
       }
     });
   }
-}
-
-test.describe('edition rdl', () => {
-  recorridos('rdl', '');
-});
-
-test.describe('edition vel', () => {
-  const base = servirEdicion('vel', 8121);
-  recorridos('trv', base);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { simulador } from './simulador';
-import { pedirViaje } from './viajeEnCurso';
+import { historial, idServicio, pedirViaje } from './viajeEnCurso';
 
 // A whole trip on the simulated phone: the simulator plays it step by step
 // and each step shows in the trip record; the steps that can also come as
@@ -21,8 +21,6 @@ type Ventana = {
 
 const propio = (page: Page) =>
   page.evaluate(() => ((window as unknown as Ventana).pasajero.almacen.leer('usuarios') as Record<string, Record<string, unknown>>)['0']);
-const idServicio = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.leer('id_servicio'));
-const historial = (page: Page) => page.evaluate(async () => (await (window as unknown as Ventana).pasajero.baseDatosService.select('historiales')) ?? []);
 const acusados = async () => (await simulador.recibidos('confirmar_comando')).map((r) => r.datos.hash_comando);
 
 test.beforeEach(async () => {

@@ -5,6 +5,16 @@ import { registrarYAbrir, type PasajeroEnPagina } from './simulador';
 // A registered passenger on the map screen with a request the server took,
 // for the browser tests that play a trip's steps.
 
+type Ventana = { pasajero: PasajeroEnPagina };
+
+/** The own trip as the store holds it. */
+export const propio = (page: Page) =>
+  page.evaluate(() => ((window as unknown as Ventana).pasajero.almacen.leer('usuarios') as Record<string, Record<string, unknown>> | null)?.['0']);
+/** The trip's service id in the store. */
+export const idServicio = (page: Page) => page.evaluate(() => (window as unknown as Ventana).pasajero.almacen.leer('id_servicio'));
+/** The rows of the trip history table. */
+export const historial = (page: Page) => page.evaluate(async () => (await (window as unknown as Ventana).pasajero.baseDatosService.select('historiales')) ?? []);
+
 /** The trip record as the map screen and the request form leave it before the server takes the trip. */
 export const PROPIO_EN_REPOSO = {
   id_usuario_a_seguir: 0, nombre_usuario_a_seguir: 'Yo', radar: true, estado: 'mapaInicial', zoom: 17,
